@@ -1,0 +1,1 @@
+// Installs the Node platform before every test file.
