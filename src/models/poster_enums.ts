@@ -1,5 +1,5 @@
 import { Color } from './color';
-import { translateModelKey } from './model_l10n';
+import { S } from '../core/l10n/app_localization_service';
 
 // Enumerations stored by member name. Each member is a single instance, so
 // members compare by reference; switch over `.name` for exhaustive checks.
@@ -108,7 +108,7 @@ export class TrimBarStyle {
 
   /** The name in the app language. */
   get label(): string {
-    return translateModelKey(this.l10nKey);
+    return S.t(this.l10nKey);
   }
 
   toString(): string {
@@ -197,7 +197,7 @@ export class EditableBoxType {
 
   /** The name in the app language. */
   get label(): string {
-    return translateModelKey(this.l10nKey);
+    return S.t(this.l10nKey);
   }
 
   toString(): string {
