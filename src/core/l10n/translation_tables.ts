@@ -58,6 +58,10 @@ function textIn(table: TranslationTable | undefined, key: string): string | null
 }
 
 /** The key's text in the language, else in English, else the key itself (a visible sign of a gap). */
+export function lookupIn(tables: Readonly<Record<string, TranslationTable>>, code: string, key: string): string {
+  return textIn(tables[code], key) ?? textIn(tables['en'], key) ?? key;
+}
+
 export function lookupText(language: AppLanguage, key: string): string {
-  return textIn(translationTables[language.code], key) ?? textIn(englishTable, key) ?? key;
+  return lookupIn(translationTables, language.code, key);
 }
