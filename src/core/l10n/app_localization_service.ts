@@ -92,8 +92,8 @@ export class AppLocalizationService {
     return (AppLocalizationService._instance ??= new AppLocalizationService());
   }
 
-  /** Read by price formatting; set only here. */
-  static globalDecimalStyle: PriceDecimalStyle = PriceDecimalStyle.comma;
+  /** Read by price formatting; set only here. Before `init` it is the formatter's own fallback, dot. */
+  static globalDecimalStyle: PriceDecimalStyle = PriceDecimalStyle.dot;
   /** True once the user chose a decimal style; only then does it govern euro prices too. */
   static explicitDecimalOverride = false;
 
