@@ -1,0 +1,455 @@
+// Our own on-device segmenter for when no learned model ships: the background
+// is modelled from the photo's border (colour clusters plus a minimum-barrier
+// distance that follows shadows and gradients), the subject's and the
+// background's colours are then re-learnt from that first guess, and the mask
+// is refined at full size into a soft-edged alpha guided by the photo itself.
+import type { RgbaImage } from '../../../platform/types';
+import { composeCutout, guidedFilterAlpha, resizeAlphaBilinear } from './mask_postprocess';
+
+export interface ClassicalSegmenterOptions {
+  /** Longer side of the working grid the background model runs on. */
+  readonly workSide?: number;
+}
+
+interface Lab {
+  readonly width: number;
+  readonly height: number;
+  readonly l: Float32Array;
+  readonly a: Float32Array;
+  readonly b: Float32Array;
+}
+
+const srgbToLinear = (() => {
+  const table = new Float32Array(256);
+  for (let i = 0; i < 256; i++) {
+    const c = i / 255;
+    table[i] = c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }
+  return table;
+})();
+
+function labF(t: number): number {
+  return t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116;
+}
+
+function toLab(image: RgbaImage): Lab {
+  const n = image.width * image.height;
+  const l = new Float32Array(n);
+  const a = new Float32Array(n);
+  const b = new Float32Array(n);
+  const d = image.data;
+  for (let p = 0; p < n; p++) {
+    const r = srgbToLinear[d[p * 4]];
+    const g = srgbToLinear[d[p * 4 + 1]];
+    const bl = srgbToLinear[d[p * 4 + 2]];
+    const x = labF((0.4124 * r + 0.3576 * g + 0.1805 * bl) / 0.95047);
+    const y = labF(0.2126 * r + 0.7152 * g + 0.0722 * bl);
+    const z = labF((0.0193 * r + 0.1192 * g + 0.9505 * bl) / 1.08883);
+    l[p] = 116 * y - 16;
+    a[p] = 500 * (x - y);
+    b[p] = 200 * (y - z);
+  }
+  return { width: image.width, height: image.height, l, a, b };
+}
+
+/** Box-averaged copy with the longer side at most `side` (straight RGB; the photo is opaque). */
+function shrink(image: RgbaImage, side: number): RgbaImage {
+  const scale = Math.min(1, side / Math.max(image.width, image.height));
+  const w = Math.max(1, Math.round(image.width * scale));
+  const h = Math.max(1, Math.round(image.height * scale));
+  if (w === image.width && h === image.height) return image;
+  const out = new Uint8ClampedArray(w * h * 4);
+  const sx = image.width / w;
+  const sy = image.height / h;
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.floor(y * sy);
+    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy));
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.floor(x * sx);
+      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let count = 0;
+      for (let yy = y0; yy < y1; yy++) {
+        let p = (yy * image.width + x0) * 4;
+        for (let xx = x0; xx < x1; xx++, p += 4) {
+          r += image.data[p];
+          g += image.data[p + 1];
+          b += image.data[p + 2];
+          count++;
+        }
+      }
+      const o = (y * w + x) * 4;
+      out[o] = r / count;
+      out[o + 1] = g / count;
+      out[o + 2] = b / count;
+      out[o + 3] = 255;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/**
+ * Minimum barrier distance from the border, by alternating raster scans: a path's
+ * barrier is the spread of values met along it, so a slow gradient or a soft
+ * shadow costs little while crossing an object's outline costs its contrast.
+ */
+function minimumBarrierDistance(lab: Lab, passes: number): Float32Array {
+  const { width: w, height: h } = lab;
+  const n = w * h;
+  const channels = [lab.l, lab.a, lab.b];
+  const weights = [1, 1.4, 1.4];
+  const dist = new Float32Array(n).fill(Infinity);
+  const hi = channels.map((c) => new Float32Array(c));
+  const lo = channels.map((c) => new Float32Array(c));
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) dist[y * w + x] = 0;
+    }
+  }
+  const relax = (p: number, q: number): void => {
+    let d = 0;
+    const nh: number[] = [0, 0, 0];
+    const nl: number[] = [0, 0, 0];
+    for (let c = 0; c < 3; c++) {
+      const v = channels[c][p];
+      const u = Math.max(hi[c][q], v);
+      const l = Math.min(lo[c][q], v);
+      nh[c] = u;
+      nl[c] = l;
+      d += (u - l) * weights[c];
+    }
+    if (d < dist[p]) {
+      dist[p] = d;
+      for (let c = 0; c < 3; c++) {
+        hi[c][p] = nh[c];
+        lo[c][p] = nl[c];
+      }
+    }
+  };
+  for (let pass = 0; pass < passes; pass++) {
+    if (pass % 2 === 0) {
+      for (let y = 1; y < h - 1; y++) {
+        for (let x = 1; x < w - 1; x++) {
+          const p = y * w + x;
+          relax(p, p - 1);
+          relax(p, p - w);
+        }
+      }
+    } else {
+      for (let y = h - 2; y >= 1; y--) {
+        for (let x = w - 2; x >= 1; x--) {
+          const p = y * w + x;
+          relax(p, p + 1);
+          relax(p, p + w);
+        }
+      }
+    }
+  }
+  return dist;
+}
+
+/** Colour distance to the border's own colours, each side on its own so one side the subject touches cannot hide it. */
+function borderColourDistance(lab: Lab, band: number): Float32Array {
+  const { width: w, height: h } = lab;
+  const n = w * h;
+  const sides: number[][] = [[], [], [], []];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const p = y * w + x;
+      if (y < band) sides[0].push(p);
+      if (y >= h - band) sides[1].push(p);
+      if (x < band) sides[2].push(p);
+      if (x >= w - band) sides[3].push(p);
+    }
+  }
+  const perSide: Float32Array[] = [];
+  for (const side of sides) {
+    const centres = kMeans(lab, side, 6);
+    const d = new Float32Array(n);
+    for (let p = 0; p < n; p++) {
+      let best = Infinity;
+      for (const c of centres) {
+        const dl = lab.l[p] - c[0];
+        // Darker than the background in the same hue is most likely its shadow.
+        const lw = dl < 0 ? 0.35 : 0.8;
+        const da = lab.a[p] - c[1];
+        const db = lab.b[p] - c[2];
+        const v = Math.sqrt(lw * dl * dl + da * da + db * db);
+        if (v < best) best = v;
+      }
+      d[p] = best;
+    }
+    perSide.push(d);
+  }
+  // The sum less the largest: a side that is mostly subject drops out.
+  const out = new Float32Array(n);
+  for (let p = 0; p < n; p++) {
+    let sum = 0;
+    let max = 0;
+    for (const d of perSide) {
+      sum += d[p];
+      if (d[p] > max) max = d[p];
+    }
+    out[p] = (sum - max) / 3;
+  }
+  return out;
+}
+
+function kMeans(lab: Lab, pixels: number[], k: number): number[][] {
+  const centres: number[][] = [];
+  const step = Math.max(1, Math.floor(pixels.length / k));
+  for (let i = 0; i < k && i * step < pixels.length; i++) {
+    const p = pixels[i * step];
+    centres.push([lab.l[p], lab.a[p], lab.b[p]]);
+  }
+  const assign = new Int32Array(pixels.length);
+  for (let iter = 0; iter < 6; iter++) {
+    const sums = centres.map(() => [0, 0, 0, 0]);
+    for (let i = 0; i < pixels.length; i++) {
+      const p = pixels[i];
+      let best = 0;
+      let bestD = Infinity;
+      for (let c = 0; c < centres.length; c++) {
+        const d = (lab.l[p] - centres[c][0]) ** 2 + (lab.a[p] - centres[c][1]) ** 2 + (lab.b[p] - centres[c][2]) ** 2;
+        if (d < bestD) {
+          bestD = d;
+          best = c;
+        }
+      }
+      assign[i] = best;
+      const s = sums[best];
+      s[0] += lab.l[p];
+      s[1] += lab.a[p];
+      s[2] += lab.b[p];
+      s[3]++;
+    }
+    for (let c = 0; c < centres.length; c++) {
+      const s = sums[c];
+      if (s[3] > 0) centres[c] = [s[0] / s[3], s[1] / s[3], s[2] / s[3]];
+    }
+  }
+  return centres;
+}
+
+function normalise(values: Float32Array): Float32Array {
+  let max = 0;
+  for (let i = 0; i < values.length; i++) if (values[i] > max && Number.isFinite(values[i])) max = values[i];
+  const out = new Float32Array(values.length);
+  if (max <= 0) return out;
+  for (let i = 0; i < values.length; i++) out[i] = Math.min(1, values[i] / max);
+  return out;
+}
+
+function otsu(values: Float32Array): number {
+  const bins = 64;
+  const hist = new Float64Array(bins);
+  for (let i = 0; i < values.length; i++) hist[Math.min(bins - 1, Math.floor(values[i] * bins))]++;
+  const total = values.length;
+  let sumAll = 0;
+  for (let i = 0; i < bins; i++) sumAll += i * hist[i];
+  let wB = 0;
+  let sumB = 0;
+  let best = 0;
+  let threshold = 0.5;
+  for (let i = 0; i < bins; i++) {
+    wB += hist[i];
+    if (wB === 0) continue;
+    const wF = total - wB;
+    if (wF === 0) break;
+    sumB += i * hist[i];
+    const mB = sumB / wB;
+    const mF = (sumAll - sumB) / wF;
+    const between = wB * wF * (mB - mF) ** 2;
+    if (between > best) {
+      best = between;
+      threshold = (i + 1) / bins;
+    }
+  }
+  return threshold;
+}
+
+function boxBlur(values: Float32Array, w: number, h: number, radius: number): Float32Array {
+  const tmp = new Float32Array(values.length);
+  const out = new Float32Array(values.length);
+  for (let y = 0; y < h; y++) {
+    let acc = 0;
+    const row = y * w;
+    for (let x = -radius; x <= radius; x++) acc += values[row + Math.min(w - 1, Math.max(0, x))];
+    for (let x = 0; x < w; x++) {
+      tmp[row + x] = acc / (2 * radius + 1);
+      acc += values[row + Math.min(w - 1, x + radius + 1)] - values[row + Math.max(0, x - radius)];
+    }
+  }
+  for (let x = 0; x < w; x++) {
+    let acc = 0;
+    for (let y = -radius; y <= radius; y++) acc += tmp[Math.min(h - 1, Math.max(0, y)) * w + x];
+    for (let y = 0; y < h; y++) {
+      out[y * w + x] = acc / (2 * radius + 1);
+      acc += tmp[Math.min(h - 1, y + radius + 1) * w + x] - tmp[Math.max(0, y - radius) * w + x];
+    }
+  }
+  return out;
+}
+
+const histBits = 4;
+const histSize = 1 << (histBits * 3);
+
+function colourBin(data: Uint8ClampedArray, p: number): number {
+  const s = 8 - histBits;
+  return ((data[p * 4] >> s) << (2 * histBits)) | ((data[p * 4 + 1] >> s) << histBits) | (data[p * 4 + 2] >> s);
+}
+
+/** Re-learns subject and background colours from a soft guess and returns the refined subject probability. */
+function refineWithColourModels(small: RgbaImage, prior: Float32Array, rounds: number): Float32Array {
+  const n = small.width * small.height;
+  const bins = new Int32Array(n);
+  for (let p = 0; p < n; p++) bins[p] = colourBin(small.data, p);
+  let prob = prior;
+  for (let round = 0; round < rounds; round++) {
+    const fg = new Float64Array(histSize);
+    const bg = new Float64Array(histSize);
+    let fgTotal = 0;
+    let bgTotal = 0;
+    for (let p = 0; p < n; p++) {
+      fg[bins[p]] += prob[p];
+      bg[bins[p]] += 1 - prob[p];
+      fgTotal += prob[p];
+      bgTotal += 1 - prob[p];
+    }
+    if (fgTotal < 1 || bgTotal < 1) break;
+    const next = new Float32Array(n);
+    for (let p = 0; p < n; p++) {
+      const lf = (fg[bins[p]] + 0.5) / (fgTotal + 0.5 * histSize);
+      const lb = (bg[bins[p]] + 0.5) / (bgTotal + 0.5 * histSize);
+      const pr = Math.min(0.98, Math.max(0.02, prior[p]));
+      const odds = (lf / lb) * (pr / (1 - pr));
+      next[p] = odds / (1 + odds);
+    }
+    prob = boxBlur(next, small.width, small.height, 1);
+  }
+  return prob;
+}
+
+/** Labels the 4-connected regions of a binary grid; returns labels and sizes (index 0 unused). */
+function components(mask: Uint8Array, w: number, h: number, value: number): { labels: Int32Array; sizes: number[]; touches: boolean[] } {
+  const labels = new Int32Array(w * h);
+  const sizes: number[] = [0];
+  const touches: boolean[] = [false];
+  const queue = new Int32Array(w * h);
+  let next = 0;
+  for (let start = 0; start < w * h; start++) {
+    if (mask[start] !== value || labels[start]) continue;
+    next++;
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = start;
+    labels[start] = next;
+    let size = 0;
+    let border = false;
+    while (head < tail) {
+      const p = queue[head++];
+      size++;
+      const x = p % w;
+      const y = (p - x) / w;
+      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) border = true;
+      const visit = (q: number): void => {
+        if (mask[q] === value && !labels[q]) {
+          labels[q] = next;
+          queue[tail++] = q;
+        }
+      };
+      if (x > 0) visit(p - 1);
+      if (x < w - 1) visit(p + 1);
+      if (y > 0) visit(p - w);
+      if (y < h - 1) visit(p + w);
+    }
+    sizes.push(size);
+    touches.push(border);
+  }
+  return { labels, sizes, touches };
+}
+
+/** Keeps the large subject regions and fills the holes inside them. */
+function tidyMask(mask: Uint8Array, w: number, h: number): void {
+  const fg = components(mask, w, h, 1);
+  let largest = 0;
+  for (let c = 1; c < fg.sizes.length; c++) if (fg.sizes[c] > largest) largest = fg.sizes[c];
+  for (let p = 0; p < w * h; p++) {
+    const c = fg.labels[p];
+    if (c && fg.sizes[c] < largest * 0.12) mask[p] = 0;
+  }
+  const bg = components(mask, w, h, 0);
+  for (let p = 0; p < w * h; p++) {
+    const c = bg.labels[p];
+    if (c && !bg.touches[c]) mask[p] = 1;
+  }
+}
+
+/**
+ * Alpha of the subject (0..255, the image's size), or null when no subject stands
+ * out from its background.
+ */
+export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmenterOptions = {}): Uint8Array | null {
+  if (image.width < 4 || image.height < 4) return null;
+  const small = shrink(image, options.workSide ?? 200);
+  const w = small.width;
+  const h = small.height;
+  const n = w * h;
+  const lab = toLab(small);
+  const band = Math.max(2, Math.round(Math.max(w, h) * 0.03));
+
+  const barrier = normalise(minimumBarrierDistance(lab, 4));
+  const colour = normalise(borderColourDistance(lab, band));
+  const diag = Math.sqrt((w / 2) ** 2 + (h / 2) ** 2);
+  const saliency = new Float32Array(n);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const p = y * w + x;
+      const r = Math.sqrt((x - w / 2) ** 2 + (y - h / 2) ** 2) / diag;
+      const centre = 1 - 0.5 * r * r;
+      saliency[p] = Math.sqrt(barrier[p] * colour[p]) * centre;
+    }
+  }
+  const sal = normalise(boxBlur(saliency, w, h, 1));
+  const t = otsu(sal);
+  const prior = new Float32Array(n);
+  for (let p = 0; p < n; p++) prior[p] = 1 / (1 + Math.exp(-(sal[p] - t) * 12));
+  const prob = refineWithColourModels(small, prior, 2);
+
+  const mask = new Uint8Array(n);
+  let count = 0;
+  for (let p = 0; p < n; p++) {
+    if (prob[p] >= 0.5) {
+      mask[p] = 1;
+      count++;
+    }
+  }
+  if (count < n * 0.005 || count > n * 0.97) return null;
+  tidyMask(mask, w, h);
+
+  // Contrast check: a subject must differ from its surroundings in the saliency.
+  let inSum = 0;
+  let inCount = 0;
+  let outSum = 0;
+  for (let p = 0; p < n; p++) {
+    if (mask[p]) {
+      inSum += sal[p];
+      inCount++;
+    } else outSum += sal[p];
+  }
+  if (inCount === 0 || inCount === n) return null;
+  if (inSum / inCount - outSum / (n - inCount) < 0.15) return null;
+
+  const coarse = new Float32Array(n);
+  for (let p = 0; p < n; p++) coarse[p] = mask[p];
+  const up = resizeAlphaBilinear(coarse, w, h, image.width, image.height);
+  const radius = Math.max(2, Math.round(Math.max(image.width, image.height) / 160));
+  return guidedFilterAlpha(image, up, radius, 1e-3);
+}
+
+export function segmentClassical(image: RgbaImage, options: ClassicalSegmenterOptions = {}): RgbaImage | null {
+  const alpha = segmentClassicalAlpha(image, options);
+  return alpha ? composeCutout(image, alpha) : null;
+}
