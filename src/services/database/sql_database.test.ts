@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform/registry';
+import { installNodePlatform, type NodePlatform } from '../../platform/node/install_node_platform';
 import { NodeSqlDriver } from './node_sql_database';
-import { MemoryFileStore } from './test_fakes';
 
 describe('SqlDatabase over SQLite in Node', () => {
-  let files: MemoryFileStore;
+  let node: NodePlatform;
   beforeEach(() => {
-    files = new MemoryFileStore();
-    installPlatform({ files });
+    node = installNodePlatform();
   });
 
   it('binds values, honours conflict rules and addresses rows by id', async () => {
@@ -57,7 +55,8 @@ describe('SqlDatabase over SQLite in Node', () => {
   });
 
   it('keeps the data and the schema version across a reopen when given a folder', async () => {
-    const driver = new NodeSqlDriver({ dir: '/databases' });
+    const dir = `${node.files.temporaryDir}/databases`;
+    const driver = new NodeSqlDriver({ dir });
     const first = await driver.open('keep.db');
     expect(await first.getVersion()).toBe(0);
     await first.transaction(async (tx) => {
@@ -70,6 +69,6 @@ describe('SqlDatabase over SQLite in Node', () => {
     const second = await driver.open('keep.db');
     expect(await second.getVersion()).toBe(1);
     expect(await second.query('t')).toEqual([{ v: 'kept' }]);
-    expect(files.existsSync('/databases/keep.db')).toBe(true);
+    expect(node.files.existsSync(`${dir}/keep.db`)).toBe(true);
   });
 });
