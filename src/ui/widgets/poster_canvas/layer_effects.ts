@@ -1,0 +1,181 @@
+// The sticker look of a product cut-out: a soft shadow under a white outline,
+// and the studio colour enhancement. Silhouettes are drawn in device pixels on
+// scratch canvases and kept in a small cache, so dragging a layer does not redo them.
+import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
+import type { Rect } from './draw_ops';
+
+export interface DrawableImage {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+export type ScratchFactory = (width: number, height: number) => PlatformCanvas;
+
+/** Rows: new R, G, B, A from old R, G, B, A and a constant (0..255 scale). */
+export const ENHANCE_MATRIX: readonly (readonly number[])[] = [
+  [1.0891, -0.0446, -0.0045, 0, 1.5],
+  [-0.0133, 1.0578, -0.0045, 0, 1.5],
+  [-0.0133, -0.0446, 1.0979, 0, 1.5],
+  [0, 0, 0, 1, 0],
+];
+
+/** Applies the enhancement matrix to straight RGBA pixels in place. */
+export function enhancePixels(data: Uint8ClampedArray): void {
+  const [r, g, b] = ENHANCE_MATRIX as [number[], number[], number[]];
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue;
+    const R = data[i]!;
+    const G = data[i + 1]!;
+    const B = data[i + 2]!;
+    data[i] = r[0]! * R + r[1]! * G + r[2]! * B + r[4]!;
+    data[i + 1] = g[0]! * R + g[1]! * G + g[2]! * B + g[4]!;
+    data[i + 2] = b[0]! * R + b[1]! * G + b[2]! * B + b[4]!;
+  }
+}
+
+/** Outline offsets: 12 directions at sw, plus 6 at 0.52 sw for wide outlines. */
+export function outlineOffsets(sw: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let k = 0; k < 12; k++) {
+    const a = (k * Math.PI) / 6;
+    out.push([Math.cos(a) * sw, Math.sin(a) * sw]);
+  }
+  if (sw > 5) {
+    for (let k = 0; k < 6; k++) {
+      const a = (k * Math.PI) / 3;
+      out.push([Math.cos(a) * 0.52 * sw, Math.sin(a) * 0.52 * sw]);
+    }
+  }
+  return out;
+}
+
+/** The image fitted inside a rectangle, proportions kept, centred. */
+export function containRect(image: { width: number; height: number }, box: Rect): Rect {
+  if (!(image.width > 0) || !(image.height > 0) || !(box.w > 0) || !(box.h > 0)) return { x: box.x, y: box.y, w: 0, h: 0 };
+  const s = Math.min(box.w / image.width, box.h / image.height);
+  const w = image.width * s;
+  const h = image.height * s;
+  return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
+}
+
+let imageIds = new WeakMap<object, number>();
+let nextImageId = 1;
+function imageId(image: object): number {
+  let id = imageIds.get(image);
+  if (id === undefined) {
+    id = nextImageId++;
+    imageIds.set(image, id);
+  }
+  return id;
+}
+
+const enhancedCache = new WeakMap<object, PlatformCanvas>();
+
+/** The enhanced copy of an image, made once per decoded image. */
+export function enhancedImage(image: DrawableImage, scratch: ScratchFactory): DrawableImage {
+  const key = image.source as object;
+  let canvas = enhancedCache.get(key);
+  if (!canvas) {
+    const w = Math.max(1, Math.round(image.width));
+    const h = Math.max(1, Math.round(image.height));
+    canvas = scratch(w, h);
+    const c = canvas.getContext('2d');
+    c.drawImage(image.source, 0, 0, w, h);
+    const pixels = c.getImageData(0, 0, w, h);
+    enhancePixels(pixels.data);
+    c.putImageData(pixels, 0, 0);
+    enhancedCache.set(key, canvas);
+  }
+  return { source: canvas as unknown as CanvasImageSource, width: canvas.width, height: canvas.height };
+}
+
+const SILHOUETTE_CACHE_SIZE = 12;
+const silhouetteCache = new Map<string, PlatformCanvas>();
+
+/**
+ * Shadow and white outline for an image drawn at `r` (logical), as one canvas
+ * covering r grown by 3 sw, in device pixels.
+ */
+function silhouettes(image: DrawableImage, r: Rect, sw: number, scale: number, scratch: ScratchFactory): { canvas: PlatformCanvas; bounds: Rect } {
+  const grow = 3 * sw;
+  const bounds: Rect = { x: r.x - grow, y: r.y - grow, w: r.w + 2 * grow, h: r.h + 2 * grow };
+  const dw = Math.max(1, Math.ceil(bounds.w * scale));
+  const dh = Math.max(1, Math.ceil(bounds.h * scale));
+  const key = `${imageId(image.source as object)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}`;
+  const hit = silhouetteCache.get(key);
+  if (hit) {
+    silhouetteCache.delete(key);
+    silhouetteCache.set(key, hit);
+    return { canvas: hit, bounds };
+  }
+  const ix = grow * scale;
+  const iy = grow * scale;
+  const iw = r.w * scale;
+  const ih = r.h * scale;
+  const s = sw * scale;
+
+  const out = scratch(dw, dh);
+  const o = out.getContext('2d');
+  const tmp = scratch(dw, dh);
+  const t = tmp.getContext('2d');
+
+  // Shadow: the silhouette moved down 0.85 sw, black at 0x52, blurred.
+  t.drawImage(image.source, ix, iy + 0.85 * s, iw, ih);
+  t.globalCompositeOperation = 'source-in';
+  t.fillStyle = 'rgba(0, 0, 0, 0.3216)';
+  t.fillRect(0, 0, dw, dh);
+  const sigma = Math.min(16, Math.max(1.8, 1.15 * sw)) * scale;
+  o.filter = `blur(${sigma}px)`;
+  o.drawImage(tmp as unknown as CanvasImageSource, 0, 0);
+  o.filter = 'none';
+
+  // White outline: the silhouette stamped around a circle of radius sw.
+  t.globalCompositeOperation = 'source-over';
+  t.clearRect(0, 0, dw, dh);
+  for (const [dx, dy] of outlineOffsets(s)) t.drawImage(image.source, ix + dx, iy + dy, iw, ih);
+  t.globalCompositeOperation = 'source-in';
+  t.fillStyle = '#ffffff';
+  t.fillRect(0, 0, dw, dh);
+  t.globalCompositeOperation = 'source-over';
+  o.drawImage(tmp as unknown as CanvasImageSource, 0, 0);
+
+  silhouetteCache.set(key, out);
+  while (silhouetteCache.size > SILHOUETTE_CACHE_SIZE) silhouetteCache.delete(silhouetteCache.keys().next().value!);
+  return { canvas: out, bounds };
+}
+
+export interface StickerPaint {
+  readonly image: DrawableImage;
+  /** Where the image is drawn (already fitted), logical pixels. */
+  readonly rect: Rect;
+  readonly whiteStroke: boolean;
+  readonly enhance: boolean;
+  readonly strokeWidth: number;
+  /** Logical-to-device scale of the context. */
+  readonly scale: number;
+  readonly scratch: ScratchFactory;
+}
+
+export function paintProductSticker(ctx: Canvas2D, p: StickerPaint): void {
+  const { rect: r } = p;
+  if (!(r.w > 0) || !(r.h > 0)) return;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  if (!p.whiteStroke && !p.enhance) {
+    ctx.drawImage(p.image.source, r.x, r.y, r.w, r.h);
+    return;
+  }
+  if (p.whiteStroke && p.strokeWidth > 0.2) {
+    const { canvas, bounds } = silhouettes(p.image, r, p.strokeWidth, p.scale, p.scratch);
+    ctx.drawImage(canvas as unknown as CanvasImageSource, bounds.x, bounds.y, canvas.width / p.scale, canvas.height / p.scale);
+  }
+  const product = p.enhance ? enhancedImage(p.image, p.scratch) : p.image;
+  ctx.drawImage(product.source, r.x, r.y, r.w, r.h);
+}
+
+/** Forgets cached silhouettes (tests, memory pressure). */
+export function clearLayerEffectCaches(): void {
+  silhouetteCache.clear();
+  imageIds = new WeakMap();
+}

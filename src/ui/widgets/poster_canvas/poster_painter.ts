@@ -1,0 +1,304 @@
+// paintPoster draws only what the layout planned; paintPosterOverlay draws the
+// editing chrome on its own pass, so an export can never contain it.
+import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
+import { posterFont } from '../../../core/fonts/poster_fonts';
+import { css } from './argb';
+import type { DrawOp, Rect, ShadowSpec, TextOp } from './draw_ops';
+import type { DrawableImage, ScratchFactory } from './layer_effects';
+import { containRect, paintProductSticker } from './layer_effects';
+import type { ImageRef, PosterLayout } from './poster_layout';
+import { setLetterSpacing } from './text_measurer';
+import { paintThemeBackground } from './themes';
+import { paintTrimBars } from './trim_bars';
+
+export interface PosterAssets {
+  /** The decoded image, or null while it loads or when it cannot be read. */
+  image(ref: ImageRef): DrawableImage | null;
+  /** A blank canvas for layer effects. */
+  readonly scratch: ScratchFactory;
+}
+
+/** The original toolkit's blur radius as a Canvas shadowBlur (about twice the Gaussian sigma). */
+export function shadowBlurFor(blurRadius: number): number {
+  return blurRadius > 0 ? 2 * (0.57735 * blurRadius + 0.5) : 0;
+}
+
+function applyShadow(ctx: Canvas2D, shadow: ShadowSpec | undefined, scale: number): void {
+  if (!shadow) return;
+  ctx.shadowColor = css(shadow.color);
+  ctx.shadowBlur = shadowBlurFor(shadow.blurRadius) * scale;
+  ctx.shadowOffsetX = shadow.dx * scale;
+  ctx.shadowOffsetY = shadow.dy * scale;
+}
+
+function clearShadow(ctx: Canvas2D): void {
+  ctx.shadowColor = 'rgba(0, 0, 0, 0)';
+  ctx.shadowBlur = 0;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = 0;
+}
+
+export function drawText(ctx: Canvas2D, op: TextOp, scale: number): void {
+  if (op.text.length === 0) return;
+  ctx.font = posterFont(op.font.size, op.font.weight, op.font.italic);
+  setLetterSpacing(ctx, op.font.letterSpacing);
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = css(op.color);
+  if (op.shadow) applyShadow(ctx, op.shadow, scale);
+  ctx.fillText(op.text, op.x, op.baseline);
+  if (op.shadow) clearShadow(ctx);
+}
+
+function rrectPath(ctx: Canvas2D, r: Rect, radius: number): void {
+  ctx.beginPath();
+  ctx.roundRect(r.x, r.y, r.w, r.h, Math.max(0, Math.min(radius, r.w / 2, r.h / 2)));
+}
+
+function drawAddPhotoIcon(ctx: Canvas2D, x: number, y: number, size: number, color: number): void {
+  const u = size / 24;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(u, u);
+  ctx.fillStyle = css(color);
+  ctx.strokeStyle = css(color);
+  // Camera body with the viewfinder bump.
+  ctx.beginPath();
+  ctx.roundRect(3, 8, 18, 13, 2.2);
+  ctx.moveTo(9, 8);
+  ctx.lineTo(10.5, 5.5);
+  ctx.lineTo(15.5, 5.5);
+  ctx.lineTo(17, 8);
+  ctx.closePath();
+  ctx.fill();
+  // Lens.
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.beginPath();
+  ctx.arc(13, 14.5, 4.2, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.beginPath();
+  ctx.arc(13, 14.5, 2.6, 0, Math.PI * 2);
+  ctx.fill();
+  // The plus.
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(4.5, 1.5);
+  ctx.lineTo(4.5, 6.5);
+  ctx.moveTo(2, 4);
+  ctx.lineTo(7, 4);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** Draws one op; `scale` is the device scale so far (for shadows). */
+export function drawOp(ctx: Canvas2D, op: DrawOp, scale: number): void {
+  switch (op.op) {
+    case 'text':
+      drawText(ctx, op, scale);
+      return;
+    case 'rrect': {
+      const { rect, radius } = op;
+      if (op.fill !== undefined) {
+        if (op.shadow) applyShadow(ctx, op.shadow, scale);
+        ctx.fillStyle = css(op.fill);
+        rrectPath(ctx, rect, radius);
+        ctx.fill();
+        if (op.shadow) clearShadow(ctx);
+      }
+      if (op.border && op.border.width > 0) {
+        const bw = op.border.width;
+        ctx.strokeStyle = css(op.border.color);
+        ctx.lineWidth = bw;
+        rrectPath(ctx, { x: rect.x + bw / 2, y: rect.y + bw / 2, w: rect.w - bw, h: rect.h - bw }, radius - bw / 2);
+        ctx.stroke();
+      }
+      return;
+    }
+    case 'line':
+      ctx.strokeStyle = css(op.color);
+      ctx.lineWidth = op.width;
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      ctx.moveTo(op.x1, op.y1);
+      ctx.lineTo(op.x2, op.y2);
+      ctx.stroke();
+      return;
+    case 'addPhotoIcon':
+      drawAddPhotoIcon(ctx, op.x, op.y, op.size, op.color);
+      return;
+    case 'group': {
+      ctx.save();
+      try {
+        ctx.translate(op.tx, op.ty);
+        if (op.rotate) {
+          ctx.translate(op.rotate.cx, op.rotate.cy);
+          ctx.rotate(op.rotate.angle);
+          ctx.translate(-op.rotate.cx, -op.rotate.cy);
+        }
+        let s = scale;
+        if (op.scale !== undefined) {
+          ctx.scale(op.scale, op.scale);
+          s *= op.scale;
+        }
+        if (op.clip) {
+          ctx.beginPath();
+          ctx.rect(op.clip.x, op.clip.y, op.clip.w, op.clip.h);
+          ctx.clip();
+        }
+        for (const child of op.children) drawOp(ctx, child, s);
+      } finally {
+        ctx.restore();
+      }
+      return;
+    }
+    default:
+      exhaustiveSwitchError(op);
+  }
+}
+
+function exhaustiveSwitchError(value: never): never {
+  throw new Error(`Unknown draw op: ${JSON.stringify(value)}`);
+}
+
+/** Runs one element in its own canvas state; a failing element leaves the others drawn. */
+function guarded(ctx: Canvas2D, paint: () => void): void {
+  ctx.save();
+  try {
+    paint();
+  } catch {
+    // One bad element must not blank the poster.
+  } finally {
+    ctx.restore();
+  }
+}
+
+function resetContext(ctx: Canvas2D, scale: number): void {
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.filter = 'none';
+  clearShadow(ctx);
+  ctx.fillStyle = '#000000';
+  ctx.strokeStyle = '#000000';
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+}
+
+/** Paints the poster at `scale` device pixels per logical pixel, from the canvas origin. */
+export function paintPoster(ctx: Canvas2D, layout: PosterLayout, assets: PosterAssets, scale: number): void {
+  const W = layout.width;
+  const H = layout.height;
+  ctx.save();
+  try {
+    resetContext(ctx, scale);
+    ctx.clearRect(0, 0, W, H);
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
+
+    guarded(ctx, () => {
+      const bg = layout.background;
+      switch (bg.kind) {
+        case 'image': {
+          const img = assets.image(bg.image);
+          if (img) ctx.drawImage(img.source, 0, 0, W, H);
+          return;
+        }
+        case 'color':
+          ctx.fillStyle = css(bg.color);
+          ctx.fillRect(0, 0, W, H);
+          return;
+        case 'theme':
+          paintThemeBackground(ctx, { themeId: bg.themeId, showDateRibbon: bg.showDateRibbon, headline: bg.headline, width: W, height: H, scale, drawText: (op) => drawText(ctx, op, scale) });
+          return;
+        default:
+          exhaustiveSwitchError(bg);
+      }
+    });
+    if (layout.trimBar) {
+      const trim = layout.trimBar;
+      guarded(ctx, () => paintTrimBars(ctx, trim, W, H));
+    }
+
+    guarded(ctx, () => {
+      const box = layout.imageBox;
+      ctx.beginPath();
+      ctx.rect(box.x, box.y, box.w, box.h);
+      ctx.clip();
+      if (layout.placeholder) drawOp(ctx, layout.placeholder, scale);
+      for (const layer of layout.layers) {
+        guarded(ctx, () => {
+          const img = assets.image(layer.image);
+          if (!img) return;
+          ctx.beginPath();
+          ctx.rect(layer.frame.x, layer.frame.y, layer.frame.w, layer.frame.h);
+          ctx.clip();
+          paintProductSticker(ctx, {
+            image: img,
+            rect: containRect(img, layer.content),
+            whiteStroke: layer.whiteStroke,
+            enhance: layer.enhance,
+            strokeWidth: layer.strokeWidth,
+            scale,
+            scratch: assets.scratch,
+          });
+        });
+      }
+    });
+
+    for (const op of [layout.sticker, layout.title, layout.price, layout.date]) {
+      if (op) guarded(ctx, () => drawOp(ctx, op, scale));
+    }
+    if (layout.logo) {
+      const logo = layout.logo;
+      guarded(ctx, () => {
+        const img = assets.image(logo.image);
+        if (!img) return;
+        const r = containRect(img, logo.rect);
+        ctx.globalAlpha = logo.opacity;
+        ctx.drawImage(img.source, r.x, r.y, r.w, r.h);
+      });
+    }
+    if (layout.brandMark) {
+      const mark = layout.brandMark;
+      guarded(ctx, () => drawOp(ctx, mark, scale));
+    }
+  } finally {
+    ctx.restore();
+  }
+}
+
+export const TITLE_OUTLINE_COLOR = 0x38448aff;
+export const SELECTION_COLOR = 0xff1565c0;
+
+/** The live canvas's chrome: the title box outline and the selected layer's frame. */
+export function paintPosterOverlay(ctx: Canvas2D, layout: PosterLayout, scale: number): void {
+  ctx.save();
+  try {
+    resetContext(ctx, scale);
+    ctx.clearRect(0, 0, layout.width, layout.height);
+    const outline = layout.overlay.titleOutline;
+    if (outline) {
+      guarded(ctx, () => drawOp(ctx, { op: 'rrect', rect: outline, radius: 4, border: { color: TITLE_OUTLINE_COLOR, width: 1 } }, scale));
+    }
+    const frame = layout.overlay.selectedFrame;
+    if (frame) {
+      guarded(ctx, () => {
+        const box = layout.imageBox;
+        ctx.beginPath();
+        ctx.rect(box.x, box.y, box.w, box.h);
+        ctx.clip();
+        drawOp(ctx, { op: 'rrect', rect: frame, radius: 8, border: { color: SELECTION_COLOR, width: 2 } }, scale);
+      });
+    }
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** A scratch factory over any canvas maker. */
+export function scratchFrom(create: (w: number, h: number) => PlatformCanvas): ScratchFactory {
+  return (w, h) => create(Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h)));
+}
