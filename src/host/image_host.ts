@@ -1,0 +1,50 @@
+// The image-functions channel. This host has no platform segmenter and no
+// segmentation model of its own, so it answers those methods as a host that
+// cannot; down-scaling it does for real.
+import { MethodChannel, PlatformException, mlkitChannelName } from '../platform/method_channel';
+import { platform } from '../platform/registry';
+import type { DownscaleJpegArgs, DownscaleJpegResult } from './image_host_tasks';
+
+function stringArg(args: Record<string, unknown> | undefined, name: string): string {
+  const value = args?.[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new PlatformException('invalid_args', `Missing argument "${name}"`);
+  return value;
+}
+
+function intArg(args: Record<string, unknown> | undefined, name: string, fallback: number, min: number, max: number): number {
+  const value = args?.[name];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new PlatformException('invalid_args', `Argument "${name}" is not a number`);
+  return Math.min(max, Math.max(min, Math.round(value)));
+}
+
+/** Writes a JPEG of the source, longer side at most `maxDimension`, and answers its path. */
+export async function downscaleImageToTemp(args: Record<string, unknown> | undefined): Promise<string> {
+  const sourcePath = stringArg(args, 'sourcePath');
+  const targetPath =
+    typeof args?.targetPath === 'string' && args.targetPath.trim() !== ''
+      ? args.targetPath
+      : `${platform.files.temporaryDir}/downscaled_${platform.clock.nowMicros()}.jpg`;
+  const maxDimension = intArg(args, 'maxDimension', 1024, 1, 16384);
+  const quality = intArg(args, 'quality', 85, 1, 100);
+  const bytes = await platform.files.readBytes(sourcePath);
+  const result = await platform.compute.run<DownscaleJpegArgs, DownscaleJpegResult>(
+    'host.downscaleJpeg',
+    { bytes, maxDimension, quality },
+    [bytes.buffer as ArrayBuffer],
+  );
+  await platform.files.writeBytes(targetPath, result.bytes);
+  return targetPath;
+}
+
+export function registerImageHost(): void {
+  const set = (method: string, handler: (args: Record<string, unknown> | undefined) => unknown) =>
+    MethodChannel.setHandler(mlkitChannelName, method, handler);
+  set('isModelAvailable', () => false);
+  set('canDownloadMlKitModel', () => false);
+  set('requestModelInstall', () => false);
+  set('isU2NetPAvailable', () => false);
+  set('segmentWithU2NetP', () => null);
+  set('downscaleImageToTemp', downscaleImageToTemp);
+  set('preparePdfJpeg', () => null);
+}

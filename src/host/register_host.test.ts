@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MethodChannel, mlkitChannelName, printerChannelName, torchChannelName } from '../platform/method_channel';
+import { installNodePlatform, type NodePlatform } from '../platform/node/install_node_platform';
+import { createRgbaImage } from '../platform/image_ops';
+import { withExifOrientation } from '../platform/shared/exif_orientation';
+import { registerWebHost } from './register_host';
+
+let node: NodePlatform;
+let opened: string[];
+
+beforeEach(() => {
+  MethodChannel.clearHandlers();
+  node = installNodePlatform();
+  opened = [];
+  registerWebHost({ openUrl: (url) => (opened.push(url), true) });
+});
+
+const mlkit = new MethodChannel(mlkitChannelName);
+
+describe('web host', () => {
+  it('answers the segmentation and torch methods as a host that cannot', async () => {
+    for (const method of ['isModelAvailable', 'canDownloadMlKitModel', 'requestModelInstall', 'isU2NetPAvailable']) {
+      expect(await mlkit.invokeMethod(method)).toBe(false);
+    }
+    expect(await mlkit.invokeMethod('segmentWithU2NetP', { imagePath: '/tmp/x.jpg' })).toBeNull();
+    expect(await mlkit.invokeMethod('preparePdfJpeg', { sourcePath: '/tmp/x.jpg' })).toBeNull();
+    expect(await new MethodChannel(torchChannelName).invokeMethod('setTorch', { enabled: true })).toBe(false);
+  });
+
+  it.each([
+    [4000, 3000, 1, 1024, 768],
+    [1024, 700, 1, 1024, 700],
+    [3000, 1, 1, 1024, 1],
+    [300, 200, 6, 200, 300],
+  ])('down-scales a %ix%i photo (orientation %i) to a %ix%i JPEG', async (w, h, orientation, ew, eh) => {
+    const jpeg = await node.codec.encodeJpeg(createRgbaImage(w, h, 0xff3366cc), 90);
+    await node.files.writeBytes('/documents/photo.jpg', orientation === 1 ? jpeg : withExifOrientation(jpeg, orientation));
+    const target = '/tmp/cutout_pre_1_1024.jpg';
+    const written = await mlkit.invokeMethod<string>('downscaleImageToTemp', { sourcePath: '/documents/photo.jpg', targetPath: target, maxDimension: 1024, quality: 85 });
+    expect(written).toBe(target);
+    const bytes = await node.files.readBytes(target);
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    const back = await node.codec.decode(bytes);
+    expect([back.width, back.height]).toEqual([ew, eh]);
+    expect(node.files.existsSync('/documents/photo.jpg')).toBe(true);
+  });
+
+  it('fails the down-scale call on a missing file or a path outside the app folders', async () => {
+    await expect(mlkit.invokeMethod('downscaleImageToTemp', { sourcePath: '/tmp/missing.jpg', targetPath: '/tmp/o.jpg' })).rejects.toThrow('File not found');
+    await node.files.writeBytes('/tmp/p.jpg', await node.codec.encodeJpeg(createRgbaImage(2, 2), 80));
+    await expect(mlkit.invokeMethod('downscaleImageToTemp', { sourcePath: '/tmp/p.jpg', targetPath: '/tmp/../../etc/x.jpg' })).rejects.toThrow('Invalid path');
+  });
+
+  it('prints image files and opens only web addresses', async () => {
+    const printer = new MethodChannel(printerChannelName);
+    await node.files.writeBytes('/tmp/sheet.png', await node.codec.encodePng(createRgbaImage(2, 2)));
+    expect(await printer.invokeMethod('printImageFile', { path: '/tmp/sheet.png', jobName: 'A4 sheet' })).toBe(true);
+    expect(node.print.printed).toEqual([expect.objectContaining({ kind: 'image', name: 'A4 sheet' })]);
+    await expect(printer.invokeMethod('printImageFile', { path: '/tmp/none.png', jobName: 'x' })).rejects.toThrow();
+    expect(await printer.invokeMethod('openExternalUrl', { url: 'https://example.org/privacy' })).toBe(true);
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'not a url', 42]) {
+      expect(await printer.invokeMethod('openExternalUrl', { url })).toBe(false);
+    }
+    expect(opened).toEqual(['https://example.org/privacy']);
+  });
+});

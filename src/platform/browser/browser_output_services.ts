@@ -1,0 +1,107 @@
+// Gallery, share sheet and printing in a browser.
+import type { FileStore, GallerySaver, PrintService, ShareFile, ShareSheet } from '../types';
+import { basename, mimeTypeOf } from '../shared/virtual_path';
+
+function blobOf(bytes: Uint8Array, type: string): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+}
+
+/** A browser has no photo albums: the image is downloaded, which phones file with the photos. */
+export class BrowserGallerySaver implements GallerySaver {
+  constructor(private readonly files: FileStore) {}
+
+  async hasAccess(): Promise<boolean> {
+    return true;
+  }
+
+  async requestAccess(): Promise<boolean> {
+    return true;
+  }
+
+  async saveImage(path: string, _album: string): Promise<void> {
+    const url = URL.createObjectURL(blobOf(await this.files.readBytes(path), mimeTypeOf(path)));
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.download = basename(path);
+    anchor.style.display = 'none';
+    document.body.append(anchor);
+    anchor.click();
+    anchor.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+export class BrowserShareSheet implements ShareSheet {
+  constructor(private readonly files: FileStore) {}
+
+  async shareFiles(files: ShareFile[], text?: string): Promise<'success' | 'dismissed' | 'unavailable'> {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return 'unavailable';
+    const shared: File[] = [];
+    for (const file of files) {
+      shared.push(new File([(await this.files.readBytes(file.path)) as Uint8Array<ArrayBuffer>], file.name ?? basename(file.path), { type: file.mimeType }));
+    }
+    const data: ShareData = text ? { files: shared, text } : { files: shared };
+    if (!nav.canShare(data)) return 'unavailable';
+    try {
+      await nav.share(data);
+      return 'success';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw error;
+    }
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Prints from a hidden frame, so the app page itself is not what gets printed. */
+export class BrowserPrintService implements PrintService {
+  constructor(private readonly files: FileStore) {}
+
+  printPdf(bytes: Uint8Array, name: string): Promise<boolean> {
+    const url = URL.createObjectURL(blobOf(bytes, 'application/pdf'));
+    return this.printFrame((frame) => (frame.src = url), url, name);
+  }
+
+  async printImage(path: string, name: string): Promise<boolean> {
+    const url = URL.createObjectURL(blobOf(await this.files.readBytes(path), mimeTypeOf(path)));
+    const html =
+      `<!doctype html><html><head><title>${escapeHtml(name)}</title><style>` +
+      '@page{margin:0}html,body{margin:0;height:100%}img{display:block;width:100%;height:100%;object-fit:contain}' +
+      `</style></head><body><img src="${url}"></body></html>`;
+    return this.printFrame((frame) => (frame.srcdoc = html), url, name, true);
+  }
+
+  private printFrame(load: (frame: HTMLIFrameElement) => void, url: string, name: string, waitForImage = false): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      const frame = document.createElement('iframe');
+      frame.title = name;
+      frame.style.cssText = 'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0';
+      const cleanUp = () => {
+        frame.remove();
+        URL.revokeObjectURL(url);
+      };
+      frame.onload = async () => {
+        try {
+          const win = frame.contentWindow;
+          if (!win) throw new Error('Printing is not available');
+          const image = waitForImage ? win.document.querySelector('img') : null;
+          if (image && !image.complete) await new Promise((done) => image.addEventListener('load', done, { once: true }));
+          win.addEventListener('afterprint', () => setTimeout(cleanUp, 1000), { once: true });
+          win.focus();
+          win.print();
+          setTimeout(cleanUp, 120_000);
+          resolve(true);
+        } catch (error) {
+          cleanUp();
+          reject(error);
+        }
+      };
+      document.body.append(frame);
+      load(frame);
+    });
+  }
+}

@@ -1,0 +1,28 @@
+// Entry of the short-lived compute worker: one request in, one reply out.
+import { collectTransferables, describeFailure, runComputeTask } from '../compute_tasks';
+import { installWorkerPlatform } from './worker_platform';
+import '../compute_task_list';
+import type { ComputeReply } from './worker_compute';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<{ task: string; arg: unknown }>) => void) | null;
+  postMessage(message: ComputeReply, transfer: Transferable[]): void;
+}
+
+installWorkerPlatform();
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = async (event) => {
+  const { task, arg } = event.data;
+  let reply: ComputeReply;
+  try {
+    reply = { ok: true, result: await runComputeTask(task, arg) };
+  } catch (error) {
+    reply = { ok: false, ...describeFailure(error) };
+  }
+  try {
+    scope.postMessage(reply, reply.ok ? collectTransferables(reply.result) : []);
+  } catch (error) {
+    scope.postMessage({ ok: false, ...describeFailure(error) }, []);
+  }
+};

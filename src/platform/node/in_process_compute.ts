@@ -1,0 +1,20 @@
+import type { Compute } from '../types';
+import { ComputeTaskError, describeFailure, runComputeTask } from '../compute_tasks';
+import '../compute_task_list';
+
+/**
+ * Runs the task in this process. The argument goes through a structured
+ * clone (transferred buffers are detached, as with a worker) and so does the
+ * result, so a task that shares state with its caller fails here too.
+ */
+export class InProcessCompute implements Compute {
+  async run<A, R>(task: string, arg: A, transfer: Transferable[] = []): Promise<R> {
+    const cloned = structuredClone(arg, { transfer: transfer as Transferable[] as never });
+    try {
+      return structuredClone(await runComputeTask(task, cloned)) as R;
+    } catch (error) {
+      const failure = describeFailure(error);
+      throw new ComputeTaskError(task, failure.name, failure.message);
+    }
+  }
+}

@@ -1,0 +1,44 @@
+// Files kept in memory: the fallback where the browser offers no private file
+// system (for example a page served over plain http), and a test double.
+import type { DirEntry, FileBackend, Segments } from './virtual_file_store';
+
+export class MemoryFileBackend implements FileBackend {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly dirs = new Set<string>();
+
+  async read(path: Segments): Promise<Uint8Array> {
+    const bytes = this.files.get(path.join('/'));
+    if (!bytes) throw new Error(`File not found: /${path.join('/')}`);
+    return bytes.slice();
+  }
+
+  async write(path: Segments, bytes: Uint8Array): Promise<void> {
+    this.files.set(path.join('/'), bytes.slice());
+  }
+
+  async rename(from: Segments, to: Segments): Promise<void> {
+    const bytes = await this.read(from);
+    this.files.delete(from.join('/'));
+    this.files.set(to.join('/'), bytes);
+  }
+
+  async remove(path: Segments): Promise<void> {
+    const key = path.join('/');
+    this.files.delete(key);
+    this.dirs.delete(key);
+    for (const k of [...this.files.keys()]) if (k.startsWith(key + '/')) this.files.delete(k);
+    for (const k of [...this.dirs]) if (k.startsWith(key + '/')) this.dirs.delete(k);
+  }
+
+  async makeDir(path: Segments): Promise<void> {
+    for (let i = 1; i <= path.length; i++) this.dirs.add(path.slice(0, i).join('/'));
+  }
+
+  async list(dir: Segments): Promise<DirEntry[]> {
+    const prefix = dir.join('/') + '/';
+    const entries = new Map<string, DirEntry>();
+    for (const k of this.dirs) if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'directory' });
+    for (const [k, v] of this.files) if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'file', size: v.byteLength });
+    return [...entries.values()];
+  }
+}
