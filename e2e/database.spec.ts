@@ -1,0 +1,53 @@
+// The database lives in the browser's private file system: it survives a
+// reload, and only one tab can own it at a time.
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function dbStatus(page: Page) {
+  await page.waitForFunction(() => window.__morvelaDb != null, undefined, { timeout: 30_000 });
+  return page.evaluate(() => window.__morvelaDb!.status());
+}
+
+test('the database persists across a reload and a second tab is told it is locked', async ({ app, context }) => {
+  const page = app.page;
+  await app.open();
+  expect(await dbStatus(page)).toEqual({ ok: true });
+  expect(await page.evaluate(() => window.__morvelaDb!.templateIds())).toContain('builtin_hq_white_navy_3x2');
+
+  const name = `Persisted O'Neil "${Date.now()}"; DROP TABLE products; --`;
+  await page.evaluate((n) => window.__morvelaDb!.addProduct(n), name);
+  await page.reload();
+  expect(await dbStatus(page)).toEqual({ ok: true });
+  expect(await page.evaluate(() => window.__morvelaDb!.productNames())).toContain(name);
+
+  const second = await context.newPage();
+  await second.goto('/?e2e');
+  const locked = await dbStatus(second);
+  expect(locked).toMatchObject({ ok: false, name: 'DatabaseLockedError' });
+
+  // The first tab keeps working, and once it is gone the second tab opens the same data.
+  expect(await page.evaluate(() => window.__morvelaDb!.productNames())).toContain(name);
+  await page.close();
+  await second.reload();
+  expect(await dbStatus(second)).toEqual({ ok: true });
+  expect(await second.evaluate(() => window.__morvelaDb!.productNames())).toContain(name);
+});
+
+test('a finished poster is kept as a JPEG made in a worker', async ({ app }) => {
+  const page = app.page;
+  await app.open();
+  expect(await dbStatus(page)).toEqual({ ok: true });
+  const pngBytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(8, 4);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = 'red';
+    ctx.fillRect(0, 0, 4, 4);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const path = await page.evaluate((bytes) => window.__morvelaDb!.recordPoster(bytes, 'Pears'), pngBytes);
+  expect(path).toMatch(/\/exported_posters\/poster_\d+\.jpg$/);
+  await page.reload();
+  await dbStatus(page);
+  expect(await page.evaluate(() => window.__morvelaDb!.recentPosterPaths())).toContain(path);
+});
