@@ -161,7 +161,7 @@ describe('processProductImage decisions', () => {
 });
 
 describe('working copy down-scaling', () => {
-  const rows: [string, number, number, number, number, () => unknown][] = [
+  const rows: [string, number, number, number, number, (args: Record<string, unknown> | undefined) => unknown][] = [
     ['channel throws: shrunk in the app', 4000, 3000, 1024, 768, () => { throw new Error('host down'); }],
     ['channel names a missing file', 1024, 700, 1024, 700, () => '/tmp/not-there.jpg'],
     ['channel did nothing', 3000, 1, 1024, 1, () => ''],
