@@ -53,8 +53,12 @@ export async function run(report: Report): Promise<void> {
             `want ${JSON.stringify(truth)} got ${JSON.stringify({ name: result.name, price: result.price, originalPrice: result.originalPrice })} ` +
             `prices=${JSON.stringify(result.priceCandidates)} names=${JSON.stringify(result.nameCandidates)}\n`,
         );
+        const recognizer = service.recognizersByLanguage.get(PriceTagOcrLanguage.italianLatin)!;
+        const seen = await recognizer.processImage(file);
+        const lines = seen.blocks.flatMap((block) => block.lines.map((l) => `${l.text}@${Math.round(l.boundingBox.left)},${Math.round(l.boundingBox.top)},${Math.round(l.boundingBox.right - l.boundingBox.left)}x${Math.round(l.boundingBox.bottom - l.boundingBox.top)}`));
+        process.stdout.write(`   lines ${JSON.stringify(lines)}\n`);
       }
-      await platform.files.delete(file);
+      if (process.env.OCR_BENCH_KEEP !== '1') await platform.files.delete(file);
     }
     report('ocr.sale.exact', sale / specs.length, 'ratio');
     report('ocr.was.exact', was / specs.length, 'ratio');

@@ -1,8 +1,16 @@
 // The platform text recogniser: tesseract.js running in its own Worker, fed only from our origin.
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
-import { encodePgm, splitLineByHeightJump, toRecognitionGrey, type RecognizedWord } from './price_tag_image_prep';
-import type { OcrTextLine, TextRecognitionScript } from './price_tag_ocr_types';
+import {
+  cropGrey,
+  encodePgm,
+  findRaisedCents,
+  splitLineByHeightJump,
+  toRecognitionGrey,
+  type GreyImage,
+  type RecognizedWord,
+} from './price_tag_image_prep';
+import { OcrTextLine, rectHeight, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
 export interface RecognizedTextBlock {
   readonly lines: readonly OcrTextLine[];
@@ -34,12 +42,23 @@ export interface TesseractAssets {
 export const TESSERACT_ASSET_DIR = 'tesseract';
 
 export const TESSERACT_LANGUAGES: Record<TextRecognitionScript, readonly string[]> = {
-  latin: ['eng', 'ita'],
+  latin: ['ita', 'eng'],
   chinese: ['chi_sim', 'eng'],
 };
 
 /** Sparse text: tags scatter small captions around one big price, which block mode drops. */
 const PAGE_SEGMENTATION_MODE = Tesseract.PSM.SPARSE_TEXT;
+/** Pieces of a price line cut apart by ink are read one line each. */
+const PIECE_SEGMENTATION_MODE = Tesseract.PSM.SINGLE_LINE;
+/** Only lines at least this share of the tallest line are looked at for raised cents. */
+const PRICE_LINE_SHARE = 0.55;
+const TWO_DIGITS = /^\d{2}$/;
+
+/** The currency sign a small piece reads as, or nothing. */
+function currencySign(text: string): string {
+  const sign = text.replace(/\s+/g, '');
+  return /^[¥￥€$£]$/.test(sign) ? sign : '';
+}
 /** Longer photos only cost time: tag text stays readable at this size. */
 const MAX_RECOGNITION_SIDE = 1600;
 
@@ -131,7 +150,57 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     const grey = toRecognitionGrey(image, MAX_RECOGNITION_SIDE);
     const worker = await this.ensureWorker();
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
-    return blocksFromTesseract(result.data.blocks);
+    return this.splitRaisedCents(worker, grey, blocksFromTesseract(result.data.blocks));
+  }
+
+  /**
+   * A big price whose cents are printed small and high is usually read as one line with the cents
+   * lost; where the ink shows such cents, the integer part and the cents are read again apart and
+   * passed on as two lines, which the parser joins back into one price.
+   */
+  private async splitRaisedCents(worker: Tesseract.Worker, grey: GreyImage, text: RecognizedText): Promise<RecognizedText> {
+    const tallest = Math.max(1, ...text.blocks.flatMap((block) => block.lines.map((line) => rectHeight(line.boundingBox))));
+    const jobs: { line: OcrTextLine; main: OcrTextLine; cents: OcrTextLine }[] = [];
+    let switched = false;
+    try {
+      for (const block of text.blocks) {
+        for (const line of block.lines) {
+          if (rectHeight(line.boundingBox) < PRICE_LINE_SHARE * tallest || !/\d/.test(line.text)) continue;
+          const split = findRaisedCents(grey, line.boundingBox);
+          if (!split) continue;
+          if (!switched) {
+            await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
+            switched = true;
+          }
+          const cents = (await this.readPiece(worker, grey, split.cents)).replace(/\s+/g, '');
+          if (!TWO_DIGITS.test(cents)) continue;
+          const digits = (await this.readPiece(worker, grey, split.main)).replace(/\s+/g, '');
+          if (!/^\d/.test(digits)) continue;
+          const lead = split.lead ? currencySign(await this.readPiece(worker, grey, split.lead)) : '';
+          const tail = split.tail ? currencySign(await this.readPiece(worker, grey, split.tail)) : '';
+          const main = lead ? `${lead} ${digits}` : digits;
+          jobs.push({ line, main: new OcrTextLine(main, split.main), cents: new OcrTextLine(cents + tail, split.cents) });
+        }
+      }
+    } finally {
+      if (switched) await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE });
+    }
+    if (jobs.length === 0) return text;
+    return {
+      blocks: text.blocks.map((block) => ({
+        lines: block.lines.flatMap((line) => {
+          const job = jobs.find((candidate) => candidate.line === line);
+          return job ? [job.main, job.cents] : [line];
+        }),
+      })),
+    };
+  }
+
+  private async readPiece(worker: Tesseract.Worker, grey: GreyImage, box: OcrRect): Promise<string> {
+    const pad = Math.max(4, Math.round(rectHeight(box) * 0.25));
+    const piece = encodePgm(cropGrey(grey, box, pad)) as unknown as Tesseract.ImageLike;
+    const result = await worker.recognize(piece, {}, { text: true, blocks: false });
+    return (result.data.text ?? '').replace(/\s+/g, ' ').trim();
   }
 
   /** Ends the worker; only for tests and benchmarks, the app keeps its recognisers for the run. */

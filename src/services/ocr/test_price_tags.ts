@@ -61,30 +61,33 @@ function font(ctx: SKRSContext2D, size: number, bold: boolean): void {
   ctx.font = `${Math.round(size)}px ${bold ? FAMILY_BOLD : FAMILY_REGULAR}`;
 }
 
-/** Draws the sale price with its baseline at y, from x; returns nothing (layout is fixed by size). */
-function drawPrice(ctx: SKRSContext2D, spec: TagSpec, x: number, y: number, size: number): void {
+/** Draws the sale price with its baseline at y from x, shrunk to end before maxRight. */
+function drawPrice(ctx: SKRSContext2D, spec: TagSpec, x: number, y: number, size: number, maxRight: number): void {
   const units = String(spec.saleUnits);
   const cents = String(spec.saleCents).padStart(2, '0');
   const after = spec.layout === 'yellowBand';
-  let cursor = x;
-  const put = (text: string, px: number, baseline: number, bold = true) => {
-    font(ctx, px, bold);
-    ctx.fillText(text, cursor, baseline);
-    cursor += ctx.measureText(text).width;
-  };
-  if (!after) {
-    put(`${spec.currency} `, size * 0.55, y);
-  }
+  // [text, size factor, raise factor, gap before]
+  const pieces: [string, number, number, number][] = [];
+  if (!after) pieces.push([`${spec.currency} `, 0.55, 0, 0]);
   if (spec.raisedCents) {
-    put(units, size, y);
-    put(spec.decimal, size * 0.6, y);
-    cursor += size * 0.06;
-    // Cents top-aligned with the digits' cap height, about 45 % of the main size.
-    put(cents, size * 0.45, y - size * 0.38);
+    pieces.push([units, 1, 0, 0], [spec.decimal, 0.6, 0, 0], [cents, 0.45, 0.38, 0.06]);
   } else {
-    put(`${units}${spec.decimal}${cents}`, size, y);
+    pieces.push([`${units}${spec.decimal}${cents}`, 1, 0, 0]);
   }
-  if (after) put(` ${spec.currency}`, size * 0.55, y);
+  if (after) pieces.push([` ${spec.currency}`, 0.55, 0, 0]);
+  const width = (px: number) =>
+    pieces.reduce((sum, [text, f, , gap]) => {
+      font(ctx, px * f, true);
+      return sum + ctx.measureText(text).width + gap * px;
+    }, 0);
+  const px = Math.min(size, (size * (maxRight - x)) / width(size));
+  let cursor = x;
+  for (const [text, f, raise, gap] of pieces) {
+    cursor += gap * px;
+    font(ctx, px * f, true);
+    ctx.fillText(text, cursor, y - raise * px);
+    cursor += ctx.measureText(text).width;
+  }
 }
 
 /** Renders the tag (about 900 x 560) inside a larger photo with a table-top border. */
@@ -122,7 +125,7 @@ export function renderTagPhoto(spec: TagSpec, seed = 1): Uint8Array {
       font(ctx, twoLines ? 46 : 52, true);
       spec.nameLines.forEach((text, k) => ctx.fillText(text, 40, 150 + k * 58));
       ctx.fillStyle = ink;
-      drawPrice(ctx, spec, 40, twoLines ? 410 : 380, 170);
+      drawPrice(ctx, spec, 40, twoLines ? 410 : 380, 170, W - 40);
       font(ctx, 30, false);
       if (wasText !== null) {
         const caption = spec.layout === 'redGround' ? 'PRIMA' : 'PREZZO PRECEDENTE';
@@ -139,7 +142,7 @@ export function renderTagPhoto(spec: TagSpec, seed = 1): Uint8Array {
       spec.nameLines.forEach((text, k) => ctx.fillText(text, 40, 80 + k * 50));
       font(ctx, 24, false);
       ctx.fillText('500 g', 40, twoLines ? 170 : 125);
-      drawPrice(ctx, spec, W * 0.38, 400, 190);
+      drawPrice(ctx, spec, W * 0.38, 400, 190, W - 30);
       font(ctx, 28, false);
       if (wasText !== null) ctx.fillText(`INVECE DI ${spec.currency} ${wasText}`, 40, 470);
       font(ctx, 22, false);
@@ -156,9 +159,9 @@ export function renderTagPhoto(spec: TagSpec, seed = 1): Uint8Array {
       ctx.fillStyle = ink;
       font(ctx, 46, true);
       spec.nameLines.forEach((text, k) => ctx.fillText(text, 40, 150 + k * 56));
-      drawPrice(ctx, spec, 40, twoLines ? 410 : 385, 170);
+      drawPrice(ctx, spec, 40, twoLines ? 410 : 385, 170, W - 40);
       font(ctx, 30, false);
-      if (wasText !== null) ctx.fillText(`LISTINO ${spec.currency}${wasText}`, 40, 470);
+      if (wasText !== null) ctx.fillText(`PRIMA ${spec.currency}${wasText}`, 40, 470);
       font(ctx, 24, false);
       ctx.fillText(`${spec.currency}${money(unitCents, spec.decimal)} / kg`, 40, 520);
       break;
@@ -198,7 +201,7 @@ export function mulberry32(seed: number): () => number {
 const ITALIAN_NAMES: readonly (readonly string[])[] = [
   ['PASTA DI SEMOLA'], ['CAFFÈ MACINATO'], ['OLIO EXTRA VERGINE'], ['MOZZARELLA DI BUFALA'], ['PASSATA DI POMODORO'],
   ['LATTE INTERO'], ['PROSCIUTTO COTTO'], ['PARMIGIANO REGGIANO'], ['RISO CARNAROLI'], ['ACQUA MINERALE'],
-  ['BISCOTTI FROLLINI', 'AL CACAO'], ['YOGURT INTERO', 'ALLA FRAGOLA'], ['TONNO ALL\'OLIO', 'DI OLIVA'], ['Farina di grano tenero'],
+  ['BISCOTTI FROLLINI', 'AL CACAO'], ['YOGURT INTERO', 'ALLA FRAGOLA'], ['FILETTI DI TONNO', 'IN OLIO DI OLIVA'], ['Farina di grano tenero'],
   ['Gnocchi di patate'], ['Pesto alla genovese'],
 ];
 const ENGLISH_NAMES: readonly (readonly string[])[] = [
