@@ -43,3 +43,73 @@ describe('built-in templates render', () => {
     }
   });
 });
+
+describe('sampled pixels', () => {
+  const render = async (template: import('../../../models/poster_template').PosterTemplate, overrides: Parameters<typeof layoutInput>[1] = {}, scale = 1) => {
+    const layout = layoutPoster(layoutInput(template, overrides), testMeasurer());
+    const assets = new PosterImageAssets();
+    await assets.load(layout.images);
+    return { layout, canvas: paintToNewCanvas(layout, assets, scale) };
+  };
+
+  it('themes paint their bands, banner, card and date block', async () => {
+    const [navy, red] = BuiltInTemplates.defaults();
+    const { canvas: a, layout: la } = await render(navy!);
+    const W = la.width;
+    const H = la.height;
+    expect(hex(pixelAt(a, W / 2, 0.01 * H))).toBe(hex(0xff1b2b52));
+    expect(hex(pixelAt(a, 0.1 * W, 0.97 * H))).toBe(hex(0xff1b2b52));
+    expect(hex(pixelAt(a, 0.9 * W, 0.86 * H))).toBe(hex(0xffe64825));
+    expect(hex(pixelAt(a, 0.3 * W, 0.2 * H))).toBe(hex(0xffffffff));
+    const { canvas: b } = await render(red!, { campaignDateText: '' });
+    expect(hex(pixelAt(b, 0.02 * W, 0.02 * H))).toBe(hex(0xffffd600));
+    expect(hex(pixelAt(b, 0.055 * W, 0.5 * H))).toBe(hex(0xffffffff));
+    expect(near(pixelAt(b, 1, 0.5 * H), 0xffc62828, 24)).toBe(true);
+    // Without a date the white theme has no red block.
+    const { canvas: c } = await render(navy!, { campaignDateText: '' });
+    expect(hex(pixelAt(c, 0.9 * W, 0.86 * H))).toBe(hex(0xffffffff));
+  });
+
+  it('trim strips: checkerboard cells and dotted pitch on a strip 20 thick', async () => {
+    const { PosterTrimBarConfig } = await import('../../../models/poster_trim_bar_config');
+    const { TrimBarStyle } = await import('../../../models/poster_enums');
+    const base = BuiltInTemplates.defaults()[0]!.copyWith({ customBackgroundColorValue: 0xffffffff });
+    const trim = (top: typeof TrimBarStyle.none, bottom = TrimBarStyle.none) =>
+      base.copyWith({ trimBar: new PosterTrimBarConfig({ topStyle: top, bottomStyle: bottom, primaryColorValue: 0xff0000ff, accentColorValue: 0xffff0000, thickness: 0.05 }) });
+    const checker = (await render(trim(TrimBarStyle.checkerboard, TrimBarStyle.checkerboard), { width: 400, height: 400 })).canvas;
+    expect(hex(pixelAt(checker, 5, 5))).toBe(hex(0xff0000ff));
+    expect(hex(pixelAt(checker, 15, 5))).toBe(hex(0xffff0000));
+    expect(hex(pixelAt(checker, 5, 15))).toBe(hex(0xffff0000));
+    expect(hex(pixelAt(checker, 5, 385))).toBe(hex(0xff0000ff));
+    const dotted = (await render(trim(TrimBarStyle.dotted), { width: 400, height: 400 })).canvas;
+    // Radius 4.4, first centre 9.24, then every 18.48.
+    expect(hex(pixelAt(dotted, 9.24, 10))).toBe(hex(0xffff0000));
+    expect(hex(pixelAt(dotted, 9.24 + 18.48, 10))).toBe(hex(0xffff0000));
+    expect(hex(pixelAt(dotted, 9.24 + 9.24, 10))).toBe(hex(0xff0000ff));
+    expect(hex(pixelAt(dotted, 200, 30))).toBe(hex(0xffffffff));
+  });
+
+  it('a cut-out gets a white outline and a shadow below it; both off draws it plain', async () => {
+    const base = BuiltInTemplates.defaults()[0]!.copyWith({ customBackgroundColorValue: 0xff808080 });
+    const cutout = await sampleCutoutPng(200);
+    const layers = [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })];
+    const { canvas, layout } = await render(base, { productLayers: layers, productName: '', salePrice: '1' }, 2);
+    // The fruit's round body: centre at 0.5, 0.56 of the fitted square, radius 0.36.
+    const body = (l: (typeof layout.layers)[number]) => {
+      const side = Math.min(l.content.w, l.content.h);
+      const top = l.content.y + (l.content.h - side) / 2;
+      return { cx: l.content.x + l.content.w / 2, cy: top + 0.56 * side, r: 0.36 * side };
+    };
+    const l = layout.layers[0]!;
+    const { cx, cy, r } = body(l);
+    const leftEdge = cx - r - l.strokeWidth / 2;
+    expect(hex(pixelAt(canvas, leftEdge * 2, cy * 2))).toBe(hex(0xffffffff));
+    const below = pixelAt(canvas, cx * 2, (cy + r + l.strokeWidth * 1.6) * 2);
+    expect(((below >>> 16) & 0xff) < 0x80, hex(below)).toBe(true);
+    const plainTpl = base.copyWith({ imageBox: base.imageBox.copyWith({ enableWhiteStroke: false, enableStudioEnhance: false }) });
+    const plain = await render(plainTpl, { productLayers: layers, productName: '', salePrice: '1' }, 2);
+    const p = body(plain.layout.layers[0]!);
+    expect(hex(pixelAt(plain.canvas, (p.cx - p.r - 1.5) * 2, p.cy * 2))).toBe(hex(0xff808080));
+    expect(hex(pixelAt(plain.canvas, (p.cx - p.r + 3) * 2, p.cy * 2))).not.toBe(hex(0xff808080));
+  });
+});
