@@ -1,8 +1,26 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      // public/manifest.webmanifest is linked from index.html.
+      manifest: false,
+      workbox: {
+        // Everything the app needs, so it starts with no network.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,png,svg,json,webmanifest,traineddata,gz,onnx}'],
+        maximumFileSizeToCacheInBytes: 60 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,0 +1,95 @@
+// Page objects and helpers shared by the end-to-end walks.
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const screenshotDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
+
+export interface ShareCall {
+  text?: string;
+  title?: string;
+  files: { name: string; type: string; size: number }[];
+}
+
+declare global {
+  interface Window {
+    __shareCalls?: ShareCall[];
+  }
+}
+
+/**
+ * Headless Chromium has no navigator.share/canShare: this stand-in records
+ * each share (file names, types, sizes) in window.__shareCalls.
+ */
+export async function stubShare(target: Page | BrowserContext, options: { canShare?: boolean; outcome?: 'success' | 'abort' } = {}): Promise<void> {
+  await target.addInitScript(({ canShare, outcome }) => {
+    window.__shareCalls = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShare });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        window.__shareCalls!.push({
+          text: data.text,
+          title: data.title,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+        if (outcome === 'abort') throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
+  }, { canShare: options.canShare ?? true, outcome: options.outcome ?? 'success' });
+}
+
+export async function shareCalls(page: Page): Promise<ShareCall[]> {
+  return page.evaluate(() => window.__shareCalls ?? []);
+}
+
+/** The app as a whole: opening, back gesture, snack bar, screenshots. */
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app with the test hook installed. */
+  async open(query = '?e2e'): Promise<void> {
+    await this.page.goto(`/${query}`);
+  }
+
+  byTestId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  get snackBar(): Locator {
+    return this.page.getByTestId('snackbar');
+  }
+
+  get barrier(): Locator {
+    return this.page.getByTestId('barrier').last();
+  }
+
+  /** The phone's back gesture. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  async tap(id: string): Promise<void> {
+    await this.byTestId(id).tap();
+  }
+
+  async waitForServiceWorker(): Promise<void> {
+    await this.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
+  }
+
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(screenshotDir, { recursive: true });
+    const file = path.join(screenshotDir, `${name}.png`);
+    await this.page.screenshot({ path: file });
+    return file;
+  }
+}
+
+export const test = base.extend<{ app: AppPage }>({
+  app: async ({ page }, use) => {
+    await use(new AppPage(page));
+  },
+});
+
+export { expect };

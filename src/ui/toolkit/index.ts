@@ -1,0 +1,17 @@
+export * from './navigator';
+export { NavigatorHost, usePopScope, useRoute } from './navigator_host';
+export * from './snack_bar';
+export { BusyVeil, Spinner } from './busy_veil';
+export * from './theme';
+export * from './image_cache';
+export * from './screen_state';
+export * from './use_store';
+export * from './gestures';
+export * from './text_direction';
+export { AppBar, Scaffold } from './scaffold';
+export { Button, IconButton } from './button';
+export { TextField } from './text_field';
+export { Switch, Chip, ListTile, Card } from './controls';
+export { AlertDialog, Dialog } from './dialog';
+export { showDatePicker, dateOnly } from './date_picker';
+export { Icon, type IconName } from './icons';

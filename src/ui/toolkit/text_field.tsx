@@ -1,0 +1,100 @@
+import { useEffect, useId, useRef, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
+
+export interface TextFieldProps {
+  readonly label?: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onSubmit?: (text: string) => void;
+  readonly placeholder?: string;
+  readonly helperText?: string;
+  readonly errorText?: string;
+  readonly multiline?: boolean;
+  readonly rows?: number;
+  readonly maxLength?: number;
+  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  readonly type?: 'text' | 'search' | 'email' | 'url' | 'tel';
+  readonly prefix?: ReactNode;
+  readonly suffix?: ReactNode;
+  readonly autoFocus?: boolean;
+  readonly disabled?: boolean;
+  readonly testId?: string;
+  readonly enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
+}
+
+/** Keeps a focused field in view while the phone keyboard opens and resizes the viewport. */
+function useScrollIntoViewOnFocus(ref: React.RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reveal = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (document.activeElement === element) element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      }, 300);
+    };
+    const onResize = () => {
+      if (document.activeElement === element) reveal();
+    };
+    element.addEventListener('focus', reveal);
+    window.visualViewport?.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('focus', reveal);
+      window.visualViewport?.removeEventListener('resize', onResize);
+    };
+  }, [ref]);
+}
+
+export function TextField(props: TextFieldProps): ReactElement {
+  const { label, value, onChange, onSubmit, placeholder, helperText, errorText, multiline, rows = 3, maxLength, inputMode, type = 'text', prefix, suffix, autoFocus, disabled, testId, enterKeyHint } = props;
+  const id = useId();
+  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useScrollIntoViewOnFocus(ref);
+  const filled = value.length > 0 || placeholder !== undefined;
+  const common = {
+    id,
+    ref,
+    className: 'tk-field-input',
+    value,
+    placeholder,
+    maxLength,
+    autoFocus,
+    disabled,
+    'data-testid': testId,
+    'aria-invalid': errorText ? true : undefined,
+    'aria-describedby': helperText || errorText ? `${id}-help` : undefined,
+    onChange: (event: { target: { value: string } }) => onChange(event.target.value),
+  };
+  return (
+    <div className={`tk-field${filled ? ' tk-field-filled' : ''}${errorText ? ' tk-field-error' : ''}${disabled ? ' tk-field-disabled' : ''}`}>
+      <div className="tk-field-box">
+        {prefix ? <span className="tk-field-affix">{prefix}</span> : null}
+        {multiline ? (
+          <textarea {...common} rows={rows} />
+        ) : (
+          <input
+            {...common}
+            type={type}
+            inputMode={inputMode}
+            enterKeyHint={enterKeyHint}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && onSubmit) onSubmit((event.target as HTMLInputElement).value);
+            }}
+          />
+        )}
+        {suffix ? <span className="tk-field-affix">{suffix}</span> : null}
+        {label ? (
+          <label className="tk-field-label" htmlFor={id}>
+            {label}
+          </label>
+        ) : null}
+      </div>
+      {errorText || helperText ? (
+        <div className="tk-field-help" id={`${id}-help`}>
+          {errorText ?? helperText}
+        </div>
+      ) : null}
+    </div>
+  );
+}
