@@ -165,7 +165,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     try {
       for (const block of text.blocks) {
         for (const line of block.lines) {
-          if (rectHeight(line.boundingBox) < PRICE_LINE_SHARE * tallest || !/\d/.test(line.text)) continue;
+          if (rectHeight(line.boundingBox) < PRICE_LINE_SHARE * tallest) continue;
           const split = findRaisedCents(grey, line.boundingBox);
           if (!split) continue;
           if (!switched) {
