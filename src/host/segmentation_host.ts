@@ -33,6 +33,11 @@ function defaultModelBase(): string {
   return `${base.endsWith('/') ? base : base + '/'}models/`;
 }
 
+/** A serialised ONNX model opens with its format version (protobuf field 1); a web page or error text does not. */
+function looksLikeModel(bytes: Uint8Array): boolean {
+  return bytes.length > 16 && bytes.length <= maxModelBytes && bytes[0] === 0x08;
+}
+
 function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -91,7 +96,7 @@ class SegmentationHost {
     const response = await platform.http.send({ method: 'GET', url, connectTimeoutMs: 15000, receiveTimeoutMs: 120000 });
     if (response.status !== 200) throw new Error(`Model download failed: HTTP ${response.status}`);
     const bytes = response.bytes;
-    if (bytes.length === 0 || bytes.length > maxModelBytes) throw new Error(`Model download has an unexpected size (${bytes.length} bytes)`);
+    if (!looksLikeModel(bytes)) throw new Error(`The download is not a model file (${bytes.length} bytes)`);
     await segment({ kind: 'check', model: bytes });
     await platform.files.makeDir(join(platform.files.documentsDir, 'models'));
     await platform.files.writeBytes(this.installedModelPath, bytes);
@@ -105,7 +110,7 @@ class SegmentationHost {
       try {
         const url = this.ownModelBase + shippedModelFileName;
         const response = await platform.http.send({ method: 'GET', url, connectTimeoutMs: 5000, receiveTimeoutMs: 60000 });
-        if (response.status !== 200 || response.bytes.length === 0 || response.bytes.length > maxModelBytes) return null;
+        if (response.status !== 200 || !looksLikeModel(response.bytes)) return null;
         await segment({ kind: 'check', model: response.bytes });
         return response.bytes;
       } catch {

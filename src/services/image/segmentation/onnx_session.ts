@@ -1,10 +1,10 @@
 // onnxruntime-web on its single-threaded wasm backend, with the wasm file
 // served from our own origin. Loaded lazily: only a cut-out that uses the
 // learned model pays for it.
-import type { InferenceSession } from 'onnxruntime-web';
+import type { InferenceSession } from 'onnxruntime-web/wasm';
 import { checkModelSignature, modelInputShape, type ModelSignature } from './salient_model';
 
-type Ort = typeof import('onnxruntime-web');
+type Ort = typeof import('onnxruntime-web/wasm');
 
 let wasmLocation: string | null = null;
 let ortModule: Promise<Ort> | null = null;
@@ -15,7 +15,7 @@ export function setOrtWasmLocation(url: string | null): void {
 }
 
 async function loadOrt(): Promise<Ort> {
-  ortModule ??= import('onnxruntime-web').then((ort) => {
+  ortModule ??= import('onnxruntime-web/wasm').then((ort) => {
     ort.env.wasm.numThreads = 1;
     ort.env.wasm.proxy = false;
     if (wasmLocation) ort.env.wasm.wasmPaths = { wasm: wasmLocation };
