@@ -33,3 +33,19 @@ describe('compute', () => {
     expect(found).toHaveLength(2);
   });
 });
+
+describe('compute task list', () => {
+  it('imports every module that registers a task, so the browser worker knows them all', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const src = path.resolve(__dirname, '..');
+    const list = fs.readFileSync(path.join(__dirname, 'compute_task_list.ts'), 'utf8');
+    const listed = new Set([...list.matchAll(/import '([^']+)'/g)].map((m) => path.resolve(__dirname, m[1])));
+    const registering = (fs.readdirSync(src, { recursive: true }) as string[])
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .filter((f) => /^registerComputeTask\(/m.test(fs.readFileSync(path.join(src, f), 'utf8')))
+      .map((f) => path.join(src, f).replace(/\.ts$/, ''));
+    expect(registering.length).toBeGreaterThan(0);
+    expect(registering.filter((f) => !listed.has(f))).toEqual([]);
+  });
+});
