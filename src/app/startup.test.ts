@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppLanguage, PriceDecimalStyle } from '../core/l10n/app_language';
+import type { AppLifecycleState, DeviceInfo } from '../platform/types';
+import { _InitialSetupPageState } from '../ui/pages/initial_setup_page_state';
+import { imageCache } from '../ui/toolkit/image_cache';
+import { _AppEntryGateState } from './app_entry_gate';
+import { runStartup, type StartupSteps } from './startup';
+import { startupTextsFor } from './startup_error_screen';
+
+describe('start-up', () => {
+  it('runs its steps strictly in order and hands on the first-run flag', async () => {
+    const calls: string[] = [];
+    const step = (name: string) => async () => {
+      calls.push(`${name}:start`);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      calls.push(`${name}:end`);
+    };
+    const steps: StartupSteps = {
+      limitImageCache: () => void calls.push('cache'),
+      lockPortrait: step('portrait'),
+      initLocalization: step('l10n'),
+      openDatabase: step('db'),
+      readSetupCompleted: async () => (calls.push('flag'), true),
+    };
+    await expect(runStartup(steps)).resolves.toEqual({ initialSetupCompleted: true });
+    expect(calls).toEqual(['cache', 'portrait:start', 'portrait:end', 'l10n:start', 'l10n:end', 'db:start', 'db:end', 'flag']);
+  });
+
+  it('stops at a failing step so the error screen can show', async () => {
+    const readSetupCompleted = vi.fn(async () => true);
+    const steps: StartupSteps = {
+      limitImageCache: () => undefined,
+      lockPortrait: async () => undefined,
+      initLocalization: async () => undefined,
+      openDatabase: async () => {
+        throw new Error('disk full');
+      },
+      readSetupCompleted,
+    };
+    await expect(runStartup(steps)).rejects.toThrow('disk full');
+    expect(readSetupCompleted).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['de', 'en-US', 'Erneut versuchen'],
+    [null, 'zh-TW', '重試'],
+    [null, 'xx', 'Retry'],
+  ])('error screen texts for stored %s and system %s', (stored, system, retry) => {
+    expect(startupTextsFor(stored, system).retry).toBe(retry);
+  });
+});
+
+function fakeDevice() {
+  let lifecycle: (state: AppLifecycleState) => void = () => undefined;
+  let pressure: () => void = () => undefined;
+  const device: DeviceInfo = {
+    locale: () => 'en',
+    lockPortrait: async () => undefined,
+    onLifecycle: (listener) => ((lifecycle = listener), () => (lifecycle = () => undefined)),
+    onMemoryPressure: (listener) => ((pressure = listener), () => (pressure = () => undefined)),
+  };
+  return { device, lifecycle: (s: AppLifecycleState) => lifecycle(s), pressure: () => pressure() };
+}
+
+describe('entry gate', () => {
+  it('swaps setup for home once and keeps it, whatever the flag it is rebuilt with', () => {
+    const { device } = fakeDevice();
+    const gate = new _AppEntryGateState({ setupCompleted: false }, device);
+    gate.mount();
+    expect(gate._setupCompleted).toBe(false);
+    gate.onSetupFinished();
+    gate.updateWidget({ setupCompleted: false });
+    expect(gate._setupCompleted).toBe(true);
+  });
+
+  it('empties the image cache when paused and on memory pressure only', () => {
+    const { device, lifecycle, pressure } = fakeDevice();
+    const clear = vi.spyOn(imageCache, 'clear');
+    const clearLive = vi.spyOn(imageCache, 'clearLiveImages');
+    const gate = new _AppEntryGateState({ setupCompleted: true }, device);
+    gate.mount();
+    for (const state of ['inactive', 'hidden', 'resumed'] as const) lifecycle(state);
+    expect(clear).not.toHaveBeenCalled();
+    lifecycle('paused');
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(clearLive).not.toHaveBeenCalled();
+    pressure();
+    expect(clear).toHaveBeenCalledTimes(2);
+    expect(clearLive).toHaveBeenCalledTimes(1);
+    gate.unmount();
+    lifecycle('paused');
+    expect(clear).toHaveBeenCalledTimes(2);
+  });
+});
+
+function fakeServices(failAt?: string) {
+  const calls: string[] = [];
+  const record = (name: string) => async (value?: unknown) => {
+    calls.push(value === undefined ? name : `${name}=${value instanceof PriceDecimalStyle ? value.name : String(value)}`);
+    if (name === failAt) throw new Error(name);
+  };
+  const l10n = {
+    appLanguageSetting: 'system',
+    posterLanguageSetting: 'follow_app',
+    currency: { value: '$' },
+    currentDecimalStyle: PriceDecimalStyle.comma,
+    setLanguageCode: record('language'),
+    setPosterLanguageCode: record('poster'),
+    setCurrency: record('currency'),
+    setDecimalStyle: record('decimal'),
+  };
+  const prefs = {
+    getGlobalStoreLogoPath: async () => null,
+    setGlobalStoreLogoPath: record('logo'),
+    setInitialSetupCompleted: record('done'),
+  };
+  return { calls, l10n, prefs };
+}
+
+describe('first-run setup', () => {
+  const create = (services: ReturnType<typeof fakeServices>, onFinished = vi.fn()) => {
+    const state = new _InitialSetupPageState({ onFinished }, services.l10n as never, services.prefs as never);
+    state.mount();
+    return { state, onFinished };
+  };
+
+  it('proposes the preset decimal style of the language default currency', () => {
+    const { state } = create(fakeServices());
+    expect(state._currencySymbol).toBe('$');
+    expect(state._decimalStyle).toBe(PriceDecimalStyle.dot);
+  });
+
+  it('stores the four settings and the flag in order, then finishes once', async () => {
+    const services = fakeServices();
+    const { state, onFinished } = create(services);
+    state.onCurrencyChosen('€');
+    state.onDecimalStyleChosen(PriceDecimalStyle.dot);
+    await state._onAppLangChanged(AppLanguage.values[2]!.code);
+    services.calls.length = 0;
+    const first = state._finishSetup();
+    const second = state._finishSetup();
+    await Promise.all([first, second]);
+    expect(services.calls).toEqual(['language=de', 'poster=follow_app', 'currency=€', 'decimal=dot', 'done']);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    expect(state.saving).toBe(false);
+  });
+
+  it('a failing store step keeps the page and enables the button again', async () => {
+    const services = fakeServices('currency');
+    const { state, onFinished } = create(services);
+    await state._finishSetup();
+    expect(services.calls).toEqual(['language=system', 'poster=follow_app', 'currency=$']);
+    expect(onFinished).not.toHaveBeenCalled();
+    expect(state.saving).toBe(false);
+  });
+
+  it('an unknown current currency shows the first preset but keeps the symbol', () => {
+    const services = fakeServices();
+    services.l10n.currency.value = 'kr';
+    const { state } = create(services);
+    expect(state.shownPreset.symbol).toBe('$');
+    expect(state._currencySymbol).toBe('kr');
+    expect(state._decimalStyle).toBe(PriceDecimalStyle.comma);
+  });
+});

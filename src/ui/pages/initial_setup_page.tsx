@@ -1,0 +1,118 @@
+import type { ReactElement, ReactNode } from 'react';
+import { presetCurrencyOptions } from '../../core/constants/preset_currency_options';
+import { AppLanguage, PriceDecimalStyle } from '../../core/l10n/app_language';
+import { followAppPosterSetting, S, systemLanguageSetting } from '../../core/l10n/app_localization_service';
+import { Button } from '../toolkit/button';
+import { useScreenState } from '../toolkit/use_store';
+import { _InitialSetupPageState, type InitialSetupPageProps } from './initial_setup_page_state';
+import { FileImage } from '../widgets/file_image';
+import './pages.css';
+
+/** The first-run setup: interface and poster language, shop currency and decimal style. */
+export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
+  const state = useScreenState((widget) => new _InitialSetupPageState(widget), props);
+  const languages = AppLanguage.values;
+  return (
+    <div className="setup-page" data-testid="setup.page">
+      <div className="setup-scroll tk-scroll">
+        <header className="setup-header">
+          <div className="setup-mark" aria-hidden="true">
+            <svg viewBox="0 0 24 24" width="28" height="28">
+              <path fill="currentColor" d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
+            </svg>
+          </div>
+          <h1 className="setup-title">{`Morvela · ${S.t('app_title')}`}</h1>
+          <p className="setup-subtitle">{S.t('setup_subtitle')}</p>
+        </header>
+
+        <SectionCard title={S.t('settings_language')}>
+          <select
+            className="setup-select"
+            data-testid="setup_app_lang_dropdown"
+            value={state._appLangCode}
+            onChange={(event) => void state._onAppLangChanged(event.target.value)}
+          >
+            <option value={systemLanguageSetting}>{S.t('settings_follow_system')}</option>
+            {languages.map((language) => (
+              <option key={language.code} value={language.code}>
+                {language.nativeName}
+              </option>
+            ))}
+          </select>
+        </SectionCard>
+
+        <SectionCard title={S.t('settings_poster_language')} subtitle={S.t('settings_poster_language_desc')}>
+          <select
+            className="setup-select"
+            data-testid="setup_poster_lang_dropdown"
+            value={state._posterLangCode}
+            onChange={(event) => void state._onPosterLangChanged(event.target.value)}
+          >
+            <option value={followAppPosterSetting}>{S.t('settings_follow_app')}</option>
+            {languages.map((language) => (
+              <option key={language.code} value={language.code}>
+                {language.nativeName}
+              </option>
+            ))}
+          </select>
+        </SectionCard>
+
+        <SectionCard title={`${S.t('settings_currency')} · ${S.t('settings_decimal_style')}`}>
+          <select
+            className="setup-select"
+            data-testid="setup_currency_dropdown"
+            value={state.shownPreset.symbol}
+            onChange={(event) => state.onCurrencyChosen(event.target.value)}
+          >
+            {presetCurrencyOptions.map((option) => (
+              <option key={option.symbol} value={option.symbol}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+          <div className="setup-segments" role="radiogroup">
+            {[PriceDecimalStyle.comma, PriceDecimalStyle.dot].map((style) => (
+              <button
+                key={style.name}
+                type="button"
+                role="radio"
+                aria-checked={state._decimalStyle === style}
+                className={`setup-segment${state._decimalStyle === style ? ' setup-segment-on' : ''}`}
+                data-testid={`setup.decimal.${style.name}`}
+                onClick={() => state.onDecimalStyleChosen(style)}
+              >
+                {S.t(style === PriceDecimalStyle.comma ? 'settings_decimal_comma' : 'settings_decimal_dot')}
+              </button>
+            ))}
+          </div>
+        </SectionCard>
+
+        {state.logoPath ? (
+          <SectionCard title={S.t('setup_logo_title')} subtitle={S.t('setup_logo_desc')}>
+            <div className="setup-logo-row">
+              <FileImage path={state.logoPath} className="setup-logo-preview" />
+              <Button variant="text" onClick={() => void state._clearStoreLogo()} testId="setup.logo.clear">
+                {S.t('setup_logo_clear')}
+              </Button>
+            </div>
+          </SectionCard>
+        ) : null}
+      </div>
+      <div className="setup-bottom">
+        <Button fullWidth disabled={state.saving} onClick={() => void state._finishSetup()} testId="setup.confirm">
+          {state.saving ? '...' : `${S.t('setup_confirm_enter')}  →`}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function SectionCard({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }): ReactElement {
+  return (
+    <section className="setup-card">
+      <h2 className="setup-card-title">{title}</h2>
+      {subtitle ? <p className="setup-card-subtitle">{subtitle}</p> : null}
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,42 @@
+import type { PosterTemplate } from '../../models/poster_template';
+import { AppDatabase } from '../../services/database/app_database';
+import { AppPreferencesService } from '../../services/storage/app_preferences_service';
+import { ScreenState } from '../toolkit/screen_state';
+
+/** Until the full home screen: the stored templates, each opening the studio. */
+export class _MainHomePageState extends ScreenState<undefined> {
+  templates: readonly PosterTemplate[] = [];
+  loading = true;
+  loadError: string | null = null;
+
+  constructor(private readonly database = AppDatabase.instance) {
+    super(undefined);
+  }
+
+  protected override initState(): void {
+    void this._loadTemplates();
+  }
+
+  async _loadTemplates(): Promise<void> {
+    try {
+      const templates = await this.database.loadAllTemplates();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.templates = templates;
+        this.loading = false;
+        this.loadError = null;
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.loading = false;
+        this.loadError = String(error);
+      });
+    }
+  }
+
+  /** Remembers the template the studio opens with. */
+  async rememberTemplate(template: PosterTemplate): Promise<void> {
+    await AppPreferencesService.instance.setLastSelectedTemplateId(template.id);
+  }
+}
