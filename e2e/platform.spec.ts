@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, shareCalls, stubShare, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openWithPlatform(page: Page): Promise<void> {
@@ -135,4 +135,44 @@ test('the codec round-trips PNG and JPEG and turns an oriented JPEG upright', as
     stored: [32, 16, true],
     small: [4, 8],
   });
+});
+
+type PendingPick = { __pick?: Promise<unknown> };
+
+test('a picked photo is copied into the temporary folder, shrunk, then shared, saved and printed', async ({ page }) => {
+  await stubShare(page);
+  await openWithPlatform(page);
+  const jpeg = await page.evaluate(async () => {
+    const p = window.__morvelaPlatform!;
+    const data = new Uint8ClampedArray(40 * 20 * 4).fill(200);
+    return Array.from(await p.codec.encodeJpeg({ width: 40, height: 20, data }, 90));
+  });
+
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.evaluate(() => {
+      (window as PendingPick).__pick = window.__morvelaPlatform!.picker.pickImage({ source: 'gallery', maxWidth: 10, imageQuality: 80 });
+    }),
+  ]);
+  await chooser.setFiles({ name: 'shelf photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
+  const picked = await page.evaluate(async () => {
+    const file = (await (window as PendingPick).__pick) as { path: string; name: string; mimeType: string };
+    const image = await window.__morvelaPlatform!.codec.decode(await window.__morvelaPlatform!.files.readBytes(file.path));
+    return { ...file, size: [image.width, image.height] };
+  });
+  expect(picked).toMatchObject({ name: 'shelf_photo.jpg', mimeType: 'image/jpeg', size: [10, 5] });
+  expect(picked.path).toMatch(/^\/tmp\/picked_\d+_shelf_photo\.jpg$/);
+
+  const shared = await page.evaluate((path) => window.__morvelaPlatform!.share.shareFiles([{ path, mimeType: 'image/jpeg' }], 'Offer'), picked.path);
+  expect(shared).toBe('success');
+  expect(await shareCalls(page)).toEqual([{ text: 'Offer', files: [{ name: picked.path.split('/').pop(), type: 'image/jpeg', size: expect.any(Number) }] }]);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.evaluate((path) => window.__morvelaPlatform!.gallery.saveImage(path, 'Gablewicks'), picked.path),
+  ]);
+  expect(download.suggestedFilename()).toBe(picked.path.split('/').pop());
+
+  expect(await page.evaluate((path) => window.__morvelaPlatform!.print.printImage(path, 'Poster'), picked.path)).toBe(true);
+  await page.evaluate((path) => window.__morvelaPlatform!.files.delete(path), picked.path);
 });
