@@ -1,6 +1,6 @@
-// The image-functions channel. This host has no platform segmenter and no
-// segmentation model of its own, so it answers those methods as a host that
-// cannot; down-scaling it does for real.
+// The image-functions channel: down-scaling is done here; segmentation and
+// PDF preparation are answered as a host that cannot, unless the
+// segmentation host module has taken them over.
 import { MethodChannel, PlatformException, mlkitChannelName } from '../platform/method_channel';
 import { platform } from '../platform/registry';
 import type { DownscaleJpegArgs, DownscaleJpegResult } from './image_host_tasks';
@@ -37,14 +37,16 @@ export async function downscaleImageToTemp(args: Record<string, unknown> | undef
   return targetPath;
 }
 
+/** Registers down-scaling, and "cannot" answers for the methods no other host module has claimed. */
 export function registerImageHost(): void {
-  const set = (method: string, handler: (args: Record<string, unknown> | undefined) => unknown) =>
-    MethodChannel.setHandler(mlkitChannelName, method, handler);
-  set('isModelAvailable', () => false);
-  set('canDownloadMlKitModel', () => false);
-  set('requestModelInstall', () => false);
-  set('isU2NetPAvailable', () => false);
-  set('segmentWithU2NetP', () => null);
-  set('downscaleImageToTemp', downscaleImageToTemp);
-  set('preparePdfJpeg', () => null);
+  const unlessClaimed = (method: string, answer: null | false) => {
+    if (!MethodChannel.hasHandler(mlkitChannelName, method)) MethodChannel.setHandler(mlkitChannelName, method, () => answer);
+  };
+  unlessClaimed('isModelAvailable', false);
+  unlessClaimed('canDownloadMlKitModel', false);
+  unlessClaimed('requestModelInstall', false);
+  unlessClaimed('isU2NetPAvailable', false);
+  unlessClaimed('segmentWithU2NetP', null);
+  unlessClaimed('preparePdfJpeg', null);
+  MethodChannel.setHandler(mlkitChannelName, 'downscaleImageToTemp', downscaleImageToTemp);
 }

@@ -27,6 +27,14 @@ describe('web host', () => {
     expect(await new MethodChannel(torchChannelName).invokeMethod('setTorch', { enabled: true })).toBe(false);
   });
 
+  it('keeps segmentation handlers another host module registered first', async () => {
+    MethodChannel.clearHandlers();
+    MethodChannel.setHandler(mlkitChannelName, 'isU2NetPAvailable', () => true);
+    registerWebHost();
+    expect(await mlkit.invokeMethod('isU2NetPAvailable')).toBe(true);
+    expect(await mlkit.invokeMethod('isModelAvailable')).toBe(false);
+  });
+
   it.each([
     [4000, 3000, 1, 1024, 768],
     [1024, 700, 1, 1024, 700],

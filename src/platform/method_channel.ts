@@ -38,6 +38,10 @@ export class MethodChannel {
     else table.delete(method);
   }
 
+  static hasHandler(channel: string, method: string): boolean {
+    return handlers.get(channel)?.has(method) ?? false;
+  }
+
   static clearHandlers(channel?: string): void {
     if (channel) handlers.delete(channel);
     else handlers.clear();
