@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import type { RgbaImage } from '../../platform/types';
-import { encodePgm, findRaisedCents, splitLineByHeightJump, toRecognitionGrey, type GreyImage } from './price_tag_image_prep';
+import { encodePgm, findLeadingSign, findRaisedCents, splitLineByHeightJump, toRecognitionGrey, type GreyImage } from './price_tag_image_prep';
 
 function solid(width: number, height: number, rgb: [number, number, number]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -84,5 +84,21 @@ describe('findRaisedCents', () => {
 
   it('finds nothing in a price printed at one size', () => {
     expect(findRaisedCents(drawnPrice(false), { left: 0, top: 0, right: 420, bottom: 160 })).toBeNull();
+  });
+});
+
+describe('findLeadingSign', () => {
+  it('cuts a small sign standing before big digits', () => {
+    const split = findLeadingSign(drawnPrice(false), { left: 0, top: 0, right: 420, bottom: 160 });
+    expect(split).toEqual({
+      lead: { left: 10, top: 70, right: 50, bottom: 130 },
+      main: { left: 80, top: 20, right: 300, bottom: 130 },
+    });
+  });
+
+  it('finds nothing when the first glyph is as big as the digits', () => {
+    const grey = drawnPrice(false);
+    const noSign = findLeadingSign(grey, { left: 60, top: 0, right: 420, bottom: 160 });
+    expect(noSign).toBeNull();
   });
 });

@@ -254,3 +254,33 @@ export function cropGrey(image: GreyImage, box: OcrRect, pad: number): GreyImage
   }
   return { width, height, data };
 }
+
+export interface LeadingSignSplit {
+  readonly lead: OcrRect;
+  readonly main: OcrRect;
+}
+
+/**
+ * A small sign standing apart on the baseline before big digits (a currency sign before the
+ * price), which recognisers often read as a letter joined to the price.
+ */
+export function findLeadingSign(image: GreyImage, box: OcrRect): LeadingSignSplit | null {
+  const x0 = Math.max(0, Math.floor(box.left));
+  const y0 = Math.max(0, Math.floor(box.top));
+  const x1 = Math.min(image.width, Math.ceil(box.right));
+  const y1 = Math.min(image.height, Math.ceil(box.bottom));
+  if (x1 - x0 < 8 || y1 - y0 < 16) return null;
+  const runs = inkRuns(image, x0, y0, x1, y1);
+  if (runs.length < 2) return null;
+  const heightOf = (run: InkRun) => run.bottom - run.top;
+  const tallest = Math.max(...runs.map(heightOf));
+  const rest = runs.slice(1);
+  const big = rest.filter((run) => heightOf(run) > 0.8 * tallest);
+  if (big.length === 0) return null;
+  const baseline = Math.max(...big.map((run) => run.bottom));
+  const lead = runs[0]!;
+  const standsApart = runs[1]!.left - lead.right > 0.08 * tallest;
+  const signSized = heightOf(lead) < 0.8 * tallest && heightOf(lead) > 0.3 * tallest;
+  if (!standsApart || !signSized || lead.bottom < baseline - 0.15 * tallest) return null;
+  return { lead: unionOf([lead]), main: unionOf(rest) };
+}

@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import {
   cropGrey,
   encodePgm,
+  findLeadingSign,
   findRaisedCents,
   splitLineByHeightJump,
   toRecognitionGrey,
@@ -53,6 +54,7 @@ const PIECE_SEGMENTATION_MODE = Tesseract.PSM.SINGLE_LINE;
 /** Only lines at least this share of the tallest line are looked at for raised cents. */
 const PRICE_LINE_SHARE = 0.55;
 const TWO_DIGITS = /^\d{2}$/;
+const AMOUNT = /^\d[\d.,]*\d$|^\d$/;
 
 /** The currency sign a small piece reads as, or nothing. */
 function currencySign(text: string): string {
@@ -150,28 +152,40 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     const grey = toRecognitionGrey(image, MAX_RECOGNITION_SIDE);
     const worker = await this.ensureWorker();
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
-    return this.splitRaisedCents(worker, grey, blocksFromTesseract(result.data.blocks));
+    return this.refinePriceLines(worker, grey, blocksFromTesseract(result.data.blocks));
   }
 
   /**
    * A big price whose cents are printed small and high is usually read as one line with the cents
    * lost; where the ink shows such cents, the integer part and the cents are read again apart and
-   * passed on as two lines, which the parser joins back into one price.
+   * passed on as two lines, which the parser joins back into one price. A small currency sign
+   * before the biggest price is read apart too, as it is often taken for a letter.
    */
-  private async splitRaisedCents(worker: Tesseract.Worker, grey: GreyImage, text: RecognizedText): Promise<RecognizedText> {
+  private async refinePriceLines(worker: Tesseract.Worker, grey: GreyImage, text: RecognizedText): Promise<RecognizedText> {
     const tallest = Math.max(1, ...text.blocks.flatMap((block) => block.lines.map((line) => rectHeight(line.boundingBox))));
-    const jobs: { line: OcrTextLine; main: OcrTextLine; cents: OcrTextLine }[] = [];
+    const replaced = new Map<OcrTextLine, OcrTextLine[]>();
     let switched = false;
     try {
       for (const block of text.blocks) {
         for (const line of block.lines) {
           if (rectHeight(line.boundingBox) < PRICE_LINE_SHARE * tallest) continue;
           const split = findRaisedCents(grey, line.boundingBox);
-          if (!split) continue;
+          const signSplit = split || rectHeight(line.boundingBox) < tallest ? null : findLeadingSign(grey, line.boundingBox);
+          if (!split && !signSplit) continue;
           if (!switched) {
             await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
             switched = true;
           }
+          if (signSplit) {
+            // The biggest line with a sign before it: read sign and amount apart, keep the line's box.
+            const amount = (await this.readPiece(worker, grey, signSplit.main)).replace(/\s+/g, '');
+            if (!AMOUNT.test(amount)) continue;
+            const sign = currencySign(await this.readPiece(worker, grey, signSplit.lead));
+            if (!sign) continue;
+            replaced.set(line, [new OcrTextLine(`${sign} ${amount}`, line.boundingBox)]);
+            continue;
+          }
+          if (!split) continue;
           const cents = (await this.readPiece(worker, grey, split.cents)).replace(/\s+/g, '');
           if (!TWO_DIGITS.test(cents)) continue;
           const digits = (await this.readPiece(worker, grey, split.main)).replace(/\s+/g, '');
@@ -179,21 +193,14 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
           const lead = split.lead ? currencySign(await this.readPiece(worker, grey, split.lead)) : '';
           const tail = split.tail ? currencySign(await this.readPiece(worker, grey, split.tail)) : '';
           const main = lead ? `${lead} ${digits}` : digits;
-          jobs.push({ line, main: new OcrTextLine(main, split.main), cents: new OcrTextLine(cents + tail, split.cents) });
+          replaced.set(line, [new OcrTextLine(main, split.main), new OcrTextLine(cents + tail, split.cents)]);
         }
       }
     } finally {
       if (switched) await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE });
     }
-    if (jobs.length === 0) return text;
-    return {
-      blocks: text.blocks.map((block) => ({
-        lines: block.lines.flatMap((line) => {
-          const job = jobs.find((candidate) => candidate.line === line);
-          return job ? [job.main, job.cents] : [line];
-        }),
-      })),
-    };
+    if (replaced.size === 0) return text;
+    return { blocks: text.blocks.map((block) => ({ lines: block.lines.flatMap((line) => replaced.get(line) ?? [line]) })) };
   }
 
   private async readPiece(worker: Tesseract.Worker, grey: GreyImage, box: OcrRect): Promise<string> {
