@@ -10,7 +10,8 @@ describe('clock', () => {
       expect(next).toBeGreaterThan(last);
       last = next;
     }
-    expect(Math.abs(last / 1000 - Date.now())).toBeLessThan(5000);
+    // Anchored to the wall clock: a lagging timer origin must not show.
+    expect(Math.abs(last / 1000 - Date.now())).toBeLessThan(100);
   });
 
   it('moves on even when its source stands still or steps back', () => {

@@ -1,12 +1,19 @@
 import type { Clock } from '../types';
 
-/** Epoch microseconds from a high-resolution source, bumped so no two calls are equal. */
+// The wall clock's milliseconds plus the sub-millisecond part of the
+// high-resolution timer. `timeOrigin + now()` alone drifts from the wall
+// clock while a phone sleeps, so it only supplies the fraction.
+function epochMicros(): number {
+  return Date.now() * 1000 + ((performance.now() * 1000) % 1000);
+}
+
+/** Epoch microseconds, bumped so no two calls are equal. */
 export class MonotonicClock implements Clock {
   private last = 0;
 
   constructor(
     private readonly epochMs: () => number = () => Date.now(),
-    private readonly epochMicrosFloat: () => number = () => (performance.timeOrigin + performance.now()) * 1000,
+    private readonly epochMicrosFloat: () => number = epochMicros,
   ) {}
 
   nowMs(): number {
