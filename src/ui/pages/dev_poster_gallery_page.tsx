@@ -78,7 +78,7 @@ export function DevPosterGalleryPage() {
             onTapDate={tapped('date')}
           />
         </div>
-        <pre data-testid="dev-posters.state" style={{ font: '11px monospace', margin: 4 }}>
+        <pre data-testid="dev-posters.state" style={{ font: '11px monospace', margin: 4, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
           {JSON.stringify({
             selected,
             taps,

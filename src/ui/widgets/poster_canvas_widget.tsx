@@ -1,0 +1,284 @@
+// The live poster: lays the poster out in the largest rectangle of its aspect
+// ratio, paints it with the one painter, paints the editing chrome on a canvas
+// of its own, and routes taps, drags and pinches by the layout's hit regions.
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type WheelEvent as ReactWheelEvent } from 'react';
+import { PosterFonts, setPosterFontLoader } from '../../core/fonts/poster_fonts';
+import { browserPosterFontLoader } from '../../core/fonts/browser_font_loader';
+import { AppLocalizationService } from '../../core/l10n/app_localization_service';
+import type { LayerOffset, PosterProductLayer } from '../../models/poster_product_layer';
+import type { PosterTemplate } from '../../models/poster_template';
+import { platform } from '../../platform/registry';
+import { useGestures, type GesturePoint, type ScaleUpdate } from '../toolkit/gestures';
+import { useNotifier } from '../toolkit/use_store';
+import { PosterImageAssets } from './poster_canvas/poster_assets';
+import { paintPoster, paintPosterOverlay } from './poster_canvas/poster_painter';
+import { clamp, fitPosterSize, hitTestAll, layoutPoster, MAX_SCALE, MIN_SCALE, type HitRegion, type PosterLayout } from './poster_canvas/poster_layout';
+import { platformMeasurer, posterLanguageTexts } from './poster_canvas/render_poster';
+
+export interface PosterCanvasWidgetProps {
+  readonly template: PosterTemplate;
+  readonly productName: string;
+  readonly salePrice: string;
+  readonly originalPrice: string;
+  readonly campaignDateText: string;
+  readonly promoBadgeText: string;
+  readonly unitPriceNote: string;
+  readonly priceUnitSuffix: string;
+  readonly globalStoreLogoPath?: string | null;
+  readonly interactive?: boolean;
+  readonly backgroundCacheWidth?: number | null;
+  readonly productLayers?: readonly PosterProductLayer[];
+  readonly selectedLayerId?: string | null;
+  readonly onSelectLayer?: (layerId: string) => void;
+  readonly onLayerTransform?: (layerId: string, scale: number, normalizedOffset: LayerOffset) => void;
+  readonly onTapProductImage?: () => void;
+  readonly onTapTitle?: () => void;
+  readonly onTapPrice?: () => void;
+  readonly onTapDate?: () => void;
+  readonly onTapLogo?: () => void;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+const OFFSET_LIMIT = 0.65;
+const NO_LAYERS: readonly PosterProductLayer[] = [];
+
+/** Loads the poster fonts in the page once; every canvas waits for them before its first paint. */
+export function ensurePagePosterFonts(): Promise<void> {
+  if (!PosterFonts.isInstalled) setPosterFontLoader(browserPosterFontLoader);
+  return PosterFonts.ensureLoaded();
+}
+
+function useParentSize(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function pixelRatio(): number {
+  return Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
+}
+
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): void {
+  const w = Math.max(1, Math.round(width * ratio));
+  const h = Math.max(1, Math.round(height * ratio));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+}
+
+export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const posterCanvas = useRef<HTMLCanvasElement>(null);
+  const overlayCanvas = useRef<HTMLCanvasElement>(null);
+  const assets = useRef<PosterImageAssets | null>(null);
+  assets.current ??= new PosterImageAssets();
+  const [fontsReady, setFontsReady] = useState<boolean>(false);
+  const [imagesVersion, bumpImages] = useReducer((n: number) => n + 1, 0);
+  const posterLanguage = useNotifier(AppLocalizationService.instance.posterLanguage);
+  const available = useParentSize(outer);
+  const interactive = props.interactive ?? false;
+  const layers = props.productLayers ?? NO_LAYERS;
+  const { template } = props;
+  const size = fitPosterSize(template, available.width, available.height);
+
+  useEffect(() => {
+    let live = true;
+    ensurePagePosterFonts().then(
+      () => live && setFontsReady(true),
+      () => live && setFontsReady(true), // Draw with the fallback face rather than nothing.
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => () => assets.current?.clear(), []);
+
+  const layout: PosterLayout | null = useMemo(() => {
+    if (!fontsReady || !(size.width > 0) || !(size.height > 0)) return null;
+    return layoutPoster(
+      {
+        template,
+        width: size.width,
+        height: size.height,
+        productName: props.productName,
+        salePrice: props.salePrice,
+        originalPrice: props.originalPrice,
+        campaignDateText: props.campaignDateText,
+        promoBadgeText: props.promoBadgeText,
+        unitPriceNote: props.unitPriceNote,
+        priceUnitSuffix: props.priceUnitSuffix,
+        globalStoreLogoPath: props.globalStoreLogoPath ?? null,
+        interactive,
+        productLayers: layers,
+        selectedLayerId: props.selectedLayerId ?? null,
+        backgroundCacheWidth: props.backgroundCacheWidth ?? null,
+        fileExists: (p) => platform.files.existsSync(p),
+        ...posterLanguageTexts(template.builtInThemeId),
+      },
+      platformMeasurer(),
+    );
+    // posterLanguage: the headline follows the poster language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fontsReady, size.width, size.height, template, props.productName, props.salePrice, props.originalPrice, props.campaignDateText, props.promoBadgeText, props.unitPriceNote, props.priceUnitSuffix, props.globalStoreLogoPath, interactive, layers, props.selectedLayerId, props.backgroundCacheWidth, posterLanguage]);
+
+  useEffect(() => {
+    if (!layout) return;
+    const store = assets.current!;
+    store.retain(layout.images);
+    if (store.has(layout.images)) return;
+    let live = true;
+    void store.load(layout.images).then((changed) => live && changed && bumpImages());
+    return () => {
+      live = false;
+    };
+  }, [layout]);
+
+  useLayoutEffect(() => {
+    const canvas = posterCanvas.current;
+    if (!layout || !canvas) return;
+    const ratio = pixelRatio();
+    sizeCanvas(canvas, layout.width, layout.height, ratio);
+    paintPoster(canvas.getContext('2d')!, layout, assets.current!, ratio);
+  }, [layout, imagesVersion]);
+
+  useLayoutEffect(() => {
+    const canvas = overlayCanvas.current;
+    if (!layout || !canvas) return;
+    const ratio = pixelRatio();
+    sizeCanvas(canvas, layout.width, layout.height, ratio);
+    paintPosterOverlay(canvas.getContext('2d')!, layout, ratio);
+  }, [layout]);
+
+  // Gestures read the newest props and layout through refs, so handlers never go stale.
+  const latest = useRef({ props, layout, layers });
+  latest.current = { props, layout, layers };
+  const target = useRef<HitRegion | null>(null);
+  const gestureStart = useRef<{ scale: number; offset: LayerOffset; focal: GesturePoint } | null>(null);
+
+  const pickTarget = (at: GesturePoint): HitRegion | null => {
+    const { layout: l, props: p } = latest.current;
+    if (!l) return null;
+    for (const hit of hitTestAll(l, at.x, at.y)) {
+      if (hit.kind === 'layer' && !(interactiveOf(p) && p.onLayerTransform)) continue;
+      return hit;
+    }
+    return null;
+  };
+
+  const layerById = (id: string) => latest.current.layers.find((l) => l.id === id) ?? null;
+
+  const gestures = useGestures({
+    onTapDown(at) {
+      target.current = pickTarget(at);
+    },
+    onTap() {
+      const hit = target.current;
+      const p = latest.current.props;
+      if (!hit) return;
+      switch (hit.kind) {
+        case 'title':
+          p.onTapTitle?.();
+          return;
+        case 'price':
+          p.onTapPrice?.();
+          return;
+        case 'date':
+          p.onTapDate?.();
+          return;
+        case 'logo':
+          p.onTapLogo?.();
+          return;
+        case 'imageBox':
+          p.onTapProductImage?.();
+          return;
+        case 'layer':
+          if (hit.layerId === (p.selectedLayerId ?? null)) p.onTapProductImage?.();
+          else p.onSelectLayer?.(hit.layerId!);
+          return;
+        default:
+          exhaustive(hit.kind);
+      }
+    },
+    onScaleStart(start) {
+      const hit = target.current;
+      const p = latest.current.props;
+      if (!hit || hit.kind !== 'layer' || !p.onLayerTransform) return;
+      if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId!);
+      const layer = layerById(hit.layerId!);
+      if (!layer) return;
+      gestureStart.current = { scale: clamp(layer.scale, MIN_SCALE, MAX_SCALE), offset: layer.normalizedOffset, focal: start.focal };
+    },
+    onScaleUpdate(update: ScaleUpdate) {
+      const hit = target.current;
+      const start = gestureStart.current;
+      const { props: p, layout: l } = latest.current;
+      if (!hit || hit.kind !== 'layer' || !start || !l || !p.onLayerTransform) return;
+      const scale = clamp(start.scale * update.scale, MIN_SCALE, MAX_SCALE);
+      const w = l.imageBox.w;
+      const h = l.imageBox.h;
+      const dx = w > 0 ? clamp(start.offset.dx + (update.focal.x - start.focal.x) / w, -OFFSET_LIMIT, OFFSET_LIMIT) : start.offset.dx;
+      const dy = h > 0 ? clamp(start.offset.dy + (update.focal.y - start.focal.y) / h, -OFFSET_LIMIT, OFFSET_LIMIT) : start.offset.dy;
+      p.onLayerTransform(hit.layerId!, scale, { dx, dy });
+    },
+    onScaleEnd() {
+      gestureStart.current = null;
+    },
+  });
+
+  // A mouse has no pinch: the wheel scales the layer under it.
+  const onWheel = (event: ReactWheelEvent<HTMLDivElement>) => {
+    const { props: p } = latest.current;
+    if (!interactiveOf(p) || !p.onLayerTransform) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const hit = pickTarget({ x: event.clientX - box.left, y: event.clientY - box.top });
+    if (!hit || hit.kind !== 'layer') return;
+    const layer = layerById(hit.layerId!);
+    if (!layer) return;
+    if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId!);
+    const scale = clamp(clamp(layer.scale, MIN_SCALE, MAX_SCALE) * Math.exp(-event.deltaY * 0.0015), MIN_SCALE, MAX_SCALE);
+    p.onLayerTransform(hit.layerId!, scale, layer.normalizedOffset);
+  };
+
+  const boxStyle: CSSProperties = { position: 'relative', width: size.width, height: size.height, flex: 'none' };
+  const layerStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+  return (
+    <div
+      ref={outer}
+      className={props.className}
+      data-testid={props.testId}
+      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...props.style }}
+    >
+      <div
+        className={interactive ? 'tk-gesture' : undefined}
+        style={{ ...boxStyle, touchAction: interactive ? 'none' : undefined }}
+        data-poster-ready={layout && assets.current.has(layout.images) ? 'true' : 'false'}
+        {...gestures}
+        onWheel={onWheel}
+      >
+        <canvas ref={posterCanvas} style={layerStyle} />
+        {interactive && <canvas ref={overlayCanvas} style={{ ...layerStyle, pointerEvents: 'none' }} />}
+      </div>
+    </div>
+  );
+}
+
+function interactiveOf(p: PosterCanvasWidgetProps): boolean {
+  return p.interactive ?? false;
+}
+
+function exhaustive(value: never): never {
+  throw new Error(`Unexpected hit region: ${String(value)}`);
+}
