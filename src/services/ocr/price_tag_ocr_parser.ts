@@ -1,3 +1,4 @@
+import { PriceFormatter } from '../../core/utils/price_formatter';
 import {
   OcrTextLine,
   PriceTagScanResult,
@@ -65,32 +66,6 @@ const MAX_PRICE = 99_999_999;
 const HOTLINE_NUMBER = 12315;
 const JOIN_MIN_SCORE = 35;
 const JOIN_MAX_LENGTH = 51;
-
-/** A positive number read from free price text, or null. Independent of decimal style. */
-function tryParseNumeric(text: string): number | null {
-  let digits = text.trim().replace(/[^0-9.,]/g, '');
-  if (digits === '') return null;
-  const hasDot = digits.includes('.');
-  const hasComma = digits.includes(',');
-  if (hasDot && hasComma) {
-    digits = digits.lastIndexOf('.') < digits.lastIndexOf(',')
-      ? digits.replace(/\./g, '').replace(/,/g, '.')
-      : digits.replace(/,/g, '');
-  } else if (hasDot || hasComma) {
-    const pieces = digits.split(hasDot ? '.' : ',');
-    if (pieces.length >= 3) {
-      const last = pieces[pieces.length - 1]!;
-      digits = last.length > 2 ? pieces.join('') : `${pieces.slice(0, -1).join('')}.${last}`;
-    } else {
-      const [first, second] = pieces as [string, string];
-      const thousands = second.length === 3 && first !== '' && first !== '0' && first.length <= 3;
-      digits = thousands ? first + second : `${first}.${second}`;
-    }
-  }
-  if (!/^\d*\.?\d*$/.test(digits) || !/\d/.test(digits)) return null;
-  const value = Number(digits);
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
 
 function countMatches(pattern: RegExp, text: string): number {
   return text.match(pattern)?.length ?? 0;
@@ -212,7 +187,7 @@ export class PriceTagOcrParser {
       const start = match.index;
       if (CODE_WORD_END.test(text.slice(0, start).trim())) continue;
       if (QUANTITY_START.test(text.slice(start + match[0].length).trim())) continue;
-      const value = tryParseNumeric(amount);
+      const value = PriceFormatter.tryParseNumeric(amount);
       if (value === null || value <= 0 || value > MAX_PRICE) continue;
       const canonical = PriceTagOcrParser._canonicalizeOcrPriceText(amount, value);
       const hasCurrencyGroup = leading !== undefined || trailing !== undefined;
