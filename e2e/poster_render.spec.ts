@@ -55,7 +55,7 @@ test('a drag and a pinch move and scale a layer', async ({ page }) => {
   const before = (await liveState(page)).layers[1]!;
 
   const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: string, points: { x: number; y: number }[]) =>
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
 
   // One finger 40 px to the left; the first 18 px are the touch slop before the drag starts.
