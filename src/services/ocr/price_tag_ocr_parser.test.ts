@@ -229,3 +229,19 @@ describe('currency normalising', () => {
     expect(PriceTagOcrParser._normalizeCurrency(null, null)).toBeNull();
   });
 });
+
+describe('words that only end like a code or a unit', () => {
+  it('reads the price after a caption ending in "no" but still skips one after a code word', () => {
+    const result = parse(stack(['PANE', 40], ['€ 1,29', 80], ['LISTINO € 1,89', 30], ['COD. 4455', 20]));
+    expect(result.originalPrice).toBe('1.89');
+    expect(result.priceCandidates).not.toContain('4455');
+  });
+
+  it.each([
+    ["TONNO ALL'OLIO", true],
+    ['2,50 AL L', false],
+  ])('"%s" can be a name: %s', (text, isName) => {
+    const result = parse(stack([text, 40], ['€ 3,49', 80]));
+    expect(result.nameCandidates.includes(text)).toBe(isName);
+  });
+});

@@ -12,7 +12,7 @@ const PRICE_SOURCE = String.raw`(R\$|Rp\.?|US\$|NT\$|HK\$|[¥￥€$£₹₱₫�
 const DISCOUNT_PERCENT_SOURCE = String.raw`[-–]\s*\d{1,2}\s*%|\d{1,2}\s*%`;
 const PROMO_PRICE_LINE_SOURCE = String.raw`(特价|促销价|现价|会员价|惊爆价|活动价|零售价|售价|offerta|sottocosto|promo|ora|a\s+soli|cad\.?|al\s+pz|al\s+pezzo|¥|￥|€|\$|£|元|eur)`;
 const ORIGINAL_PRICE_LINE_SOURCE = String.raw`(原价|市场价|划价|划线价|建议零售价|prezzo\s+precedente|prezzo\s+consigliato|prezzo\s+base|listino|invece\s+di|anzich[eé]|\bprima\b|\bera\b)`;
-const UNIT_PRICE_LINE_SOURCE = String.raw`(\b(al|per)\s*(kg|chilo|lt|l|litro|litri|ml|etto|100\s*g|100\s*ml|100\s*gr|metro|m)\b|[/]\s*(kg|lt|l|100\s*g|100\s*ml|gr|g|ml)\b|€\s*/\s*(kg|lt|l|100\s*g|100\s*ml)\b)`;
+const UNIT_PRICE_LINE_SOURCE = String.raw`(\b(al|per)\s*(kg|chilo|lt|l|litro|litri|ml|etto|100\s*g|100\s*ml|100\s*gr|metro|m)\b(?!['’])|[/]\s*(kg|lt|l|100\s*g|100\s*ml|gr|g|ml)\b|€\s*/\s*(kg|lt|l|100\s*g|100\s*ml)\b)`;
 const BARCODE_SOURCE = String.raw`^\d{6,}$`;
 const DATE_SOURCE = String.raw`(\b20\d{2}[./-]\d{1,2}[./-]\d{1,2}\b|\b\d{1,2}[./-]\d{1,2}[./-](?:20)?\d{2}\b|\b(dal|fino\s+al)\s+\d{1,2}\s*(?:/\d{1,2}|gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)\b)`;
 const NAME_PREFIX_SOURCE = String.raw`^(商品名称|品名|名称|货名|产品名称|DESCRIZIONE|PRODOTTO|ARTICOLO|PRODUCT|ITEM|NOMBRE|PRODUTO|NAMA)\s*[:：.]?\s*`;
@@ -20,7 +20,7 @@ const NOISE_LINE_SOURCE = String.raw`^(零售价|现价|特价|特价促销|限�
 
 const EURO_CONTEXT = new RegExp(String.raw`(€|\bEUR\b|\bOFFERTA\b|\bAL\s+KG\b|\bAL\s+LT\b|[ÀÈÉÌÒÙàèéìòù])`, 'i');
 const CURRENCY_MARK = new RegExp(String.raw`(R\$|Rp|[¥￥€$£₹₱₫฿₦])`, 'i');
-const CODE_WORD_END = new RegExp(String.raw`(条码|货号|编码|编号|电话|热线|规格|净含量|克|毫升|升|COD\.?|ART\.?|EAN|PLU|N\.|NO\.?|#|X|\*)$`, 'i');
+const CODE_WORD_END = new RegExp(String.raw`(条码|货号|编码|编号|电话|热线|规格|净含量|克|毫升|升|\bCOD\.?|\bART\.?|\bEAN|\bPLU|\bN\.|\bNO\.?|#|\bX|\*)$`, 'i');
 const QUANTITY_START = new RegExp(String.raw`^(g|gr|kg|mg|ml|cl|dl|l|lt|litro|litri|pz|pezzi|cf|conf|cm|mm|m|x\d)\b`, 'i');
 const CURRENCY_STRIP = new RegExp(String.raw`(R\$|Rp\.?|[¥￥€$£₹₱₫฿₦元块/\s件瓶袋盒罐包个]|cad\.?|eur|euro|usd|gbp|brl|idr|vnd|thb|php|inr|ngn)`, 'gi');
 const CJK_CHAR = new RegExp(String.raw`[\u4e00-\u9fff]`, 'g');
