@@ -64,7 +64,7 @@ export async function run(report: Report): Promise<void> {
 
     const started = performance.now();
     const cutout = segmentClassical(photo);
-    if (cutout) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(cutout, 1), enhanceEdges: true });
+    if (cutout) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(cutout, 0), enhanceEdges: true });
     const ms = performance.now() - started;
 
     // The worker trims; overlap is measured on the same clean-up in the photo's frame.

@@ -124,7 +124,7 @@ class SegmentationHost {
     const image = await decodePhoto(imagePath);
     const shipped = await this.loadShippedModel();
     const cutout = shipped ? await segment({ kind: 'model', model: shipped, image }) : await segment({ kind: 'classical', image });
-    return cutout ? encodeStraightPng(cutout, 1) : null;
+    return cutout ? encodeStraightPng(cutout, 0) : null;
   }
 
   createPlatformSegmenter(): SubjectSegmenter {
@@ -134,7 +134,7 @@ class SegmentationHost {
         if (closed) throw new Error('The segmenter is closed');
         const model = await platform.files.readBytes(this.installedModelPath);
         const cutout = await segment({ kind: 'model', model, image: await decodePhoto(imagePath) });
-        return cutout ? encodeStraightPng(cutout, 1) : null;
+        return cutout ? encodeStraightPng(cutout, 0) : null;
       },
       close: async () => {
         closed = true;

@@ -4,7 +4,7 @@
 // background's colours are then re-learnt from that first guess, and the mask
 // is refined at full size into a soft-edged alpha guided by the photo itself.
 import type { RgbaImage } from '../../../platform/types';
-import { composeCutout, guidedFilterAlpha, resizeAlphaBilinear } from './mask_postprocess';
+import { composeCutout, guidedFilterAlpha } from './mask_postprocess';
 
 export interface ClassicalSegmenterOptions {
   /** Longer side of the working grid the background model runs on. */
@@ -98,34 +98,40 @@ function shrink(image: RgbaImage, side: number): RgbaImage {
 function minimumBarrierDistance(lab: Lab, passes: number): Float32Array {
   const { width: w, height: h } = lab;
   const n = w * h;
-  const channels = [lab.l, lab.a, lab.b];
-  const weights = [1, 1.4, 1.4];
+  const { l, a, b } = lab;
+  const wa = 1.4;
+  const wb = 1.4;
   const dist = new Float32Array(n).fill(Infinity);
-  const hi = channels.map((c) => new Float32Array(c));
-  const lo = channels.map((c) => new Float32Array(c));
+  const hiL = new Float32Array(l);
+  const loL = new Float32Array(l);
+  const hiA = new Float32Array(a);
+  const loA = new Float32Array(a);
+  const hiB = new Float32Array(b);
+  const loB = new Float32Array(b);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       if (x === 0 || y === 0 || x === w - 1 || y === h - 1) dist[y * w + x] = 0;
     }
   }
   const relax = (p: number, q: number): void => {
-    let d = 0;
-    const nh: number[] = [0, 0, 0];
-    const nl: number[] = [0, 0, 0];
-    for (let c = 0; c < 3; c++) {
-      const v = channels[c][p];
-      const u = Math.max(hi[c][q], v);
-      const l = Math.min(lo[c][q], v);
-      nh[c] = u;
-      nl[c] = l;
-      d += (u - l) * weights[c];
-    }
+    const vl = l[p];
+    const va = a[p];
+    const vb = b[p];
+    const ul = hiL[q] > vl ? hiL[q] : vl;
+    const ll = loL[q] < vl ? loL[q] : vl;
+    const ua = hiA[q] > va ? hiA[q] : va;
+    const la = loA[q] < va ? loA[q] : va;
+    const ub = hiB[q] > vb ? hiB[q] : vb;
+    const lb = loB[q] < vb ? loB[q] : vb;
+    const d = ul - ll + (ua - la) * wa + (ub - lb) * wb;
     if (d < dist[p]) {
       dist[p] = d;
-      for (let c = 0; c < 3; c++) {
-        hi[c][p] = nh[c];
-        lo[c][p] = nl[c];
-      }
+      hiL[p] = ul;
+      loL[p] = ll;
+      hiA[p] = ua;
+      loA[p] = la;
+      hiB[p] = ub;
+      loB[p] = lb;
     }
   };
   for (let pass = 0; pass < passes; pass++) {
@@ -176,10 +182,10 @@ function borderColourDistance(lab: Lab, band: number): Float32Array {
         const lw = dl < 0 ? 0.35 : 0.8;
         const da = lab.a[p] - c[1];
         const db = lab.b[p] - c[2];
-        const v = Math.sqrt(lw * dl * dl + da * da + db * db);
+        const v = lw * dl * dl + da * da + db * db;
         if (v < best) best = v;
       }
-      d[p] = best;
+      d[p] = Math.sqrt(best);
     }
     perSide.push(d);
   }
@@ -444,9 +450,9 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
 
   const coarse = new Float32Array(n);
   for (let p = 0; p < n; p++) coarse[p] = mask[p];
-  const up = resizeAlphaBilinear(coarse, w, h, image.width, image.height);
+ 
   const radius = Math.max(2, Math.round(Math.max(image.width, image.height) / 160));
-  return guidedFilterAlpha(image, up, radius, 1e-3);
+  return guidedFilterAlpha(image, coarse, w, h, radius, 1e-3);
 }
 
 export function segmentClassical(image: RgbaImage, options: ClassicalSegmenterOptions = {}): RgbaImage | null {

@@ -71,36 +71,79 @@ function boxMean(values: Float32Array, w: number, h: number, r: number): Float32
   return out;
 }
 
+/** Brightness 0..1 of every pixel. */
+function luminance(image: RgbaImage): Float32Array {
+  const n = image.width * image.height;
+  const d = image.data;
+  const out = new Float32Array(n);
+  for (let p = 0; p < n; p++) out[p] = (0.299 * d[p * 4] + 0.587 * d[p * 4 + 1] + 0.114 * d[p * 4 + 2]) / 255;
+  return out;
+}
+
+/** Box-averaged copy of a plane, `factor` times smaller on each side (sides at least 1). */
+function shrinkPlane(plane: Float32Array, w: number, h: number, factor: number): { data: Float32Array; width: number; height: number } {
+  const sw = Math.max(1, Math.round(w / factor));
+  const sh = Math.max(1, Math.round(h / factor));
+  const sums = new Float32Array(sw * sh);
+  const counts = new Float32Array(sw * sh);
+  for (let y = 0; y < h; y++) {
+    const ty = Math.min(sh - 1, Math.floor((y * sh) / h));
+    for (let x = 0; x < w; x++) {
+      const t = ty * sw + Math.min(sw - 1, Math.floor((x * sw) / w));
+      sums[t] += plane[y * w + x];
+      counts[t]++;
+    }
+  }
+  for (let t = 0; t < sums.length; t++) sums[t] /= counts[t] || 1;
+  return { data: sums, width: sw, height: sh };
+}
+
 /**
  * Guided filter of a soft mask with the photo's brightness as the guide: the
  * output follows the photo's edges near the mask's outline and stays flat
- * elsewhere. Returns alpha 0..255.
+ * elsewhere. The linear coefficients are fitted on a grid `factor` times
+ * coarser and applied at full size (the fast form of the filter). The mask is
+ * given on any grid and resampled. Returns alpha 0..255 at the image's size.
  */
-export function guidedFilterAlpha(image: RgbaImage, mask: Float32Array, radius: number, eps: number): Uint8Array {
-  const { width: w, height: h, data } = image;
+export function guidedFilterAlpha(
+  image: RgbaImage,
+  mask: Float32Array,
+  maskWidth: number,
+  maskHeight: number,
+  radius: number,
+  eps: number,
+  factor = 4,
+): Uint8Array {
+  const { width: w, height: h } = image;
   const n = w * h;
-  const guide = new Float32Array(n);
-  for (let p = 0; p < n; p++) guide[p] = (0.299 * data[p * 4] + 0.587 * data[p * 4 + 1] + 0.114 * data[p * 4 + 2]) / 255;
-  const ip = new Float32Array(n);
-  const ii = new Float32Array(n);
-  for (let p = 0; p < n; p++) {
-    ip[p] = guide[p] * mask[p];
-    ii[p] = guide[p] * guide[p];
+  const guide = luminance(image);
+  const small = shrinkPlane(guide, w, h, factor);
+  const sw = small.width;
+  const sh = small.height;
+  const sn = sw * sh;
+  const I = small.data;
+  const P = maskWidth === sw && maskHeight === sh ? mask : resizeAlphaBilinear(mask, maskWidth, maskHeight, sw, sh);
+  const r = Math.max(1, Math.round(radius / factor));
+  const ip = new Float32Array(sn);
+  const ii = new Float32Array(sn);
+  for (let p = 0; p < sn; p++) {
+    ip[p] = I[p] * P[p];
+    ii[p] = I[p] * I[p];
   }
-  const meanI = boxMean(guide, w, h, radius);
-  const meanP = boxMean(mask, w, h, radius);
-  const meanIp = boxMean(ip, w, h, radius);
-  const meanII = boxMean(ii, w, h, radius);
-  const a = new Float32Array(n);
-  const b = new Float32Array(n);
-  for (let p = 0; p < n; p++) {
+  const meanI = boxMean(I, sw, sh, r);
+  const meanP = boxMean(P, sw, sh, r);
+  const meanIp = boxMean(ip, sw, sh, r);
+  const meanII = boxMean(ii, sw, sh, r);
+  const a = new Float32Array(sn);
+  const b = new Float32Array(sn);
+  for (let p = 0; p < sn; p++) {
     const cov = meanIp[p] - meanI[p] * meanP[p];
     const variance = meanII[p] - meanI[p] * meanI[p];
     a[p] = cov / (variance + eps);
     b[p] = meanP[p] - a[p] * meanI[p];
   }
-  const meanA = boxMean(a, w, h, radius);
-  const meanB = boxMean(b, w, h, radius);
+  const meanA = resizeAlphaBilinear(boxMean(a, sw, sh, r), sw, sh, w, h);
+  const meanB = resizeAlphaBilinear(boxMean(b, sw, sh, r), sw, sh, w, h);
   const alpha = new Uint8Array(n);
   for (let p = 0; p < n; p++) {
     const q = meanA[p] * guide[p] + meanB[p];
