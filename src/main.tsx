@@ -1,19 +1,33 @@
 /// <reference types="vite-plugin-pwa/client" />
 // Temporary first screen; start-up and the entry gate replace it.
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { installBrowserPlatform } from './platform/browser/install_browser_platform';
-import { installPlatformTestHook } from './platform/browser/test_hook';
-import { installDatabaseTestHook } from './services/database/test_hook';
-import { AppBar, Navigator, NavigatorHost, Scaffold, applyAppTheme, showDialog, showModalBottomSheet, showSnackBar } from './ui/toolkit';
+import { DEV_POSTER_GALLERY_HASH, DevPosterGalleryPage } from './ui/pages/dev_poster_gallery_page';
+import * as toolkit from './ui/toolkit';
+import { AppBar, NavigatorHost, Scaffold, applyAppTheme } from './ui/toolkit';
 import './ui/toolkit/toolkit.css';
 
-const toolkitTestHook = { Navigator, showDialog, showModalBottomSheet, showSnackBar };
+/** End-to-end tests drive the toolkit directly, building elements with `h`. */
+const toolkitTestHook = { ...toolkit, h: createElement };
 
 declare global {
   interface Window {
     __morvelaToolkit?: typeof toolkitTestHook;
   }
+}
+
+// Every `test_hook.ts` / `*_test_hook.ts` module exports install...TestHook functions for the end-to-end tests.
+const testHookModules = import.meta.glob<Record<string, unknown>>(['./**/test_hook.ts', './**/*_test_hook.ts'], { eager: true });
+
+function installTestHooks(): void {
+  for (const module of Object.values(testHookModules)) {
+    for (const [name, value] of Object.entries(module)) {
+      if (/^install\w*TestHook$/.test(name) && typeof value === 'function') (value as () => void)();
+    }
+  }
+  window.__morvelaToolkit = toolkitTestHook;
 }
 
 function FirstScreen({ error }: { error?: string }) {
@@ -31,12 +45,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await installBrowserPlatform();
-    if (import.meta.env.MODE !== 'production' || location.search.includes('e2e')) {
-      installPlatformTestHook();
-      installDatabaseTestHook();
-      window.__morvelaToolkit = toolkitTestHook;
-    }
-    root.render(<NavigatorHost home={<FirstScreen />} />);
+    const testing = import.meta.env.MODE !== 'production' || location.search.includes('e2e');
+    if (testing) installTestHooks();
+    const home = testing && location.hash === DEV_POSTER_GALLERY_HASH ? <DevPosterGalleryPage /> : <FirstScreen />;
+    root.render(<NavigatorHost home={home} />);
   } catch (error) {
     root.render(<FirstScreen error={String(error)} />);
   }

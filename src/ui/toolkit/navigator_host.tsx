@@ -60,7 +60,7 @@ export function NavigatorHost({ home, navigator, useBrowserHistory = true }: Nav
   });
   return (
     <div className="tk-navigator">
-      <div className="tk-layer tk-layer-root" hidden={lastPage >= 0} inert={routes.length > 0}>
+      <div className={`tk-layer tk-layer-root${lastPage >= 0 ? ' tk-offstage' : ''}`} inert={routes.length > 0}>
         <RouteContext.Provider value={null}>{home}</RouteContext.Provider>
       </div>
       {routes.map((route, index) => (
@@ -78,7 +78,7 @@ function RouteLayer({ route, hidden, covered }: { route: ActiveRoute<unknown>; h
   };
   if (route.kind === 'page') {
     return (
-      <div className="tk-layer tk-page" hidden={hidden} inert={covered} data-route={route.spec.name}>
+      <div className={`tk-layer tk-page${hidden ? ' tk-offstage' : ''}`} inert={covered} data-route={route.spec.name}>
         {content}
       </div>
     );
@@ -93,7 +93,7 @@ function RouteLayer({ route, hidden, covered }: { route: ActiveRoute<unknown>; h
   );
   if (route.kind === 'dialog') {
     return (
-      <div className="tk-layer tk-modal" hidden={hidden} inert={covered} data-route={route.spec.name}>
+      <div className={`tk-layer tk-modal${hidden ? ' tk-offstage' : ''}`} inert={covered} data-route={route.spec.name}>
         {barrier}
         <div className="tk-dialog-slot">{content}</div>
       </div>

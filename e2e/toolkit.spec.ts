@@ -1,0 +1,98 @@
+// The screen toolkit in a real phone-sized browser: controls, date picker, sheet drag, snack bar, veil.
+import { expect, test } from './fixtures';
+
+test.beforeEach(async ({ app }) => {
+  await app.open();
+  await expect(app.byTestId('first-screen')).toBeVisible();
+});
+
+test('a page of controls renders at phone size with 48px touch targets and a veil over its body', async ({ app, page }) => {
+  await page.evaluate(() => {
+    const tk = window.__morvelaToolkit!;
+    const h = tk.h;
+    void tk.Navigator.push(
+      tk.pageRoute(() =>
+        h(tk.Scaffold, {
+          appBar: h(tk.AppBar, { title: 'Controls', actions: h(tk.IconButton, { icon: 'more', label: 'More' }) }),
+          testId: 'sampler',
+          children: h(
+            'div',
+            { style: { padding: 16 } },
+            h(tk.TextField, { label: 'Product name', value: 'Oranges', onChange: () => undefined, testId: 'sampler.name' }),
+            h(tk.TextField, { label: 'Price', value: '', onChange: () => undefined, inputMode: 'decimal' }),
+            h('div', null, h(tk.Button, { variant: 'filled', icon: 'check' }, 'Export'), ' ', h(tk.Button, { variant: 'tonal' }, 'Share'), ' ', h(tk.Button, { variant: 'outlined' }, 'Print')),
+            h('div', null, h(tk.Button, { variant: 'text' }, 'Cancel'), h(tk.Button, { variant: 'filled', disabled: true }, 'Disabled')),
+            h('div', null, h(tk.Chip, { label: 'EUR', selected: true }), h(tk.Chip, { label: 'USD' }), h(tk.Chip, { label: 'Tag', onDelete: () => undefined })),
+            h(tk.ListTile, { title: 'Show discount', subtitle: 'Strike the old price', trailing: h(tk.Switch, { checked: true, onChange: () => undefined, testId: 'sampler.switch' }), onClick: () => undefined }),
+            h(tk.Card, { variant: 'outlined' }, h('div', { style: { padding: 16 } }, 'Card content')),
+            h('div', { style: { position: 'relative', height: 140, marginTop: 12 } }, h(tk.BusyVeil, { busy: true, message: 'Cutting out…' })),
+          ),
+        }),
+      'sampler'),
+    );
+  });
+  await expect(app.byTestId('sampler')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Controls' })).toBeVisible();
+  await expect(app.byTestId('busy-veil')).toContainText('Cutting out…');
+  const switchBox = await app.byTestId('sampler.switch').boundingBox();
+  const back = await app.byTestId('appbar.back').boundingBox();
+  expect(back!.height).toBeGreaterThanOrEqual(48);
+  expect(switchBox!.width).toBeGreaterThanOrEqual(48);
+  await app.screenshot('toolkit-controls');
+  await app.back();
+  await expect(app.byTestId('sampler')).toBeHidden();
+  await expect(app.byTestId('first-screen')).toBeVisible();
+});
+
+test('the date picker returns the tapped day, and nothing when cancelled', async ({ app, page }) => {
+  const picked = page.evaluate(() =>
+    window.__morvelaToolkit!
+      .showDatePicker({
+        initialDate: new Date(2027, 2, 10),
+        firstDate: new Date(2026, 0, 1),
+        lastDate: new Date(2027, 2, 20),
+        helpText: 'Choose promo end date',
+        locale: 'en-US',
+      })
+      .then((d) => (d ? [d.getFullYear(), d.getMonth(), d.getDate()] : null)),
+  );
+  await expect(app.byTestId('date-picker')).toContainText('Choose promo end date');
+  await expect(app.byTestId('date-picker')).toContainText('March 2027');
+  await expect(app.byTestId('date-picker.day.21')).toBeDisabled();
+  await expect(app.byTestId('date-picker.next')).toBeDisabled();
+  await app.tap('date-picker.day.18');
+  await app.screenshot('toolkit-date-picker');
+  await app.tap('date-picker.ok');
+  expect(await picked).toEqual([2027, 2, 18]);
+
+  const cancelled = page.evaluate(() =>
+    window.__morvelaToolkit!.showDatePicker({ initialDate: new Date(), firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1) }).then((d) => d ?? null),
+  );
+  await app.tap('date-picker.cancel');
+  expect(await cancelled).toBeNull();
+});
+
+test('a sheet dragged down closes with nothing; snack bars replace each other', async ({ app, page }) => {
+  const sheet = page.evaluate(() =>
+    window.__morvelaToolkit!.showModalBottomSheet<string>((route) => window.__morvelaToolkit!.h('div', { style: { padding: 24, height: 300 } }, 'Pick a currency', window.__morvelaToolkit!.h(window.__morvelaToolkit!.Button, { onClick: () => route.pop('EUR'), testId: 'sheet.eur' }, 'EUR')), { showDragHandle: true }).then((r) => r ?? null),
+  );
+  await expect(page.getByText('Pick a currency')).toBeVisible();
+  await app.screenshot('toolkit-sheet');
+  const grip = await page.locator('.tk-sheet-grip').boundingBox();
+  const x = grip!.x + grip!.width / 2;
+  const y = grip!.y + grip!.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 40 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(await sheet).toBeNull();
+
+  await page.evaluate(() => {
+    void window.__morvelaToolkit!.showSnackBar('First message');
+    void window.__morvelaToolkit!.showSnackBar('Second message', { duration: 600 });
+  });
+  await expect(app.snackBar).toHaveCount(1);
+  await expect(app.snackBar).toHaveText('Second message');
+  await app.screenshot('toolkit-snackbar');
+  await expect(app.snackBar).toBeHidden({ timeout: 3000 });
+});
