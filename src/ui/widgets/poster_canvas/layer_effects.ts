@@ -90,23 +90,27 @@ export function enhancedImage(image: DrawableImage, scratch: ScratchFactory): Dr
   return { source: canvas as unknown as CanvasImageSource, width: canvas.width, height: canvas.height };
 }
 
-const SILHOUETTE_CACHE_SIZE = 12;
-const silhouetteCache = new Map<string, PlatformCanvas>();
+const STICKER_CACHE_SIZE = 12;
+const stickerCache = new Map<string, PlatformCanvas>();
 
 /**
- * Shadow and white outline for an image drawn at `r` (logical), as one canvas
- * covering r grown by 3 sw, in device pixels.
+ * The finished sticker (shadow, white outline, the product enhanced or plain)
+ * for an image drawn at `r` (logical), as one canvas in device pixels covering
+ * r grown by 3 sw. Cached, so moving a layer only draws one bitmap.
  */
-function silhouettes(image: DrawableImage, r: Rect, sw: number, scale: number, scratch: ScratchFactory): { canvas: PlatformCanvas; bounds: Rect } {
-  const grow = 3 * sw;
+function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect } {
+  const { image, rect: r, scale, scratch } = p;
+  const sw = p.strokeWidth;
+  const outline = p.whiteStroke && sw > 0.2;
+  const grow = outline ? 3 * sw : 0;
   const bounds: Rect = { x: r.x - grow, y: r.y - grow, w: r.w + 2 * grow, h: r.h + 2 * grow };
   const dw = Math.max(1, Math.ceil(bounds.w * scale));
   const dh = Math.max(1, Math.ceil(bounds.h * scale));
-  const key = `${imageId(image.source as object)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}`;
-  const hit = silhouetteCache.get(key);
+  const key = `${imageId(image.source as object)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}|${outline}|${p.enhance}`;
+  const hit = stickerCache.get(key);
   if (hit) {
-    silhouetteCache.delete(key);
-    silhouetteCache.set(key, hit);
+    stickerCache.delete(key);
+    stickerCache.set(key, hit);
     return { canvas: hit, bounds };
   }
   const ix = grow * scale;
@@ -117,31 +121,52 @@ function silhouettes(image: DrawableImage, r: Rect, sw: number, scale: number, s
 
   const out = scratch(dw, dh);
   const o = out.getContext('2d');
-  const tmp = scratch(dw, dh);
-  const t = tmp.getContext('2d');
+  o.imageSmoothingEnabled = true;
+  o.imageSmoothingQuality = 'high';
+  // The product scaled once to its device size; every later copy is a plain blit.
+  const product = p.enhance ? enhancedImage(image, scratch) : image;
+  const pw = Math.max(1, Math.round(iw));
+  const ph = Math.max(1, Math.round(ih));
+  const sized = scratch(pw, ph);
+  const sc = sized.getContext('2d');
+  sc.imageSmoothingEnabled = true;
+  sc.imageSmoothingQuality = 'high';
+  sc.drawImage(product.source, 0, 0, pw, ph);
+  const src = sized as unknown as CanvasImageSource;
 
-  // Shadow: the silhouette moved down 0.85 sw, black at 0x52, blurred.
-  t.drawImage(image.source, ix, iy + 0.85 * s, iw, ih);
-  t.globalCompositeOperation = 'source-in';
-  t.fillStyle = 'rgba(0, 0, 0, 0.3216)';
-  t.fillRect(0, 0, dw, dh);
-  const sigma = Math.min(16, Math.max(1.8, 1.15 * sw)) * scale;
-  o.filter = `blur(${sigma}px)`;
-  o.drawImage(tmp as unknown as CanvasImageSource, 0, 0);
-  o.filter = 'none';
+  if (outline) {
+    // Shadow: the silhouette moved down 0.85 sw, black at 0x52, blurred. A blur
+    // this wide loses nothing at half resolution, which is four times cheaper.
+    const q = 0.5;
+    const qw = Math.max(1, Math.ceil(dw * q));
+    const qh = Math.max(1, Math.ceil(dh * q));
+    const sil = scratch(qw, qh);
+    const sctx = sil.getContext('2d');
+    sctx.drawImage(src, ix * q, (iy + 0.85 * s) * q, pw * q, ph * q);
+    sctx.globalCompositeOperation = 'source-in';
+    sctx.fillStyle = 'rgba(0, 0, 0, 0.3216)';
+    sctx.fillRect(0, 0, qw, qh);
+    const blurred = scratch(qw, qh);
+    const bctx = blurred.getContext('2d');
+    const sigma = Math.min(16, Math.max(1.8, 1.15 * sw)) * scale * q;
+    bctx.filter = `blur(${sigma}px)`;
+    bctx.drawImage(sil as unknown as CanvasImageSource, 0, 0);
+    bctx.filter = 'none';
+    o.drawImage(blurred as unknown as CanvasImageSource, 0, 0, dw, dh);
 
-  // White outline: the silhouette stamped around a circle of radius sw.
-  t.globalCompositeOperation = 'source-over';
-  t.clearRect(0, 0, dw, dh);
-  for (const [dx, dy] of outlineOffsets(s)) t.drawImage(image.source, ix + dx, iy + dy, iw, ih);
-  t.globalCompositeOperation = 'source-in';
-  t.fillStyle = '#ffffff';
-  t.fillRect(0, 0, dw, dh);
-  t.globalCompositeOperation = 'source-over';
-  o.drawImage(tmp as unknown as CanvasImageSource, 0, 0);
+    // White outline: the silhouette stamped around a circle of radius sw.
+    const tmp = scratch(dw, dh);
+    const t = tmp.getContext('2d');
+    for (const [dx, dy] of outlineOffsets(s)) t.drawImage(src, ix + dx, iy + dy);
+    t.globalCompositeOperation = 'source-in';
+    t.fillStyle = '#ffffff';
+    t.fillRect(0, 0, dw, dh);
+    o.drawImage(tmp as unknown as CanvasImageSource, 0, 0);
+  }
+  o.drawImage(src, ix, iy);
 
-  silhouetteCache.set(key, out);
-  while (silhouetteCache.size > SILHOUETTE_CACHE_SIZE) silhouetteCache.delete(silhouetteCache.keys().next().value!);
+  stickerCache.set(key, out);
+  while (stickerCache.size > STICKER_CACHE_SIZE) stickerCache.delete(stickerCache.keys().next().value!);
   return { canvas: out, bounds };
 }
 
@@ -166,16 +191,14 @@ export function paintProductSticker(ctx: Canvas2D, p: StickerPaint): void {
     ctx.drawImage(p.image.source, r.x, r.y, r.w, r.h);
     return;
   }
-  if (p.whiteStroke && p.strokeWidth > 0.2) {
-    const { canvas, bounds } = silhouettes(p.image, r, p.strokeWidth, p.scale, p.scratch);
-    ctx.drawImage(canvas as unknown as CanvasImageSource, bounds.x, bounds.y, canvas.width / p.scale, canvas.height / p.scale);
-  }
-  const product = p.enhance ? enhancedImage(p.image, p.scratch) : p.image;
-  ctx.drawImage(product.source, r.x, r.y, r.w, r.h);
+  const { canvas, bounds } = stickerBitmap(p);
+  // Device pixels drawn 1:1 (at most a fraction of a pixel off): no resampling needed.
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(canvas as unknown as CanvasImageSource, bounds.x, bounds.y, canvas.width / p.scale, canvas.height / p.scale);
 }
 
 /** Forgets cached silhouettes (tests, memory pressure). */
 export function clearLayerEffectCaches(): void {
-  silhouetteCache.clear();
+  stickerCache.clear();
   imageIds = new WeakMap();
 }

@@ -5,7 +5,7 @@ import { posterFont } from '../../../core/fonts/poster_fonts';
 import { css } from './argb';
 import type { DrawOp, Rect, ShadowSpec, TextOp } from './draw_ops';
 import type { DrawableImage, ScratchFactory } from './layer_effects';
-import { containRect, paintProductSticker } from './layer_effects';
+import { clearLayerEffectCaches, containRect, paintProductSticker } from './layer_effects';
 import type { ImageRef, PosterLayout } from './poster_layout';
 import { setLetterSpacing } from './text_measurer';
 import { paintThemeBackground } from './themes';
@@ -186,6 +186,77 @@ function resetContext(ctx: Canvas2D, scale: number): void {
   ctx.imageSmoothingQuality = 'high';
 }
 
+function paintBackground(ctx: Canvas2D, layout: PosterLayout, assets: PosterAssets, scale: number): void {
+  const W = layout.width;
+  const H = layout.height;
+  guarded(ctx, () => {
+    const bg = layout.background;
+    switch (bg.kind) {
+      case 'image': {
+        const img = assets.image(bg.image);
+        if (img) ctx.drawImage(img.source, 0, 0, W, H);
+        return;
+      }
+      case 'color':
+        ctx.fillStyle = css(bg.color);
+        ctx.fillRect(0, 0, W, H);
+        return;
+      case 'theme':
+        paintThemeBackground(ctx, { themeId: bg.themeId, showDateRibbon: bg.showDateRibbon, headline: bg.headline, width: W, height: H, scale, drawText: (op) => drawText(ctx, op, scale) });
+        return;
+      default:
+        exhaustiveSwitchError(bg);
+    }
+  });
+  if (layout.trimBar) {
+    const trim = layout.trimBar;
+    guarded(ctx, () => paintTrimBars(ctx, trim, W, H));
+  }
+}
+
+// The painted themes (soft card shadow, gradient, headline) cost more than the
+// rest of the poster together and change rarely: they are kept as bitmaps, the
+// poster's background repaint boundary.
+const BACKGROUND_CACHE_SIZE = 2;
+const backgroundCache = new Map<string, PlatformCanvas>();
+
+/** Forgets the cached background and sticker bitmaps (memory pressure, benchmarks). */
+export function clearPosterPaintCaches(): void {
+  backgroundCache.clear();
+  clearLayerEffectCaches();
+}
+
+function backgroundKey(layout: PosterLayout, scale: number): string | null {
+  const bg = layout.background;
+  if (bg.kind !== 'theme') return null;
+  const t = layout.trimBar;
+  const trim = t ? [t.topStyle.name, t.bottomStyle.name, t.primaryColorValue, t.accentColorValue, t.thickness] : null;
+  return JSON.stringify([layout.width, layout.height, scale, bg.themeId, bg.showDateRibbon, bg.headline, trim]);
+}
+
+function paintBackgroundLayer(ctx: Canvas2D, layout: PosterLayout, assets: PosterAssets, scale: number): void {
+  const key = backgroundKey(layout, scale);
+  if (key === null) {
+    paintBackground(ctx, layout, assets, scale);
+    return;
+  }
+  let bitmap = backgroundCache.get(key);
+  if (bitmap) {
+    backgroundCache.delete(key);
+  } else {
+    bitmap = assets.scratch(Math.round(layout.width * scale), Math.round(layout.height * scale));
+    const b = bitmap.getContext('2d');
+    resetContext(b, scale);
+    paintBackground(b, layout, assets, scale);
+  }
+  backgroundCache.set(key, bitmap);
+  while (backgroundCache.size > BACKGROUND_CACHE_SIZE) backgroundCache.delete(backgroundCache.keys().next().value!);
+  // Device pixels drawn 1:1: no resampling needed.
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(bitmap as unknown as CanvasImageSource, 0, 0, bitmap.width / scale, bitmap.height / scale);
+  ctx.imageSmoothingEnabled = true;
+}
+
 /** Paints the poster at `scale` device pixels per logical pixel, from the canvas origin. */
 export function paintPoster(ctx: Canvas2D, layout: PosterLayout, assets: PosterAssets, scale: number): void {
   const W = layout.width;
@@ -198,29 +269,7 @@ export function paintPoster(ctx: Canvas2D, layout: PosterLayout, assets: PosterA
     ctx.rect(0, 0, W, H);
     ctx.clip();
 
-    guarded(ctx, () => {
-      const bg = layout.background;
-      switch (bg.kind) {
-        case 'image': {
-          const img = assets.image(bg.image);
-          if (img) ctx.drawImage(img.source, 0, 0, W, H);
-          return;
-        }
-        case 'color':
-          ctx.fillStyle = css(bg.color);
-          ctx.fillRect(0, 0, W, H);
-          return;
-        case 'theme':
-          paintThemeBackground(ctx, { themeId: bg.themeId, showDateRibbon: bg.showDateRibbon, headline: bg.headline, width: W, height: H, scale, drawText: (op) => drawText(ctx, op, scale) });
-          return;
-        default:
-          exhaustiveSwitchError(bg);
-      }
-    });
-    if (layout.trimBar) {
-      const trim = layout.trimBar;
-      guarded(ctx, () => paintTrimBars(ctx, trim, W, H));
-    }
+    guarded(ctx, () => paintBackgroundLayer(ctx, layout, assets, scale));
 
     guarded(ctx, () => {
       const box = layout.imageBox;
