@@ -2,6 +2,7 @@
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { Icon } from './icons';
 import { useGestures } from './gestures';
+import { toolkitStrings } from './toolkit_strings';
 
 export interface SwitchProps {
   readonly checked: boolean;
@@ -40,7 +41,7 @@ export interface ChipProps {
 }
 
 /** A choice or filter chip; selected chips show a check mark unless they carry their own leading part. */
-export function Chip({ label, selected, onClick, onDelete, deleteLabel = 'Delete', leading, disabled, testId }: ChipProps): ReactElement {
+export function Chip({ label, selected, onClick, onDelete, deleteLabel, leading, disabled, testId }: ChipProps): ReactElement {
   return (
     <span className={`tk-chip${selected ? ' tk-selected' : ''}${disabled ? ' tk-disabled' : ''}`} data-testid={testId}>
       <button type="button" className="tk-chip-main" aria-pressed={selected} onClick={onClick} disabled={disabled}>
@@ -48,7 +49,7 @@ export function Chip({ label, selected, onClick, onDelete, deleteLabel = 'Delete
         <span className="tk-chip-label">{label}</span>
       </button>
       {onDelete ? (
-        <button type="button" className="tk-chip-delete" aria-label={deleteLabel} onClick={onDelete} disabled={disabled}>
+        <button type="button" className="tk-chip-delete" aria-label={deleteLabel ?? toolkitStrings().delete} onClick={onDelete} disabled={disabled}>
           <Icon name="close" size={18} />
         </button>
       ) : null}

@@ -2,6 +2,7 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { Button, IconButton } from './button';
 import { showDialog, type ActiveRoute } from './navigator';
+import { toolkitStrings } from './toolkit_strings';
 
 export interface DatePickerOptions {
   readonly initialDate: Date;
@@ -65,7 +66,8 @@ function DatePickerDialog({ route, options }: { route: ActiveRoute<Date>; option
   const last = dateOnly(options.lastDate);
   const [selected, setSelected] = useState(() => clampDate(dateOnly(options.initialDate), first, last));
   const [shown, setShown] = useState(() => ({ year: selected.getFullYear(), month: selected.getMonth() }));
-  const locale = options.locale;
+  const strings = toolkitStrings();
+  const locale = options.locale ?? strings.locale;
   const weekStart = useMemo(() => firstDayOfWeek(locale), [locale]);
   const formats = useMemo(
     () => ({
@@ -93,7 +95,7 @@ function DatePickerDialog({ route, options }: { route: ActiveRoute<Date>; option
   return (
     <div className="tk-dialog tk-date-picker" role="dialog" aria-modal="true" data-testid="date-picker">
       <div className="tk-date-picker-header">
-        <div className="tk-date-picker-help">{options.helpText ?? 'Select date'}</div>
+        <div className="tk-date-picker-help">{options.helpText ?? strings.selectDate}</div>
         <div className="tk-date-picker-headline" data-testid="date-picker.headline">
           {formats.headline.format(selected)}
         </div>
@@ -102,8 +104,8 @@ function DatePickerDialog({ route, options }: { route: ActiveRoute<Date>; option
         <div className="tk-date-picker-month" aria-live="polite">
           {formats.month.format(new Date(shown.year, shown.month, 1))}
         </div>
-        <IconButton icon="chevronLeft" label={options.previousMonthLabel ?? 'Previous month'} disabled={!canPrev} onClick={() => step(-1)} testId="date-picker.prev" />
-        <IconButton icon="chevronRight" label={options.nextMonthLabel ?? 'Next month'} disabled={!canNext} onClick={() => step(1)} testId="date-picker.next" />
+        <IconButton icon="chevronLeft" label={options.previousMonthLabel ?? strings.previousMonth} disabled={!canPrev} onClick={() => step(-1)} testId="date-picker.prev" />
+        <IconButton icon="chevronRight" label={options.nextMonthLabel ?? strings.nextMonth} disabled={!canNext} onClick={() => step(1)} testId="date-picker.next" />
       </div>
       <div className="tk-date-grid" role="grid">
         {weekdays.map((name, i) => (
@@ -133,10 +135,10 @@ function DatePickerDialog({ route, options }: { route: ActiveRoute<Date>; option
       </div>
       <div className="tk-dialog-actions">
         <Button variant="text" onClick={() => route.pop(undefined)} testId="date-picker.cancel">
-          {options.cancelText ?? 'Cancel'}
+          {options.cancelText ?? strings.cancel}
         </Button>
         <Button variant="text" onClick={() => route.pop(selected)} testId="date-picker.ok">
-          {options.confirmText ?? 'OK'}
+          {options.confirmText ?? strings.ok}
         </Button>
       </div>
     </div>

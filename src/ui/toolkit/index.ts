@@ -15,3 +15,4 @@ export { Switch, Chip, ListTile, Card } from './controls';
 export { AlertDialog, Dialog } from './dialog';
 export { showDatePicker, dateOnly } from './date_picker';
 export { Icon, type IconName } from './icons';
+export * from './toolkit_strings';

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { IconButton } from './button';
 import { Navigator } from './navigator';
 import { useRoute } from './navigator_host';
+import { toolkitStrings } from './toolkit_strings';
 
 export interface AppBarProps {
   readonly title?: ReactNode;
@@ -16,12 +17,12 @@ export interface AppBarProps {
   readonly testId?: string;
 }
 
-export function AppBar({ title, leading, automaticallyImplyLeading = true, onBack, backLabel = 'Back', actions, centerTitle, testId }: AppBarProps): ReactElement {
+export function AppBar({ title, leading, automaticallyImplyLeading = true, onBack, backLabel, actions, centerTitle, testId }: AppBarProps): ReactElement {
   const route = useRoute();
   const back =
     leading ??
     (automaticallyImplyLeading && route ? (
-      <IconButton icon="arrowBack" label={backLabel} testId="appbar.back" onClick={onBack ?? (() => Navigator.maybePop())} />
+      <IconButton icon="arrowBack" label={backLabel ?? toolkitStrings().back} testId="appbar.back" onClick={onBack ?? (() => Navigator.maybePop())} />
     ) : null);
   return (
     <header className={`tk-appbar${centerTitle ? ' tk-appbar-center' : ''}`} data-testid={testId}>
