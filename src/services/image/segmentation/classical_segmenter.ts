@@ -239,8 +239,9 @@ function kMeans(lab: Lab, pixels: number[], k: number): number[][] {
   return centres;
 }
 
-function normalise(values: Float32Array): Float32Array {
-  let max = 0;
+/** Scaled to 0..1 by the largest value, or by `floor` when all are below it, so faint noise stays faint. */
+function normalise(values: Float32Array, floor = 0): Float32Array {
+  let max = floor;
   for (let i = 0; i < values.length; i++) if (values[i] > max && Number.isFinite(values[i])) max = values[i];
   const out = new Float32Array(values.length);
   if (max <= 0) return out;
@@ -393,6 +394,69 @@ function tidyMask(mask: Uint8Array, w: number, h: number): void {
   }
 }
 
+/** Running mean along a line of values, clipped at the ends. */
+function smoothLine(values: Float32Array, radius: number): Float32Array {
+  const out = new Float32Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    let sum = 0;
+    let count = 0;
+    for (let j = Math.max(0, i - radius); j <= Math.min(values.length - 1, i + radius); j++) {
+      sum += values[j];
+      count++;
+    }
+    out[i] = sum / count;
+  }
+  return out;
+}
+
+/**
+ * Lightness relative to the background's own lighting, which is spread in from
+ * the four borders (so a lit-to-dark gradient is flat here), with the darker
+ * side compressed: a shadow on the background moves this little, a subject
+ * lighter or differently coloured moves it fully.
+ */
+function relightLab(lab: Lab, shadowWeight: number): Lab {
+  const { width: w, height: h } = lab;
+  const radius = Math.max(2, Math.round(Math.max(w, h) / 12));
+  const top = new Float32Array(w);
+  const bottom = new Float32Array(w);
+  const left = new Float32Array(h);
+  const right = new Float32Array(h);
+  for (let x = 0; x < w; x++) {
+    top[x] = lab.l[x];
+    bottom[x] = lab.l[(h - 1) * w + x];
+  }
+  for (let y = 0; y < h; y++) {
+    left[y] = lab.l[y * w];
+    right[y] = lab.l[y * w + w - 1];
+  }
+  const t = smoothLine(top, radius);
+  const bt = smoothLine(bottom, radius);
+  const lf = smoothLine(left, radius);
+  const rt = smoothLine(right, radius);
+  const l = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const v = h > 1 ? y / (h - 1) : 0;
+    for (let x = 0; x < w; x++) {
+      const u = w > 1 ? x / (w - 1) : 0;
+      const ref = 0.5 * (lf[y] * (1 - u) + rt[y] * u) + 0.5 * (t[x] * (1 - v) + bt[x] * v);
+      const d = lab.l[y * w + x] - ref;
+      l[y * w + x] = d >= 0 ? d : d * shadowWeight;
+    }
+  }
+  return { width: w, height: h, l, a: lab.a, b: lab.b };
+}
+
+/** How far each pixel stands from the border's background: barrier and colour distance together, 0..1. */
+function backgroundContrast(lab: Lab, band: number): Float32Array {
+  // Floors in Lab units: below them a difference is sensor noise, not a subject.
+  const barrier = normalise(minimumBarrierDistance(lab, 4), 24);
+  const colour = normalise(borderColourDistance(lab, band), 12);
+  const out = new Float32Array(barrier.length);
+  for (let p = 0; p < out.length; p++) out[p] = Math.sqrt(barrier[p] * colour[p]);
+  return out;
+}
+
 /**
  * Alpha of the subject (0..255, the image's size), or null when no subject stands
  * out from its background.
@@ -403,11 +467,12 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
   const w = small.width;
   const h = small.height;
   const n = w * h;
-  const lab = toLab(small);
+  const plain = toLab(small);
   const band = Math.max(2, Math.round(Math.max(w, h) * 0.03));
-
-  const barrier = normalise(minimumBarrierDistance(lab, 4));
-  const colour = normalise(borderColourDistance(lab, band));
+  // Plain colours keep dark subjects apart from their shadows; relit ones keep
+  // pale subjects apart from a shadowed or graded background. Each covers the other's weak case.
+  const plainCue = backgroundContrast(plain, band);
+  const relitCue = backgroundContrast(relightLab(plain, 0.5), band);
   const diag = Math.sqrt((w / 2) ** 2 + (h / 2) ** 2);
   const saliency = new Float32Array(n);
   for (let y = 0; y < h; y++) {
@@ -415,7 +480,7 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
       const p = y * w + x;
       const r = Math.sqrt((x - w / 2) ** 2 + (y - h / 2) ** 2) / diag;
       const centre = 1 - 0.5 * r * r;
-      saliency[p] = Math.sqrt(barrier[p] * colour[p]) * centre;
+      saliency[p] = 0.5 * (plainCue[p] + relitCue[p]) * centre;
     }
   }
   const sal = normalise(boxBlur(saliency, w, h, 1));
@@ -446,6 +511,9 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
     } else outSum += sal[p];
   }
   if (inCount === 0 || inCount === n) return null;
+  let rawIn = 0;
+  for (let p = 0; p < n; p++) if (mask[p]) rawIn += saliency[p];
+  if (rawIn / inCount < 0.2) return null;
   if (inSum / inCount - outSum / (n - inCount) < 0.15) return null;
 
   const coarse = new Float32Array(n);
