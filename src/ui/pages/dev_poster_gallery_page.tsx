@@ -20,14 +20,19 @@ export function DevPosterGalleryPage() {
 
   useEffect(() => {
     let live = true;
-    void Promise.all([sampleCutoutPng(480, 8), sampleCutoutPng(480, 40)]).then((made) => {
-      if (!live) return;
-      setCutouts(made);
-      setStillLayers(BuiltInTemplates.defaults().map((_, i) => [new PosterProductLayer({ id: `p${i}`, cutoutBytes: made[i % 2]! })]));
-      setLayers(
-        PosterProductLayer.autoArrange([new PosterProductLayer({ id: 'one', cutoutBytes: made[0]! }), new PosterProductLayer({ id: 'two', cutoutBytes: made[1]! })]),
-      );
-    });
+    // Languages first: the headlines and the date prefix are in the poster language.
+    void AppLocalizationService.instance
+      .init()
+      .catch(() => undefined)
+      .then(() => Promise.all([sampleCutoutPng(480, 8), sampleCutoutPng(480, 40)]))
+      .then((made) => {
+        if (!live) return;
+        setCutouts(made);
+        setStillLayers(BuiltInTemplates.defaults().map((_, i) => [new PosterProductLayer({ id: `p${i}`, cutoutBytes: made[i % 2]! })]));
+        setLayers(
+          PosterProductLayer.autoArrange([new PosterProductLayer({ id: 'one', cutoutBytes: made[0]! }), new PosterProductLayer({ id: 'two', cutoutBytes: made[1]! })]),
+        );
+      });
     return () => {
       live = false;
     };
