@@ -56,6 +56,9 @@ export async function run(report: Report): Promise<void> {
   }
   const files = fs.readdirSync(path.join(dataDir, 'images')).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
   const scores: { name: string; iou: number; ms: number }[] = [];
+  // One unmeasured pass first: the times below are those of a warmed-up engine, as after the first cut-out of a run.
+  const warm = segmentClassical(await decodeFile(path.join(dataDir, 'images', files[0])));
+  if (warm) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(warm, 0), enhanceEdges: true });
   for (const file of files) {
     const original = await decodeFile(path.join(dataDir, 'images', file));
     const size = fitWithin(original.width, original.height, 1024);
@@ -79,5 +82,7 @@ export async function run(report: Report): Promise<void> {
   report('cutout.ms.median', quantile(times, 0.5), 'ms');
   report('cutout.ms.max', times[times.length - 1], 'ms');
   const worst = [...scores].sort((a, b) => a.iou - b.iou).slice(0, 5);
+  const slowest = [...scores].sort((a, b) => b.ms - a.ms).slice(0, 3);
   process.stdout.write(`cutout worst: ${worst.map((s) => `${s.name} ${s.iou.toFixed(2)}`).join(', ')}\n`);
+  process.stdout.write(`cutout slowest: ${slowest.map((s) => `${s.name} ${s.ms.toFixed(0)} ms`).join(', ')}\n`);
 }
