@@ -113,3 +113,23 @@ describe('sampled pixels', () => {
     expect(hex(pixelAt(plain.canvas, (p.cx - p.r + 3) * 2, p.cy * 2))).not.toBe(hex(0xff808080));
   });
 });
+
+describe('poster language', () => {
+  it('the painted theme headline follows the poster language, nothing else changes', async () => {
+    const { AppLocalizationService } = await import('../../../core/l10n/app_localization_service');
+    const { layoutPosterContent } = await import('./render_poster');
+    const service = AppLocalizationService.instance;
+    const template = BuiltInTemplates.defaults()[1]!;
+    const content = { ...layoutInput(template), productLayers: [] };
+    await service.setPosterLanguageCode('en');
+    const en = layoutPosterContent(content, 540, 382);
+    await service.setPosterLanguageCode('de');
+    const de = layoutPosterContent(content, 540, 382);
+    const headline = (l: typeof en) => (l.background.kind === 'theme' ? l.background.headline.map((t) => t.text).join(' ') : '');
+    expect(headline(en)).toBe('SUPER SALE');
+    expect(headline(de)).not.toBe(headline(en));
+    expect(de.title).toEqual(en.title);
+    expect(de.price).toEqual(en.price);
+    await service.setPosterLanguageCode('follow_app');
+  });
+});
