@@ -4,6 +4,7 @@
 // aliases and both canvases pick each glyph from the first file that has it.
 
 import { canvasFontFamily } from '../../platform/fonts';
+import { browserPosterFontLoader } from './browser_font_loader';
 
 export type PosterFontWeight = 600 | 700 | 800 | 900;
 export type PosterFontStyle = 'normal' | 'italic';
@@ -110,6 +111,8 @@ export function setPosterFontLoader(next: PosterFontLoader): void {
 export const PosterFonts = {
   /** Awaited before the first paint and before every export; loads once, retries after a failure. */
   ensureLoaded(): Promise<void> {
+    // Pages and workers load from our own origin by default; Node installs its own loader.
+    if (!loader && typeof FontFace !== 'undefined') loader = browserPosterFontLoader;
     if (!loader) return Promise.reject(new Error('No poster font loader is installed'));
     if (!loading) {
       loading = loader.load(POSTER_FONT_FILES).catch((e: unknown) => {

@@ -2,8 +2,7 @@
 // ratio, paints it with the one painter, paints the editing chrome on a canvas
 // of its own, and routes taps, drags and pinches by the layout's hit regions.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type WheelEvent as ReactWheelEvent } from 'react';
-import { PosterFonts, setPosterFontLoader } from '../../core/fonts/poster_fonts';
-import { browserPosterFontLoader } from '../../core/fonts/browser_font_loader';
+import { PosterFonts } from '../../core/fonts/poster_fonts';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import type { LayerOffset, PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
@@ -46,7 +45,6 @@ const NO_LAYERS: readonly PosterProductLayer[] = [];
 
 /** Loads the poster fonts in the page once; every canvas waits for them before its first paint. */
 export function ensurePagePosterFonts(): Promise<void> {
-  if (!PosterFonts.isInstalled) setPosterFontLoader(browserPosterFontLoader);
   return PosterFonts.ensureLoaded();
 }
 
