@@ -2,13 +2,13 @@ import { expect, test } from './fixtures';
 
 test('opens, is cached by the service worker and starts again offline', async ({ app, page, context }) => {
   await app.open();
-  await expect(app.byTestId('first-screen')).toBeVisible();
+  await expect(app.byTestId('setup.page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Morvela' })).toBeVisible();
   await app.waitForServiceWorker();
 
   await context.setOffline(true);
   await page.reload();
-  await expect(app.byTestId('first-screen')).toBeVisible();
+  await expect(app.byTestId('setup.page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Morvela' })).toBeVisible();
   // The network really is gone: only the cache answered.
   const fetched = await page.evaluate(() => fetch(`/not-cached-${Date.now()}.txt`).then(() => 'answered', () => 'failed'));
@@ -27,7 +27,7 @@ test('is installable: manifest with name, portrait, standalone and icons', async
 
 test('the back gesture closes the top dialog, then the sheet, with no result', async ({ app, page }) => {
   await app.open();
-  await expect(app.byTestId('first-screen')).toBeVisible();
+  await expect(app.byTestId('setup.page')).toBeVisible();
   await page.evaluate(() => {
     const tk = window.__morvelaToolkit!;
     (window as unknown as { results: unknown[] }).results = [];

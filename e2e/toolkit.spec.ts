@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 
 test.beforeEach(async ({ app }) => {
   await app.open();
-  await expect(app.byTestId('first-screen')).toBeVisible();
+  await expect(app.byTestId('setup.page')).toBeVisible();
 });
 
 test('a page of controls renders at phone size with 48px touch targets and a veil over its body', async ({ app, page }) => {
@@ -41,7 +41,7 @@ test('a page of controls renders at phone size with 48px touch targets and a vei
   await app.screenshot('toolkit-controls');
   await app.back();
   await expect(app.byTestId('sampler')).toBeHidden();
-  await expect(app.byTestId('first-screen')).toBeVisible();
+  await expect(app.byTestId('setup.page')).toBeVisible();
 });
 
 test('the date picker returns the tapped day, and nothing when cancelled', async ({ app, page }) => {

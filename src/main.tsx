@@ -1,12 +1,17 @@
 /// <reference types="vite-plugin-pwa/client" />
-// Temporary first screen; start-up and the entry gate replace it.
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { GablewickStudioApp } from './app/gablewick_studio_app';
+import { runStartup } from './app/startup';
+import { StartupErrorScreen } from './app/startup_error_screen';
+import { applyToolkitLocalizations } from './app/toolkit_localizations';
+import { AppLocalizationService } from './core/l10n/app_localization_service';
+import { registerSegmentationHost } from './host/segmentation_host';
 import { installBrowserPlatform } from './platform/browser/install_browser_platform';
 import { DEV_POSTER_GALLERY_HASH, DevPosterGalleryPage } from './ui/pages/dev_poster_gallery_page';
 import * as toolkit from './ui/toolkit';
-import { AppBar, NavigatorHost, Scaffold, applyAppTheme } from './ui/toolkit';
+import { NavigatorHost, applyAppTheme } from './ui/toolkit';
 import './ui/toolkit/toolkit.css';
 
 /** End-to-end tests drive the toolkit directly, building elements with `h`. */
@@ -30,12 +35,24 @@ function installTestHooks(): void {
   window.__morvelaToolkit = toolkitTestHook;
 }
 
-function FirstScreen({ error }: { error?: string }) {
-  return (
-    <Scaffold appBar={<AppBar title="Morvela" />} testId="first-screen">
-      <div style={{ padding: 16 }}>{error ?? 'Morvela'}</div>
-    </Scaffold>
-  );
+let languageKnown = false;
+
+async function boot(root: Root): Promise<void> {
+  try {
+    const localization = AppLocalizationService.instance;
+    const { initialSetupCompleted } = await runStartup({
+      initLocalization: async () => {
+        await localization.init();
+        languageKnown = true;
+        applyToolkitLocalizations(localization.appLanguage.value);
+        localization.appLanguage.addListener(() => applyToolkitLocalizations(localization.appLanguage.value));
+      },
+    });
+    root.render(<GablewickStudioApp initialSetupCompleted={initialSetupCompleted} />);
+  } catch (error) {
+    const languageCode = languageKnown ? AppLocalizationService.instance.appLanguage.value.code : null;
+    root.render(<StartupErrorScreen error={error} languageCode={languageCode} onRetry={() => void boot(root)} />);
+  }
 }
 
 async function main(): Promise<void> {
@@ -45,13 +62,18 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await installBrowserPlatform();
-    const testing = import.meta.env.MODE !== 'production' || location.search.includes('e2e');
-    if (testing) installTestHooks();
-    const home = testing && location.hash === DEV_POSTER_GALLERY_HASH ? <DevPosterGalleryPage /> : <FirstScreen />;
-    root.render(<NavigatorHost home={home} />);
+    registerSegmentationHost();
   } catch (error) {
-    root.render(<FirstScreen error={String(error)} />);
+    root.render(<StartupErrorScreen error={error} languageCode={null} onRetry={() => location.reload()} />);
+    return;
   }
+  const testing = import.meta.env.MODE !== 'production' || location.search.includes('e2e');
+  if (testing) installTestHooks();
+  if (testing && location.hash === DEV_POSTER_GALLERY_HASH) {
+    root.render(<NavigatorHost home={<DevPosterGalleryPage />} />);
+    return;
+  }
+  await boot(root);
 }
 
 void main();

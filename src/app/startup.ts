@@ -28,7 +28,8 @@ export const defaultStartupSteps: StartupSteps = {
 };
 
 /** Runs start-up in order and returns the first-run flag for the root app. */
-export async function runStartup(steps: StartupSteps = defaultStartupSteps): Promise<{ initialSetupCompleted: boolean }> {
+export async function runStartup(overrides: Partial<StartupSteps> = {}): Promise<{ initialSetupCompleted: boolean }> {
+  const steps = { ...defaultStartupSteps, ...overrides };
   steps.limitImageCache();
   await steps.lockPortrait();
   await steps.initLocalization();

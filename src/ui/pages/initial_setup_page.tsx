@@ -100,7 +100,12 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
       </div>
       <div className="setup-bottom">
         <Button fullWidth disabled={state.saving} onClick={() => void state._finishSetup()} testId="setup.confirm">
-          {state.saving ? '...' : `${S.t('setup_confirm_enter')}  →`}
+          {state.saving ? '...' : (
+            <>
+              {S.t('setup_confirm_enter')}
+              <span className="setup-arrow" aria-hidden="true">→</span>
+            </>
+          )}
         </Button>
       </div>
     </div>
