@@ -7,6 +7,8 @@ import type { Clock, RgbaImage } from '../../platform/types';
 import { setSubjectSegmenterFactory } from './segmentation/subject_segmenter';
 import { encodeStraightPng } from './segmentation/straight_png';
 import { SubjectCutoutService } from './subject_cutout_service';
+import { AppLanguage } from '../../core/l10n/app_language';
+import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 
 function maskPng(subjectWidth: number): Uint8Array {
   const w = 64;
@@ -82,6 +84,7 @@ async function workingCopies(): Promise<string[]> {
 }
 
 beforeEach(() => {
+  AppLocalizationService.instance.appLanguage.value = AppLanguage.en;
   calls = [];
   segmenterClosed = 0;
   MethodChannel.clearHandlers(mlkitChannelName);
