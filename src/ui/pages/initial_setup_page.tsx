@@ -11,7 +11,6 @@ import './pages.css';
 /** The first-run setup: interface and poster language, shop currency and decimal style. */
 export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
   const state = useScreenState((widget) => new _InitialSetupPageState(widget), props);
-  const languages = AppLanguage.values;
   return (
     <div className="setup-page" data-testid="setup.page">
       <div className="setup-scroll tk-scroll">
@@ -26,35 +25,23 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
         </header>
 
         <SectionCard title={S.t('settings_language')}>
-          <select
-            className="setup-select"
-            data-testid="setup_app_lang_dropdown"
+          <LanguageDropdown
+            testId="setup_app_lang_dropdown"
             value={state._appLangCode}
-            onChange={(event) => void state._onAppLangChanged(event.target.value)}
-          >
-            <option value={systemLanguageSetting}>{S.t('settings_follow_system')}</option>
-            {languages.map((language) => (
-              <option key={language.code} value={language.code}>
-                {language.nativeName}
-              </option>
-            ))}
-          </select>
+            firstValue={systemLanguageSetting}
+            firstLabel={S.t('settings_follow_system')}
+            onChange={(code) => void state._onAppLangChanged(code)}
+          />
         </SectionCard>
 
         <SectionCard title={S.t('settings_poster_language')} subtitle={S.t('settings_poster_language_desc')}>
-          <select
-            className="setup-select"
-            data-testid="setup_poster_lang_dropdown"
+          <LanguageDropdown
+            testId="setup_poster_lang_dropdown"
             value={state._posterLangCode}
-            onChange={(event) => void state._onPosterLangChanged(event.target.value)}
-          >
-            <option value={followAppPosterSetting}>{S.t('settings_follow_app')}</option>
-            {languages.map((language) => (
-              <option key={language.code} value={language.code}>
-                {language.nativeName}
-              </option>
-            ))}
-          </select>
+            firstValue={followAppPosterSetting}
+            firstLabel={S.t('settings_follow_app')}
+            onChange={(code) => void state._onPosterLangChanged(code)}
+          />
         </SectionCard>
 
         <SectionCard title={`${S.t('settings_currency')} · ${S.t('settings_decimal_style')}`}>
@@ -119,5 +106,27 @@ function SectionCard({ title, subtitle, children }: { title: string; subtitle?: 
       {subtitle ? <p className="setup-card-subtitle">{subtitle}</p> : null}
       {children}
     </section>
+  );
+}
+
+interface LanguageDropdownProps {
+  readonly testId: string;
+  readonly value: string;
+  readonly firstValue: string;
+  readonly firstLabel: string;
+  readonly onChange: (code: string) => void;
+}
+
+/** A "follow ..." choice, then the languages by their own names. */
+function LanguageDropdown({ testId, value, firstValue, firstLabel, onChange }: LanguageDropdownProps): ReactElement {
+  return (
+    <select className="setup-select" data-testid={testId} value={value} onChange={(event) => onChange(event.target.value)}>
+      <option value={firstValue}>{firstLabel}</option>
+      {AppLanguage.values.map((language) => (
+        <option key={language.code} value={language.code}>
+          {language.nativeName}
+        </option>
+      ))}
+    </select>
   );
 }
