@@ -1,4 +1,7 @@
-// Installs the Node platform before every test file.
+// Installs the Node platform before every test file, with the poster fonts on call.
+import { nodePosterFontLoader } from '../../core/fonts/node_font_loader';
+import { setPosterFontLoader } from '../../core/fonts/poster_fonts';
 import { installNodePlatform } from './install_node_platform';
 
 installNodePlatform();
+setPosterFontLoader(nodePosterFontLoader());
