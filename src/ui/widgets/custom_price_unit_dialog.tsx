@@ -1,0 +1,45 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { S } from '../../core/l10n/app_localization_service';
+import { showDialog, type ActiveRoute } from '../toolkit/navigator';
+import { customPriceUnitMaxLength } from '../pages/poster_studio_quick_inputs';
+import { useRevealOnFocus } from './quick_input_fields';
+import './quick_inputs.css';
+
+/** Resolves with the typed suffix trimmed on "OK" (empty clears it), nothing on "Cancel". */
+export function showCustomPriceUnitDialog(current: string): Promise<string | undefined> {
+  return showDialog<string>((route) => <CustomPriceUnitDialog initial={current} route={route} />);
+}
+
+function CustomPriceUnitDialog({ initial, route }: { initial: string; route: ActiveRoute<string> }): ReactElement {
+  const [text, setText] = useState(initial);
+  const ref = useRef<HTMLInputElement>(null);
+  useRevealOnFocus(ref);
+  const ok = () => route.pop(text.trim());
+  return (
+    <div className="tk-dialog qi-unit-dialog" role="dialog" aria-modal="true" data-testid="unit-dialog">
+      <h2 className="tk-dialog-title">{S.t('studio_price_unit_label')}</h2>
+      <input
+        ref={ref}
+        className="qi-dense-field"
+        autoFocus
+        value={text}
+        maxLength={customPriceUnitMaxLength}
+        placeholder={S.t('studio_price_unit_hint')}
+        onChange={(event) => setText([...event.target.value].slice(0, customPriceUnitMaxLength).join(''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') ok();
+        }}
+        data-testid="unit-dialog.field"
+      />
+      <div className="qi-counter">{`${[...text].length}/${customPriceUnitMaxLength}`}</div>
+      <div className="tk-dialog-actions">
+        <button type="button" className="tk-button tk-button-text" onClick={() => route.pop(undefined)} data-testid="unit-dialog.cancel">
+          <span className="tk-button-label">{S.t('common_cancel')}</span>
+        </button>
+        <button type="button" className="tk-button tk-button-text" onClick={ok} data-testid="unit-dialog.ok">
+          <span className="tk-button-label">{S.t('common_ok')}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
