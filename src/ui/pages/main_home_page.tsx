@@ -4,6 +4,8 @@ import { AppBar, Scaffold } from '../toolkit/scaffold';
 import { Card } from '../toolkit/controls';
 import { Spinner } from '../toolkit/busy_veil';
 import { useScreenState } from '../toolkit/use_store';
+import { Navigator, pageRoute } from '../toolkit/navigator';
+import { PosterStudioHomePage } from './poster_studio_home_page';
 import { _MainHomePageState } from './main_home_page_state';
 import './pages.css';
 
@@ -25,7 +27,7 @@ export function MainHomePage(): ReactElement {
       ) : (
         <div className="home-template-grid">
           {state.templates.map((template) => (
-            <Card key={template.id} testId={`home.template.${template.id}`} onClick={() => void state.rememberTemplate(template)}>
+            <Card key={template.id} testId={`home.template.${template.id}`} onClick={() => void state.openStudio(template, () => Navigator.push(pageRoute(() => <PosterStudioHomePage template={template} />, 'studio')))}>
               <div className="home-template-card">
                 <span className="home-template-name">{l10n.builtInTemplateName(template.id, template.name)}</span>
                 <span className="home-template-tag">{template.isBuiltIn ? S.t('common_builtin_tag') : S.t('common_custom_tag')}</span>

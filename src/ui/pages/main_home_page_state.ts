@@ -39,4 +39,24 @@ export class _MainHomePageState extends ScreenState<undefined> {
   async rememberTemplate(template: PosterTemplate): Promise<void> {
     await AppPreferencesService.instance.setLastSelectedTemplateId(template.id);
   }
+
+  private openingStudio = false;
+
+  /** Stores the template as the last selected one, opens the studio on it and reloads once it closes. */
+  async openStudio(template: PosterTemplate, push: () => Promise<unknown>): Promise<void> {
+    if (this.openingStudio) return;
+    this.openingStudio = true;
+    try {
+      try {
+        await this.rememberTemplate(template);
+      } catch {
+        // The studio stores it again once it has loaded.
+      }
+      if (!this.mounted) return;
+      await push();
+    } finally {
+      this.openingStudio = false;
+    }
+    if (this.mounted) await this._loadTemplates();
+  }
 }

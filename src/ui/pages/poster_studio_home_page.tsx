@@ -1,0 +1,360 @@
+// The studio screen: app bar of template actions, the live poster, and the
+// bottom panel of quick inputs and output buttons. All rules live in the state.
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
+import { Navigator } from '../toolkit/navigator';
+import { BusyVeil } from '../toolkit/busy_veil';
+import { Icon, type IconName } from '../toolkit/icons';
+import { useNotifier, useScreenState } from '../toolkit/use_store';
+import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
+import { PosterStudioGuideOverlay } from '../widgets/poster_studio_guide_overlay';
+import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
+import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
+import { EditableBoxType } from '../../models/poster_enums';
+import './poster_studio.css';
+
+export type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
+
+export interface PosterStudioHomePageViewProps extends PosterStudioHomePageProps {
+  /** Tests and previews may swap services. */
+  readonly services?: Partial<PosterStudioServices>;
+}
+
+export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): ReactElement {
+  const { services, ...widget } = props;
+  const state = useScreenState((w: PosterStudioHomePageProps) => new _PosterStudioHomePageState(w, services), widget);
+  const steps = state.showStudioGuide ? state._buildStudioGuideSteps() : null;
+  return (
+    <div className="studio-root" data-testid="studio.page">
+      <div className="studio-page">
+        <StudioAppBar state={state} />
+        <PendingA4Strip state={state} />
+        <div className="studio-canvas-area" data-testid="studio.canvasArea">
+          <div className="studio-canvas-frame">
+            <PosterCanvasWidget
+              testId="studio.canvas"
+              className="studio-poster"
+              template={state.template}
+              productName={state.nameController.text}
+              salePrice={state.salePriceController.text}
+              originalPrice={state.originalPriceController.text}
+              campaignDateText={state.campaignDateText}
+              promoBadgeText={state.promoBadgeText}
+              unitPriceNote={state.unitPriceNote}
+              priceUnitSuffix={state.priceUnitSuffix}
+              globalStoreLogoPath={state.globalStoreLogoPath}
+              interactive
+              productLayers={state.productLayers}
+              selectedLayerId={state._selectedLayer?.id ?? null}
+              onSelectLayer={(id) => state._onSelectLayer(id)}
+              onLayerTransform={(id, scale, offset) => state._onLayerTransform(id, scale, offset)}
+              onTapProductImage={() => void state._showProductImageSourceSheet()}
+              onTapTitle={() => void state._openTextPriceEditor('name')}
+              onTapPrice={() => void state._openTextPriceEditor('price')}
+              onTapDate={() => void state._openCampaignDateEditor()}
+              onTapLogo={() => void state._openTemplateLayoutEditor(state.template, EditableBoxType.logo)}
+            />
+          </div>
+          <BusyVeil busy={state.busy} message={state.busyMessage} testId="studio.busy" />
+        </div>
+        {state._hasProductImage ? (
+          <>
+            {_buildMultiProductStrip(state)}
+            {_buildProductAdjustBar(state)}
+          </>
+        ) : null}
+        <BottomQuickInputAndExportPanel state={state} />
+      </div>
+      {steps ? <PosterStudioGuideOverlay steps={steps} onClose={(dontShowAgain) => state._closeStudioGuide(dontShowAgain)} /> : null}
+    </div>
+  );
+}
+
+type StateProps = { readonly state: _PosterStudioHomePageState };
+
+interface ActionProps {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly guideKey: GuideKey;
+  readonly testId: string;
+  readonly onClick: () => void;
+  readonly className?: string;
+  readonly badge?: boolean;
+}
+
+function AppBarAction({ icon, label, guideKey, testId, onClick, className, badge }: ActionProps): ReactElement {
+  return (
+    <button
+      ref={guideKey.ref}
+      type="button"
+      className={`tk-icon-button studio-action${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={22} />
+      {badge ? <span className="studio-dot-badge" data-testid={`${testId}.badge`} /> : null}
+    </button>
+  );
+}
+
+function StudioAppBar({ state }: StateProps): ReactElement {
+  const k = state.guideKeys;
+  const torchLabel = state.torchOn ? S.t('st_tip_torch_off') : S.t('st_tip_torch_on');
+  return (
+    <header className="studio-appbar" data-testid="studio.appbar">
+      <button type="button" className="tk-icon-button studio-action studio-back" aria-label={S.t('guide_prev')} title={S.t('guide_prev')} data-testid="studio.back" onClick={() => Navigator.maybePop()}>
+        <Icon name="arrowBack" />
+      </button>
+      <div className="studio-appbar-titles">
+        <h1 className="studio-appbar-title">{S.t('studio_title')}</h1>
+        <div className="studio-appbar-subtitle" data-testid="studio.subtitle">
+          {state.appBarSubtitle}
+        </div>
+      </div>
+      <div className="studio-appbar-actions">
+        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => void state._autoLayoutStudioPoster()} />
+        <AppBarAction
+          icon={state.torchOn ? 'torchOn' : 'torchOff'}
+          label={torchLabel}
+          guideKey={k.torch}
+          testId="studio.torch"
+          className={state.torchOn ? 'studio-torch-on' : undefined}
+          onClick={() => void state._toggleTorchLight()}
+        />
+        <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._resetForNextPoster()} />
+        <AppBarAction
+          icon="tag"
+          label={S.t('st_tip_promo')}
+          guideKey={k.promo}
+          testId="studio.promo"
+          badge={state.promoBadgeText !== '' || state.unitPriceNote !== ''}
+          onClick={() => void state._showPromoBadgeAndUnitPriceSheet()}
+        />
+        <AppBarAction icon="grid" label={S.t('st_tip_tpl')} guideKey={k.template} testId="studio.template" onClick={() => void state._openTemplateGallery()} />
+        <AppBarAction icon="sliders" label={S.t('st_tip_tune')} guideKey={k.tune} testId="studio.tune" onClick={() => void state._openTemplateLayoutEditor(state.template)} />
+      </div>
+    </header>
+  );
+}
+
+function PendingA4Strip({ state }: StateProps): ReactElement | null {
+  const slot = useNotifier(state.services.session.pendingTopSlotNotifier);
+  if (!slot) return null;
+  return (
+    <div className="studio-pending" data-testid="studio.pending">
+      <Icon name="twoPosters" size={20} />
+      <span className="studio-pending-text">{S.tf('st_pending_a4', { name: slot.label })}</span>
+      <button type="button" className="studio-pending-cancel" data-testid="studio.pending.cancel" onClick={() => state._cancelPendingA4()}>
+        {S.t('common_cancel')}
+      </button>
+    </div>
+  );
+}
+
+/** Scales its content down (never up) until it fits the box's width. */
+function FitWidth({ children, className }: { children: ReactNode; className?: string }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const c = content.current;
+    if (!b || !c) return;
+    c.style.transform = '';
+    const natural = c.scrollWidth;
+    const room = b.clientWidth;
+    if (natural > room && natural > 0) c.style.transform = `scale(${room / natural})`;
+  });
+  return (
+    <div ref={box} className={`studio-fit${className ? ` ${className}` : ''}`}>
+      <div ref={content} className="studio-fit-content">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function PriceFieldContent({ state }: StateProps): ReactElement {
+  const symbol = state.template.priceBox.currencySymbol;
+  const sale = state.salePriceController.text.trim();
+  const was = state.originalPriceController.text.trim();
+  const percent = state.discountPercent;
+  return (
+    <FitWidth>
+      {state.isDiscountMode && was !== '' ? <s className="studio-price-was">{`${symbol}${was}`}</s> : null}
+      <b className="studio-price-sale">{`${symbol} ${sale}`}</b>
+      {percent !== null ? <span className="studio-price-percent">{`-${percent}%`}</span> : null}
+    </FitWidth>
+  );
+}
+
+function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
+  const k = state.guideKeys;
+  const posterLanguage = useNotifier(AppLocalizationService.instance.posterLanguage);
+  const pendingSlot = useNotifier(state.services.session.pendingTopSlotNotifier);
+  const discount = state.isDiscountMode;
+  const dateOn = state.isDateOn;
+  const name = state.nameController.text.trim();
+  const look = state.saveButtonLook;
+  const outputs = state.outputButtonsEnabled;
+  const hasImage = state._hasProductImage;
+  return (
+    <section className="studio-panel" data-testid="studio.panel">
+      <div className="studio-panel-scroll">
+        <div className="studio-switch-row">
+          <button
+            ref={k.wasToggle.ref}
+            type="button"
+            className={`studio-toggle${discount ? ' studio-toggle-orange' : ''}`}
+            aria-pressed={discount}
+            data-testid="studio.wasToggle"
+            onClick={() => state._toggleDisplayMode()}
+          >
+            <Icon name={discount ? 'check' : 'percent'} size={18} />
+            <span>{S.t('studio_original_toggle')}</span>
+          </button>
+          <button
+            type="button"
+            className={`studio-toggle${dateOn ? ' studio-toggle-teal' : ''}`}
+            aria-pressed={dateOn}
+            data-testid="studio.dateToggle"
+            onClick={() => state._toggleCampaignDateBox()}
+          >
+            <Icon name={dateOn ? 'calendarCheck' : 'calendarOff'} size={18} />
+            <span>{S.t('studio_date_toggle')}</span>
+          </button>
+          <button
+            ref={k.posterLanguage.ref}
+            type="button"
+            className="studio-toggle studio-toggle-blue"
+            data-testid="studio.posterLanguage"
+            onClick={() => void state._showQuickPosterLanguageSheet()}
+          >
+            <Icon name="translate" size={18} />
+            <span>{posterLanguage.nativeName}</span>
+          </button>
+        </div>
+
+        <div className="studio-input-row">
+          <button ref={k.name.ref} type="button" className="studio-field studio-field-name" data-testid="studio.name" onClick={() => void state._openTextPriceEditor('name')}>
+            <Icon name="edit" size={18} />
+            <span className={`studio-field-text${name === '' ? ' studio-pale' : ''}`}>{name === '' ? S.t('studio_product_name') : name}</span>
+          </button>
+          <button
+            ref={k.price.ref}
+            type="button"
+            className={`studio-field studio-field-price${discount ? ' studio-field-price-wide' : ''}`}
+            data-testid="studio.price"
+            onClick={() => void state._openTextPriceEditor('price')}
+          >
+            <PriceFieldContent state={state} />
+          </button>
+          <button
+            ref={k.currency.ref}
+            type="button"
+            className="studio-square studio-currency"
+            aria-label={S.t('studio_currency_quick')}
+            title={S.t('studio_currency_quick')}
+            data-testid="studio.currency"
+            onClick={() => void state._showQuickCurrencyFormatSheet()}
+          >
+            {state.template.priceBox.currencySymbol}
+          </button>
+          <button
+            ref={k.scan.ref}
+            type="button"
+            className="studio-square studio-scan"
+            aria-label={S.t('studio_scan_tag')}
+            title={S.t('studio_scan_tag')}
+            data-testid="studio.scan"
+            onClick={() => void state._showPriceTagScanSheet()}
+          >
+            <Icon name="documentScanner" size={22} />
+          </button>
+        </div>
+
+        {_buildPriceUnitShortcutBar(state)}
+
+        <button type="button" className="studio-date-bar" data-testid="studio.dateBar" onClick={() => void state._openCampaignDateEditor()}>
+          <Icon name="calendar" size={18} />
+          <span className={`studio-date-text${dateOn ? '' : ' studio-pale'}`}>{dateOn ? state.dateBarText : S.t('studio_date_off')}</span>
+          <Icon name="editCalendar" size={18} />
+        </button>
+
+        <div className="studio-output-row">
+          <button
+            ref={k.photo.ref}
+            type="button"
+            className="tk-button tk-button-outlined studio-photo"
+            data-testid="studio.photo"
+            onClick={() => void state._showProductImageSourceSheet()}
+          >
+            <Icon name={hasImage ? 'addImage' : 'camera'} size={18} />
+            <span className="tk-button-label">{hasImage ? S.t('studio_add_item') : S.t('studio_take_photo')}</span>
+          </button>
+          <button
+            ref={k.save.ref}
+            type="button"
+            className={`tk-button tk-button-filled studio-save studio-save-${look}`}
+            data-testid="studio.save"
+            data-look={look}
+            disabled={!state.saveButtonEnabled}
+            onClick={() => void state._exportPoster(_ExportAction.saveToGallery)}
+          >
+            {look === 'working' ? null : <Icon name={look === 'saved' ? 'checkCircle' : 'download'} size={18} />}
+            <span className="tk-button-label">
+              {look === 'working' ? S.t('studio_processing') : look === 'saved' ? S.t('studio_saved_done') : S.t('studio_save_poster')}
+            </span>
+          </button>
+          <button
+            ref={k.a4.ref}
+            type="button"
+            className="tk-icon-button tk-icon-button-tonal studio-square-out"
+            aria-label={S.t('st_tip_a4')}
+            title={S.t('st_tip_a4')}
+            data-testid="studio.a4"
+            disabled={!outputs}
+            onClick={() => void state._exportPoster(_ExportAction.printDirectly)}
+          >
+            <Icon name="print" size={22} />
+            {pendingSlot ? (
+              <span className="studio-count-badge" data-testid="studio.a4.badge">
+                2
+              </span>
+            ) : null}
+          </button>
+          <button
+            ref={k.share.ref}
+            type="button"
+            className="tk-icon-button tk-icon-button-tonal studio-square-out"
+            aria-label={S.t('st_tip_share')}
+            title={S.t('st_tip_share')}
+            data-testid="studio.share"
+            disabled={!outputs}
+            onClick={() => void state._exportPoster(_ExportAction.shareFile)}
+          >
+            <Icon name="share" size={22} />
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+// ---- parts built by the flows of their own (inert until those land) ----
+
+/** The unit shortcut bar under the input row. */
+function _buildPriceUnitShortcutBar(_state: _PosterStudioHomePageState): ReactNode {
+  return null;
+}
+
+/** The chips of the product layers, between the canvas and the panel. */
+function _buildMultiProductStrip(_state: _PosterStudioHomePageState): ReactNode {
+  return null;
+}
+
+/** Size and eraser of the selected layer, under the product strip. */
+function _buildProductAdjustBar(_state: _PosterStudioHomePageState): ReactNode {
+  return null;
+}

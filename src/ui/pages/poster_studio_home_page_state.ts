@@ -1,0 +1,463 @@
+// The studio's state: one poster being composed. The composition lives only
+// here and is gone when the screen closes; the flows behind the controls are
+// operations of this class, grouped below by what they work on.
+import { BuiltInTemplates } from '../../core/constants/builtin_templates';
+import { AppLanguage } from '../../core/l10n/app_language';
+import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
+import { PriceFormatter } from '../../core/utils/price_formatter';
+import { EditableBoxType, PriceDisplayMode } from '../../models/poster_enums';
+import { PosterProductLayer, type LayerOffset } from '../../models/poster_product_layer';
+import type { PosterTemplate } from '../../models/poster_template';
+import type { ProductItem } from '../../models/product_item';
+import { platform } from '../../platform/registry';
+import type { ImagePicker } from '../../platform/types';
+import { AppDatabase } from '../../services/database/app_database';
+import { DeviceTorchService } from '../../services/device/device_torch_service';
+import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
+import { AppPreferencesService } from '../../services/storage/app_preferences_service';
+import { PosterSessionService } from '../../services/storage/poster_session_service';
+import { imageCache, imageKeyForBytes, imageKeyForPath } from '../toolkit/image_cache';
+import { ScreenState } from '../toolkit/screen_state';
+import { TextEditingController } from '../toolkit/text_editing_controller';
+import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_studio_guide_overlay_state';
+
+export interface PosterStudioHomePageProps {
+  readonly template: PosterTemplate;
+  readonly initialProduct?: ProductItem | null;
+  readonly initialProducts?: readonly ProductItem[];
+  /** A camera photo the system handed back after the app was stopped during capture. */
+  readonly recoveredPhotoPath?: string | null;
+}
+
+/** The three output actions, in the order the buttons pass them. */
+export enum _ExportAction {
+  saveToGallery = 0,
+  printDirectly = 1,
+  shareFile = 2,
+}
+
+/** What the studio reaches outside itself; tests pass fakes. */
+export interface PosterStudioServices {
+  readonly database: Pick<AppDatabase, 'loadAllTemplates'>;
+  readonly preferences: Pick<
+    AppPreferencesService,
+    'getGlobalCampaignDate' | 'getGlobalStoreLogoPath' | 'shouldShowPosterStudioGuide' | 'setLastSelectedTemplateId' | 'setHidePosterStudioGuide'
+  >;
+  readonly torch: Pick<DeviceTorchService, 'toggleTorch' | 'setTorch'>;
+  readonly session: Pick<PosterSessionService, 'pendingTopSlotNotifier' | 'clearPendingTopSlot'>;
+  readonly images: { evict(key: string): unknown; clear(): void };
+  readonly localization: Pick<AppLocalizationService, 'currentPosterLanguage' | 'defaultCampaignDateSample' | 'builtInTemplateName' | 'trFor'>;
+  readonly imagePicker: ImagePicker;
+  readonly nowMicros: () => number;
+}
+
+export function defaultPosterStudioServices(): PosterStudioServices {
+  return {
+    database: AppDatabase.instance,
+    preferences: AppPreferencesService.instance,
+    torch: DeviceTorchService.instance,
+    session: PosterSessionService.instance,
+    images: imageCache,
+    localization: AppLocalizationService.instance,
+    imagePicker: platform.picker,
+    nowMicros: () => platform.clock.nowMicros(),
+  };
+}
+
+/** One key per control the guide points at, in the guide's order. */
+export interface StudioGuideKeys {
+  readonly autoLayout: GuideKey;
+  readonly torch: GuideKey;
+  readonly reset: GuideKey;
+  readonly promo: GuideKey;
+  readonly template: GuideKey;
+  readonly tune: GuideKey;
+  readonly addItem: GuideKey;
+  readonly arrange: GuideKey;
+  readonly outline: GuideKey;
+  readonly brighten: GuideKey;
+  readonly zoom: GuideKey;
+  readonly erase: GuideKey;
+  readonly wasToggle: GuideKey;
+  readonly posterLanguage: GuideKey;
+  readonly name: GuideKey;
+  readonly price: GuideKey;
+  readonly currency: GuideKey;
+  readonly scan: GuideKey;
+  readonly photo: GuideKey;
+  readonly save: GuideKey;
+  readonly a4: GuideKey;
+  readonly share: GuideKey;
+}
+
+const guideKeyNames: readonly (keyof StudioGuideKeys)[] = [
+  'autoLayout', 'torch', 'reset', 'promo', 'template', 'tune',
+  'addItem', 'arrange', 'outline', 'brighten', 'zoom', 'erase',
+  'wasToggle', 'posterLanguage', 'name', 'price', 'currency', 'scan',
+  'photo', 'save', 'a4', 'share',
+];
+
+function newGuideKeys(): StudioGuideKeys {
+  return Object.fromEntries(guideKeyNames.map((name) => [name, new GuideKey(name)])) as unknown as StudioGuideKeys;
+}
+
+export type SaveButtonLook = 'working' | 'saved' | 'ready';
+
+function ocrLanguageFor(language: AppLanguage): PriceTagOcrLanguage {
+  return language === AppLanguage.zhCN || language === AppLanguage.zhTW ? PriceTagOcrLanguage.chinese : PriceTagOcrLanguage.italianLatin;
+}
+
+export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePageProps> {
+  readonly services: PosterStudioServices;
+
+  // ---- fields, in their documented order ----
+  readonly imagePicker: ImagePicker;
+  readonly nameController: TextEditingController;
+  readonly salePriceController: TextEditingController;
+  readonly originalPriceController: TextEditingController;
+  template: PosterTemplate;
+  campaignDateText: string;
+  productCategory: string;
+  promoBadgeText = '';
+  unitPriceNote = '';
+  priceUnitSuffix = '';
+  globalStoreLogoPath: string | null = null;
+  ocrLanguage: PriceTagOcrLanguage = PriceTagOcrLanguage.italianLatin;
+  productLayers: readonly PosterProductLayer[] = [];
+  selectedLayerId: string | null = null;
+  busy = false;
+  busyMessage: string;
+  exporting = false;
+  torchOn = false;
+  autoLayoutCursor = 0;
+  showStudioGuide = false;
+  readonly guideKeys: StudioGuideKeys = newGuideKeys();
+  exportedSignature: string | null = null;
+  gallerySavedSignature: string | null = null;
+  exportedFilePath: string | null = null;
+  exportedWidth = 0;
+  exportedHeight = 0;
+
+  constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
+    super(widget);
+    this.services = { ...defaultPosterStudioServices(), ...services };
+    this.imagePicker = this.services.imagePicker;
+    this.nameController = new TextEditingController('PRODUCT NAME');
+    this.salePriceController = new TextEditingController('99.99');
+    this.originalPriceController = new TextEditingController('129.99');
+    this.template = widget.template;
+    this.campaignDateText = this.services.localization.defaultCampaignDateSample;
+    this.productCategory = S.t('prod_cat_default');
+    this.busyMessage = S.t('prod_cutting_msg');
+    // Whoever writes a controller's text redraws the poster.
+    for (const controller of [this.nameController, this.salePriceController, this.originalPriceController]) {
+      controller.addListener(() => this.setState());
+    }
+  }
+
+  // ---- lifecycle ----
+
+  protected override initState(): void {
+    this.ocrLanguage = ocrLanguageFor(this.services.localization.currentPosterLanguage);
+    this.template = this.widget.template;
+    const starting = [...(this.widget.initialProduct ? [this.widget.initialProduct] : []), ...(this.widget.initialProducts ?? [])];
+    if (starting.length > 0) {
+      const micros = this.services.nowMicros();
+      const layers = starting.map(
+        (product, index) =>
+          new PosterProductLayer({
+            id: `prod_${micros}_${index}`,
+            cutoutPath: product.cutoutPath,
+            libraryItem: product,
+            label: product.name,
+            scale: 1.0,
+          }),
+      );
+      this.productLayers = PosterProductLayer.autoArrange(layers);
+      this.selectedLayerId = this.productLayers[this.productLayers.length - 1]!.id;
+      const first = starting[0]!;
+      this.nameController.text = first.name;
+      if (first.lastPrice.trim() !== '') this.salePriceController.text = first.lastPrice;
+      this.productCategory = first.category;
+    }
+    // A failed read leaves the opener's template, the sample date and no guide on screen.
+    void this._initStudioData().catch(() => undefined);
+    const recovered = this.widget.recoveredPhotoPath;
+    if (recovered) {
+      this.addPostFrameCallback(() => {
+        if (this.mounted) void this._runCutoutOnPath(recovered);
+      });
+    }
+  }
+
+  async _initStudioData(): Promise<void> {
+    const { database, preferences } = this.services;
+    let templates: readonly PosterTemplate[];
+    try {
+      templates = await database.loadAllTemplates();
+    } catch {
+      templates = BuiltInTemplates.defaults();
+    }
+    if (templates.length === 0) templates = BuiltInTemplates.defaults();
+    const globalDate = await preferences.getGlobalCampaignDate();
+    const logoPath = await preferences.getGlobalStoreLogoPath();
+    const showGuide = await preferences.shouldShowPosterStudioGuide();
+    const opened = this.widget.template;
+    const chosen = templates.find((t) => t.id === opened.id) ?? opened;
+    await preferences.setLastSelectedTemplateId(chosen.id);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.template = chosen;
+      this.campaignDateText = globalDate;
+      this.globalStoreLogoPath = logoPath;
+      this.showStudioGuide = showGuide;
+    });
+  }
+
+  protected override dispose(): void {
+    if (this.torchOn) void this.services.torch.setTorch(false);
+    this._evictLayerImages(this.productLayers);
+    this.exportedFilePath = null;
+    this.exportedWidth = 0;
+    this.exportedHeight = 0;
+    this.exportedSignature = null;
+    this.gallerySavedSignature = null;
+    this.services.images.clear();
+    this.nameController.dispose();
+    this.salePriceController.dispose();
+    this.originalPriceController.dispose();
+  }
+
+  // ---- derived values ----
+
+  get _selectedLayer(): PosterProductLayer | null {
+    const layers = this.productLayers;
+    if (layers.length === 0) return null;
+    return layers.find((l) => l.id === this.selectedLayerId) ?? layers[layers.length - 1]!;
+  }
+
+  get _hasProductImage(): boolean {
+    return this.productLayers.some((l) => l.hasValidImage);
+  }
+
+  get _isCurrentPosterSavedToGallery(): boolean {
+    return this._hasProductImage && this.gallerySavedSignature !== null && this.gallerySavedSignature === this._buildCurrentPosterSignature();
+  }
+
+  /** Every visible input of the poster; equal signatures mean an equal poster. */
+  _buildCurrentPosterSignature(): string {
+    const layers = this.productLayers
+      .map((l) => `${l.id}:${l.scale.toFixed(3)}:${l.normalizedOffset.dx.toFixed(3)},${l.normalizedOffset.dy.toFixed(3)}`)
+      .join('|');
+    return [
+      this.template.toJsonString(),
+      this.nameController.text.trim(),
+      this.salePriceController.text.trim(),
+      this.originalPriceController.text.trim(),
+      this.campaignDateText.trim(),
+      this.promoBadgeText.trim(),
+      this.unitPriceNote.trim(),
+      this.priceUnitSuffix.trim(),
+      this.globalStoreLogoPath ?? '',
+      layers,
+    ].join('#');
+  }
+
+  get isDiscountMode(): boolean {
+    return this.template.priceBox.displayMode === PriceDisplayMode.discountCompare;
+  }
+
+  get isDateOn(): boolean {
+    return this.template.dateBox.enabled;
+  }
+
+  /** The date box's own text when it has one, else the global campaign date. */
+  get effectiveDateText(): string {
+    const custom = this.template.dateBox.customText;
+    return (custom && custom.trim() !== '' ? custom : this.campaignDateText).trim();
+  }
+
+  get discountPercent(): number | null {
+    if (!this.isDiscountMode) return null;
+    return PriceFormatter.computeDiscountPercent(this.originalPriceController.text, this.salePriceController.text);
+  }
+
+  /** The date bar's text; empty when the date is off (the bar then shows its own hint). */
+  get dateBarText(): string {
+    if (!this.isDateOn) return '';
+    const text = this.effectiveDateText;
+    return text !== '' ? text : this.services.localization.trFor(this.services.localization.currentPosterLanguage, 'campaign_date_prefix');
+  }
+
+  get appBarSubtitle(): string {
+    const t = this.template;
+    const name = this.services.localization.builtInTemplateName(t.id, t.name);
+    const mode = this.isDiscountMode ? S.t('studio_mode_discount') : S.t('studio_mode_sale_only');
+    return `${name} · ${t.priceBox.currencySymbol} ${mode}`;
+  }
+
+  get saveButtonLook(): SaveButtonLook {
+    if (this.exporting) return 'working';
+    if (this._isCurrentPosterSavedToGallery) return 'saved';
+    return 'ready';
+  }
+
+  get saveButtonEnabled(): boolean {
+    return !this.exporting && !this._isCurrentPosterSavedToGallery;
+  }
+
+  /** The A4 and share buttons. */
+  get outputButtonsEnabled(): boolean {
+    return !this.exporting;
+  }
+
+  // ---- canvas: layer selection and transform ----
+
+  _onSelectLayer(id: string): void {
+    if (id === this.selectedLayerId) return;
+    this.setState(() => {
+      this.selectedLayerId = id;
+    });
+  }
+
+  _onLayerTransform(id: string, scale: number, normalizedOffset: LayerOffset): void {
+    const index = this.productLayers.findIndex((l) => l.id === id);
+    if (index < 0) return;
+    const layers = [...this.productLayers];
+    layers[index] = layers[index]!.copyWith({ scale, normalizedOffset });
+    this.setState(() => {
+      this.selectedLayerId = id;
+      this.productLayers = layers;
+    });
+  }
+
+  /** Each layer's decoded images leave the cache: the one of its bytes and the one of its file. */
+  _evictLayerImages(layers: readonly PosterProductLayer[]): void {
+    for (const layer of layers) {
+      if (layer.cutoutBytes && layer.cutoutBytes.length > 0) this.services.images.evict(imageKeyForBytes(layer.cutoutBytes));
+      if (layer.cutoutPath) this.services.images.evict(imageKeyForPath(layer.cutoutPath));
+    }
+  }
+
+  // ---- app bar: torch ----
+
+  async _toggleTorchLight(): Promise<void> {
+    const on = await this.services.torch.toggleTorch();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.torchOn = on;
+    });
+  }
+
+  // ---- pending A4 strip ----
+
+  _cancelPendingA4(): void {
+    this.services.session.clearPendingTopSlot();
+  }
+
+  // ---- guide ----
+
+  _buildStudioGuideSteps(): GuideStepGroup[] {
+    const k = this.guideKeys;
+    const item = (key: GuideKey, label: string, description: string, color: number) => new GuideTargetItem(key, S.t(label), S.t(description), color >>> 0);
+    const steps: GuideStepGroup[] = [
+      new GuideStepGroup(S.t('g_grp_top'), true, [
+        item(k.autoLayout, 'g_auto_t', 'g_auto_d', 0xffffca28),
+        item(k.torch, 'g_torch_t', 'g_torch_d', 0xffffd54f),
+        item(k.reset, 'g_reset_t', 'g_reset_d', 0xff4fc3f7),
+        item(k.promo, 'g_promo_t', 'g_promo_d', 0xffff8a65),
+        item(k.template, 'g_tpl_t', 'g_tpl_d', 0xff81c784),
+        item(k.tune, 'g_tune_t', 'g_tune_d', 0xffce93d8),
+      ]),
+    ];
+    if (this._hasProductImage) {
+      steps.push(
+        new GuideStepGroup(S.t('g_grp_edit'), false, [
+          item(k.addItem, 'g_add_item_t', 'g_add_item_d', 0xffff8a80),
+          item(k.arrange, 'g_arrange_t', 'g_arrange_d', 0xff81c784),
+          item(k.outline, 'g_stroke_t', 'g_stroke_d', 0xff4fc3f7),
+          item(k.brighten, 'g_bright_t', 'g_bright_d', 0xffffca28),
+          item(k.zoom, 'g_zoom_t', 'g_zoom_d', 0xffce93d8),
+          item(k.erase, 'g_erase_t', 'g_erase_d', 0xffff8a65),
+        ]),
+      );
+    }
+    steps.push(
+      new GuideStepGroup(S.t('g_grp_input'), false, [
+        item(k.wasToggle, 'g_orig_t', 'g_orig_d', 0xffffb74d),
+        item(k.posterLanguage, 'g_plang_t', 'g_plang_d', 0xff4fc3f7),
+        item(k.name, 'g_name_t', 'g_name_d', 0xffa5d6a7),
+        item(k.price, 'g_price_t', 'g_price_d', 0xffff8a80),
+        item(k.currency, 'g_curr_t', 'g_curr_d', 0xff81c784),
+        item(k.scan, 'g_scan_t', 'g_scan_d', 0xffffca28),
+      ]),
+      new GuideStepGroup(S.t('g_grp_export'), false, [
+        item(k.photo, 'g_photo_t', 'g_photo_d', 0xffff8a80),
+        item(k.save, 'g_save_t', 'g_save_d', 0xffffca28),
+        item(k.a4, 'g_a4_t', 'g_a4_d', 0xff4fc3f7),
+        item(k.share, 'g_share_t', 'g_share_d', 0xff81c784),
+      ]),
+    );
+    return steps;
+  }
+
+  /** "Don't show again" is stored first; the guide closes for this visit even if storing fails. */
+  async _closeStudioGuide(dontShowAgain: boolean): Promise<void> {
+    if (dontShowAgain) {
+      try {
+        await this.services.preferences.setHidePosterStudioGuide();
+      } catch {
+        // Without this the overlay, which takes every tap, could never be closed.
+      }
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.showStudioGuide = false;
+    });
+  }
+
+  // ---- flows of the quick inputs (texts, prices, units, badge, currency, poster language) ----
+  // Inert until those flows land.
+
+  async _openTextPriceEditor(_focusField: 'name' | 'price'): Promise<void> {}
+
+  /** The was toggle. */
+  _toggleDisplayMode(): void {}
+
+  async _showPromoBadgeAndUnitPriceSheet(): Promise<void> {}
+
+  async _showQuickCurrencyFormatSheet(): Promise<void> {}
+
+  async _showQuickPosterLanguageSheet(): Promise<void> {}
+
+  // ---- template, date and layout actions ----
+  // Inert until those flows land.
+
+  async _autoLayoutStudioPoster(): Promise<void> {}
+
+  _resetForNextPoster(): void {}
+
+  async _openTemplateGallery(): Promise<void> {}
+
+  async _openTemplateLayoutEditor(_template: PosterTemplate, _initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {}
+
+  async _openCampaignDateEditor(): Promise<void> {}
+
+  /** The end-date toggle. */
+  _toggleCampaignDateBox(): void {}
+
+  // ---- product layers and photo intake ----
+  // Inert until those flows land.
+
+  async _showProductImageSourceSheet(): Promise<void> {}
+
+  async _runCutoutOnPath(_path: string): Promise<void> {}
+
+  // ---- price-tag scan ----
+
+  async _showPriceTagScanSheet(): Promise<void> {}
+
+  // ---- export, archive and sharing ----
+
+  async _exportPoster(_action: _ExportAction): Promise<void> {}
+}
