@@ -9,7 +9,6 @@ import { installTestPlatform, type TestPlatform } from './testing/memory_platfor
 import { translationTables } from './translation_tables';
 
 const l10n = AppLocalizationService.instance;
-const delivered = (code: string) => Object.keys(translationTables[code] ?? {}).length > 0;
 const localMs = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
 let env: TestPlatform;
@@ -183,7 +182,7 @@ describe('texts', () => {
     expect(S.lang).toBe(AppLanguage.en);
   });
 
-  it.skipIf(!delivered('fr') || !delivered('it'))('poster texts use the poster language, the screen the app language', async () => {
+  it('poster texts use the poster language, the screen the app language', async () => {
     await l10n.setLanguageCode('fr');
     await l10n.setPosterLanguageCode('it');
     expect(S.t('nav_home')).toBe(translationTables['fr']!['nav_home']);
@@ -227,7 +226,7 @@ describe('campaign dates', () => {
     expect(l10n.extractCampaignDatePart(text)).toBe(expected);
   });
 
-  it.skipIf(!delivered('tr') || !delivered('zh_CN'))('extracts after the prefix of any language', () => {
+  it('extracts after the prefix of any language', () => {
     expect(l10n.extractCampaignDatePart('GEÇERLİLİK: 31.12.2026')).toBe('31.12.2026');
     expect(l10n.extractCampaignDatePart('活动截止至 2026/12/31')).toBe('2026/12/31');
   });
@@ -240,7 +239,7 @@ describe('campaign dates', () => {
     expect(l10n.defaultCampaignDateSample).toMatch(/ 2026\/03\/19$/);
   });
 
-  it.skipIf(!delivered('zh_CN'))('the Simplified Chinese sample', async () => {
+  it('the Simplified Chinese sample', async () => {
     await l10n.setPosterLanguageCode('zh_CN');
     expect(l10n.defaultCampaignDateSample).toBe('活动截止至 2026/03/19');
   });

@@ -5,10 +5,6 @@ import { englishTable, lookupIn, translationTables } from './translation_tables'
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
 const englishKeys = Object.keys(englishTable);
 
-// Tables still waiting for their translation are skipped here and listed, so a gap is visible.
-const pending = AppLanguage.values.filter((language) => Object.keys(translationTables[language.code] ?? {}).length === 0);
-if (pending.length > 0) console.warn(`translation tables not delivered yet: ${pending.map((l) => l.code).join(', ')}`);
-
 describe('translation tables', () => {
   it('English holds the 639 keys in lower snake case, none empty', () => {
     expect(englishKeys).toHaveLength(639);
@@ -24,18 +20,16 @@ describe('translation tables', () => {
 
   describe.each(AppLanguage.values.filter((l) => l !== AppLanguage.en).map((l) => [l.code, l] as const))('%s', (code, language) => {
     const table = translationTables[language.code] ?? {};
-    const skip = pending.includes(language);
-
-    it.skipIf(skip)('has exactly the English keys', () => {
+    it('has exactly the English keys', () => {
       expect(Object.keys(table).sort()).toEqual([...englishKeys].sort());
     });
 
-    it.skipIf(skip)('has no empty text', () => {
+    it('has no empty text', () => {
       const empty = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
       expect(empty.map(([key]) => key), code).toEqual([]);
     });
 
-    it.skipIf(skip)('keeps the placeholder names of English for every key', () => {
+    it('keeps the placeholder names of English for every key', () => {
       const wrong = englishKeys.filter((key) => table[key] !== undefined && placeholders(table[key]!).join() !== placeholders(englishTable[key]!).join());
       expect(wrong, code).toEqual([]);
     });

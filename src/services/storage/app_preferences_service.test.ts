@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PriceDecimalStyle } from '../../core/l10n/app_language';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { installTestPlatform, type TestPlatform } from '../../core/l10n/testing/memory_platform';
-import { translationTables } from '../../core/l10n/translation_tables';
 import { AppPreferencesService, PrefKeys } from './app_preferences_service';
 
 const prefs = AppPreferencesService.instance;
@@ -106,7 +105,7 @@ describe('AppPreferencesService', () => {
       expect(await prefs.getGlobalCampaignDate()).toBe('OFFER VALID UNTIL 31/12/2026');
     });
 
-    it.skipIf(Object.keys(translationTables['it'] ?? {}).length === 0)('an English prefix reads back under the Italian one', async () => {
+    it('an English prefix reads back under the Italian one', async () => {
       await prefs.setGlobalCampaignDate('OFFER VALID UNTIL 31/12/2026');
       await l10n.setPosterLanguageCode('it');
       expect(await prefs.getGlobalCampaignDate()).toBe('OFFERTE VALIDE FINO AL 31/12/2026');
