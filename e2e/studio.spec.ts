@@ -117,7 +117,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   await expect(app.byTestId('home.page')).toBeVisible();
 });
 
-test('studio: a guide closed without "don\'t show again" returns on the next visit', async ({ app }) => {
+test('studio: a guide closed without "don\'t show again" returns on the next visit; the poster fills the canvas width', async ({ app, page }) => {
   await toHome(app);
   await app.tap(`home.template.${templateId}`);
   await expect(app.byTestId('studio.guide')).toBeVisible();
@@ -125,6 +125,15 @@ test('studio: a guide closed without "don\'t show again" returns on the next vis
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
   await app.back();
   await expect(app.byTestId('home.page')).toBeVisible();
-  await app.tap(`home.template.${templateId}`);
+
+  await app.tap('home.template.builtin_supermarket_red_3x4');
   await expect(app.byTestId('studio.guide')).toBeVisible();
+  await app.tap('studio.guide.close');
+  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
+  const area = (await app.byTestId('studio.canvasArea').boundingBox())!;
+  const poster = (await app.byTestId('studio.canvas').locator('canvas').first().boundingBox())!;
+  // A landscape poster takes the whole width less the 16 px side margins, centred in the area.
+  expect(poster.width).toBeCloseTo(area.width - 32, 0);
+  expect(poster.y + poster.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+  await app.screenshot('studio-open-red');
 });
