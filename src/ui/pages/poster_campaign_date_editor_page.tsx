@@ -5,7 +5,7 @@ import { Navigator, pageRoute, type ActiveRoute } from '../toolkit/navigator';
 import { AppBar } from '../toolkit/scaffold';
 import { Switch } from '../toolkit/controls';
 import { useScreenState } from '../toolkit/use_store';
-import { ClearFieldButton, QuickIcon, useRevealOnFocus } from '../widgets/quick_input_fields';
+import { ClearFieldButton, QuickIcon, useRevealFocusedField } from '../widgets/quick_input_fields';
 import '../widgets/quick_inputs.css';
 import {
   _PosterCampaignDateEditorPageState,
@@ -34,7 +34,8 @@ export function PosterCampaignDateEditorPage(props: PosterCampaignDateEditorPage
   const { route, ...widget } = props;
   const state = useScreenState((w) => new _PosterCampaignDateEditorPageState(w, (result) => route.pop(result), pickFromCalendar), widget);
   const fieldRef = useRef<HTMLInputElement>(null);
-  useRevealOnFocus(fieldRef);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useRevealFocusedField(bodyRef);
   const enabled = state._enabled;
   // The field takes the focus whenever it appears: on opening with the date on, and when the switch turns it on.
   useEffect(() => {
@@ -55,7 +56,7 @@ export function PosterCampaignDateEditorPage(props: PosterCampaignDateEditorPage
           </button>
         }
       />
-      <div className="qi-page-body tk-scroll">
+      <div ref={bodyRef} className="qi-page-body tk-scroll">
         <div className={`qi-card qi-switch-card${enabled ? ' qi-switch-card-on' : ''}`}>
           <span className="qi-switch-label">{S.t('studio_date_enable_switch')}</span>
           <Switch checked={enabled} onChange={(on) => state.setEnabled(on)} label={S.t('studio_date_enable_switch')} testId="date-editor.enabled" />

@@ -8,6 +8,7 @@ import { Icon, type IconName } from '../toolkit/icons';
 import { useNotifier, useScreenState } from '../toolkit/use_store';
 import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import { PosterStudioGuideOverlay } from '../widgets/poster_studio_guide_overlay';
+import { PriceUnitShortcutBar } from '../widgets/price_unit_shortcut_bar';
 import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
 import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
 import { EditableBoxType } from '../../models/poster_enums';
@@ -345,8 +346,8 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
 // ---- parts built by the flows of their own (inert until those land) ----
 
 /** The unit shortcut bar under the input row. */
-function _buildPriceUnitShortcutBar(_state: _PosterStudioHomePageState): ReactNode {
-  return null;
+function _buildPriceUnitShortcutBar(state: _PosterStudioHomePageState): ReactNode {
+  return <PriceUnitShortcutBar chips={state._priceUnitShortcutChips()} onTap={(chip) => state._onUnitChipTap(chip)} />;
 }
 
 /** The chips of the product layers, between the canvas and the panel. */

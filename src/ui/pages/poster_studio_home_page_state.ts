@@ -20,6 +20,8 @@ import { imageCache, imageKeyForBytes, imageKeyForPath } from '../toolkit/image_
 import { ScreenState } from '../toolkit/screen_state';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_studio_guide_overlay_state';
+import { PosterStudioQuickInputs, type UnitShortcutChip } from './poster_studio_quick_inputs';
+import { defaultStudioQuickInputsDeps } from './poster_studio_quick_inputs_ui';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -417,18 +419,50 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   // ---- flows of the quick inputs (texts, prices, units, badge, currency, poster language) ----
-  // Inert until those flows land.
 
-  async _openTextPriceEditor(_focusField: 'name' | 'price'): Promise<void> {}
+  private _quickInputsFlows: PosterStudioQuickInputs | null = null;
+
+  get _quickInputs(): PosterStudioQuickInputs {
+    return (this._quickInputsFlows ??= new PosterStudioQuickInputs(this, defaultStudioQuickInputsDeps()));
+  }
+
+  _openTextPriceEditor(focusField: 'name' | 'price'): Promise<void> {
+    return this._quickInputs._openTextPriceEditor(focusField);
+  }
 
   /** The was toggle. */
-  _toggleDisplayMode(): void {}
+  _toggleDisplayMode(): void {
+    this._quickInputs._toggleDisplayMode();
+  }
 
-  async _showPromoBadgeAndUnitPriceSheet(): Promise<void> {}
+  get _presetPriceUnitSuffixes(): readonly string[] {
+    return this._quickInputs._presetPriceUnitSuffixes;
+  }
 
-  async _showQuickCurrencyFormatSheet(): Promise<void> {}
+  /** The chips of the unit shortcut bar, in screen order. */
+  _priceUnitShortcutChips(): UnitShortcutChip[] {
+    return this._quickInputs._priceUnitShortcutChips();
+  }
 
-  async _showQuickPosterLanguageSheet(): Promise<void> {}
+  _onUnitChipTap(chip: UnitShortcutChip): void {
+    this._quickInputs._onUnitChipTap(chip);
+  }
+
+  _showCustomPriceUnitDialog(): Promise<void> {
+    return this._quickInputs._showCustomPriceUnitDialog();
+  }
+
+  _showPromoBadgeAndUnitPriceSheet(): Promise<void> {
+    return this._quickInputs._showPromoBadgeAndUnitPriceSheet();
+  }
+
+  _showQuickCurrencyFormatSheet(): Promise<void> {
+    return this._quickInputs._showQuickCurrencyFormatSheet();
+  }
+
+  _showQuickPosterLanguageSheet(): Promise<void> {
+    return this._quickInputs._showQuickPosterLanguageSheet();
+  }
 
   // ---- template, date and layout actions ----
   // Inert until those flows land.
@@ -441,7 +475,9 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   async _openTemplateLayoutEditor(_template: PosterTemplate, _initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {}
 
-  async _openCampaignDateEditor(): Promise<void> {}
+  _openCampaignDateEditor(): Promise<void> {
+    return this._quickInputs._openCampaignDateEditor();
+  }
 
   /** The end-date toggle. */
   _toggleCampaignDateBox(): void {}

@@ -3,7 +3,7 @@ import { S } from '../../core/l10n/app_localization_service';
 import { Navigator, pageRoute, type ActiveRoute } from '../toolkit/navigator';
 import { AppBar } from '../toolkit/scaffold';
 import { useScreenState } from '../toolkit/use_store';
-import { ClearFieldButton, QuickIcon, useRevealOnFocus } from '../widgets/quick_input_fields';
+import { ClearFieldButton, QuickIcon, useRevealFocusedField } from '../widgets/quick_input_fields';
 import '../widgets/quick_inputs.css';
 import {
   _PosterTextPriceEditorPageState,
@@ -25,9 +25,8 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
   const saleRef = useRef<HTMLInputElement>(null);
   const nameRef = useRef<HTMLTextAreaElement>(null);
   const origRef = useRef<HTMLInputElement>(null);
-  useRevealOnFocus(nameRef);
-  useRevealOnFocus(saleRef);
-  useRevealOnFocus(origRef);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useRevealFocusedField(bodyRef);
   const compare = state.compare;
   const percent = state.discountPercent;
   const symbol = widget.currencySymbol;
@@ -44,7 +43,7 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
           </button>
         }
       />
-      <div className="qi-page-body tk-scroll">
+      <div ref={bodyRef} className="qi-page-body tk-scroll">
         <div className="qi-heading">{S.t('studio_product_name')}</div>
         <div className="qi-box qi-box-round">
           <textarea

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { S } from '../../core/l10n/app_localization_service';
 import { showDialog, type ActiveRoute } from '../toolkit/navigator';
 import { customPriceUnitMaxLength } from '../pages/poster_studio_quick_inputs';
-import { useRevealOnFocus } from './quick_input_fields';
+import { useRevealFocusedField } from './quick_input_fields';
 import './quick_inputs.css';
 
 /** Resolves with the typed suffix trimmed on "OK" (empty clears it), nothing on "Cancel". */
@@ -12,14 +12,13 @@ export function showCustomPriceUnitDialog(current: string): Promise<string | und
 
 function CustomPriceUnitDialog({ initial, route }: { initial: string; route: ActiveRoute<string> }): ReactElement {
   const [text, setText] = useState(initial);
-  const ref = useRef<HTMLInputElement>(null);
-  useRevealOnFocus(ref);
+  const ref = useRef<HTMLDivElement>(null);
+  useRevealFocusedField(ref);
   const ok = () => route.pop(text.trim());
   return (
-    <div className="tk-dialog qi-unit-dialog" role="dialog" aria-modal="true" data-testid="unit-dialog">
+    <div ref={ref} className="tk-dialog qi-unit-dialog" role="dialog" aria-modal="true" data-testid="unit-dialog">
       <h2 className="tk-dialog-title">{S.t('studio_price_unit_label')}</h2>
       <input
-        ref={ref}
         className="qi-dense-field"
         autoFocus
         value={text}

@@ -3,7 +3,7 @@ import { S } from '../../core/l10n/app_localization_service';
 import { showModalBottomSheet, type ActiveRoute } from '../toolkit/navigator';
 import { useScreenState } from '../toolkit/use_store';
 import { PromoBadgeUnitPriceSheetState, presetPromoBadges, type PromoBadgeUnitPriceSheetProps } from './promo_badge_unit_price_sheet_state';
-import { ClearFieldButton, QuickIcon, useRevealOnFocus } from './quick_input_fields';
+import { ClearFieldButton, QuickIcon, useRevealFocusedField } from './quick_input_fields';
 import './quick_inputs.css';
 
 export interface PromoBadgeUnitPriceValues {
@@ -32,12 +32,10 @@ function PromoBadgeUnitPriceSheet(
     onState(created);
     return created;
   }, widget);
-  const badgeRef = useRef<HTMLInputElement>(null);
-  const noteRef = useRef<HTMLInputElement>(null);
-  useRevealOnFocus(badgeRef);
-  useRevealOnFocus(noteRef);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useRevealFocusedField(sheetRef);
   return (
-    <div className="qi-sheet qi-promo-sheet" data-testid="promo-sheet">
+    <div ref={sheetRef} className="qi-sheet qi-promo-sheet" data-testid="promo-sheet">
       <div className="qi-sheet-title">{S.t('promo_sheet_title')}</div>
       <div className="qi-outlined">
         <label className="qi-outlined-label" htmlFor="promo-badge-field">
@@ -46,7 +44,6 @@ function PromoBadgeUnitPriceSheet(
         <div className="qi-box">
           <input
             id="promo-badge-field"
-            ref={badgeRef}
             className="qi-input"
             value={state.badgeCtrl.text}
             placeholder={S.t('promo_badge_hint')}
@@ -81,7 +78,6 @@ function PromoBadgeUnitPriceSheet(
         <div className="qi-box">
           <input
             id="promo-note-field"
-            ref={noteRef}
             className="qi-input"
             value={state.noteCtrl.text}
             placeholder={S.t('promo_unit_hint')}

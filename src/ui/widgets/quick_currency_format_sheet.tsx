@@ -1,10 +1,10 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { presetCurrencyOptions } from '../../core/constants/preset_currency_options';
 import { PriceDecimalStyle } from '../../core/l10n/app_language';
 import { S } from '../../core/l10n/app_localization_service';
 import { showModalBottomSheet, type ActiveRoute } from '../toolkit/navigator';
 import { useScreenState } from '../toolkit/use_store';
-import { QuickIcon, useKeyboardInset } from './quick_input_fields';
+import { QuickIcon, useKeyboardInset, useRevealFocusedField } from './quick_input_fields';
 import {
   _QuickCurrencyFormatSheetBodyState,
   customCurrencyMaxLength,
@@ -29,8 +29,10 @@ function _QuickCurrencyFormatSheetBody(props: QuickCurrencyFormatSheetBodyProps 
   const { route, ...widget } = props;
   const state = useScreenState((w) => new _QuickCurrencyFormatSheetBodyState(w, (choice) => route.pop(choice)), widget);
   const keyboard = useKeyboardInset();
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useRevealFocusedField(sheetRef);
   return (
-    <div className="qi-sheet qi-currency-sheet" style={{ paddingBottom: keyboard + 16 }} data-testid="currency-sheet">
+    <div ref={sheetRef} className="qi-sheet qi-currency-sheet" style={{ paddingBottom: keyboard + 16 }} data-testid="currency-sheet">
       <div className="qi-sheet-title">{S.t('studio_currency_quick')}</div>
       <div className="qi-wrap qi-gap-6">
         {presetCurrencyOptions.map((option) => {

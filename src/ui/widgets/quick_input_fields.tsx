@@ -23,27 +23,32 @@ export function QuickIcon({ name, size = 20 }: { name: QuickIconName; size?: num
   );
 }
 
-/** Keeps a focused field centred in view while the phone keyboard opens and shrinks the page. */
-export function useRevealOnFocus(ref: RefObject<HTMLElement | null>): void {
+/**
+ * Keeps the focused field inside `ref` centred in view while the phone keyboard
+ * opens and shrinks the page; fields that come and go are covered too.
+ */
+export function useRevealFocusedField(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
+    const container = ref.current;
+    if (!container) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const focusedField = (): HTMLElement | null => {
+      const active = document.activeElement;
+      return active instanceof HTMLElement && container.contains(active) && active.matches('input, textarea') ? active : null;
+    };
     const reveal = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (document.activeElement === element) element.scrollIntoView({ block: 'center', behavior: 'smooth' });
-      }, 250);
+      timer = setTimeout(() => focusedField()?.scrollIntoView({ block: 'center', behavior: 'smooth' }), 250);
     };
     const onResize = () => {
-      if (document.activeElement === element) reveal();
+      if (focusedField()) reveal();
     };
-    element.addEventListener('focus', reveal);
+    container.addEventListener('focusin', reveal);
     window.addEventListener('resize', onResize);
     window.visualViewport?.addEventListener('resize', onResize);
     return () => {
       clearTimeout(timer);
-      element.removeEventListener('focus', reveal);
+      container.removeEventListener('focusin', reveal);
       window.removeEventListener('resize', onResize);
       window.visualViewport?.removeEventListener('resize', onResize);
     };

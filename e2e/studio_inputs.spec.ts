@@ -1,0 +1,135 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppPage } from './fixtures';
+
+async function openStudio(app: AppPage, page: Page): Promise<void> {
+  await app.open();
+  await expect(app.byTestId('setup.page')).toBeVisible();
+  await app.tap('setup.confirm');
+  await expect(app.byTestId('home.page')).toBeVisible();
+  await page.getByTestId(/^home\.template\./).first().tap();
+  await expect(app.byTestId('studio.page')).toBeVisible();
+  const guide = app.byTestId('studio.guide.close');
+  await guide.waitFor({ state: 'visible', timeout: 5000 }).then(() => guide.tap(), () => undefined);
+  await expect(app.byTestId('studio.guide')).toHaveCount(0);
+}
+
+/** The phone keyboard takes the lower part of the screen: the page shrinks to what stays visible. */
+async function withKeyboardUp(page: Page, visibleHeight: number, field: Locator): Promise<void> {
+  const size = page.viewportSize()!;
+  await field.focus();
+  await page.setViewportSize({ width: size.width, height: visibleHeight });
+  await expect
+    .poll(async () => {
+      const box = await field.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= visibleHeight;
+    })
+    .toBe(true);
+  await page.setViewportSize(size);
+}
+
+/** A hash of the canvas pixels, to see the poster redraw. */
+function canvasDigest(page: Page): Promise<string> {
+  return page.getByTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]!) | 0;
+    return `${canvas.width}x${canvas.height}:${hash}`;
+  });
+}
+
+test('studio quick inputs: name, prices, discount, unit, badge, currency and date reach the poster', async ({ app, page }) => {
+  await openStudio(app, page);
+  let digest = await canvasDigest(page);
+  const expectRedrawn = async () => {
+    await expect.poll(() => canvasDigest(page)).not.toBe(digest);
+    digest = await canvasDigest(page);
+  };
+
+  // Name and both prices in the editor page, opened on the name field.
+  await app.tap('studio.name');
+  const editor = app.byTestId('text-price-editor');
+  await expect(editor).toBeVisible();
+  await expect(app.byTestId('text-price-editor.name')).toBeFocused();
+  await app.byTestId('text-price-editor.name').fill('  Fresh Milk 1 L ');
+  await app.byTestId('text-price-editor.sale').fill('2.49');
+  await app.tap('text-price-editor.compare');
+  await expect(app.byTestId('text-price-editor.original')).toHaveValue('129.99');
+  await app.byTestId('text-price-editor.original').fill('3.99');
+  await expect(app.byTestId('text-price-editor.discount')).toHaveText('-38%');
+  await withKeyboardUp(page, 240, app.byTestId('text-price-editor.original'));
+  await app.screenshot('studio-inputs-price-editor');
+  await app.tap('text-price-editor.save');
+  await expect(editor).toHaveCount(0);
+  await expect(app.byTestId('studio.name')).toContainText('Fresh Milk 1 L');
+  await expect(app.byTestId('studio.price')).toContainText('2.49');
+  await expect(app.byTestId('studio.price')).toContainText('-38%');
+  await expect(app.byTestId('studio.subtitle')).toContainText('Was + % Off');
+  await expectRedrawn();
+
+  // The was toggle switches back to sale only and again to the discount.
+  await app.tap('studio.wasToggle');
+  await expect(app.byTestId('studio.subtitle')).toContainText('Sale Only');
+  await expect(app.byTestId('studio.price')).not.toContainText('-38%');
+  await app.tap('studio.wasToggle');
+  await expect(app.byTestId('studio.price')).toContainText('-38%');
+
+  // A unit suffix from the bar; a second tap clears it, a third sets it again.
+  await app.tap('studio.unit./kg');
+  await expect(app.byTestId('studio.unit./kg')).toHaveAttribute('aria-pressed', 'true');
+  await expectRedrawn();
+  await app.tap('studio.unit./kg');
+  await expect(app.byTestId('studio.unit.none')).toHaveAttribute('aria-pressed', 'true');
+  await app.tap('studio.unit./kg');
+
+  // Badge and unit note from the promo sheet.
+  await app.tap('studio.promo');
+  await expect(app.byTestId('promo-sheet')).toBeVisible();
+  await app.tap('promo-sheet.preset.2x1');
+  await expect(app.byTestId('promo-sheet.badge')).toHaveValue('2x1');
+  await app.byTestId('promo-sheet.note').fill(' € 2,49 / L ');
+  await withKeyboardUp(page, 300, app.byTestId('promo-sheet.note'));
+  await app.tap('promo-sheet.apply');
+  await expect(app.byTestId('promo-sheet')).toHaveCount(0);
+  await expect(app.byTestId('studio.promo.badge')).toBeVisible();
+  await expectRedrawn();
+
+  // Euro from the currency sheet brings its comma decimals.
+  await app.tap('studio.currency');
+  await expect(app.byTestId('currency-sheet')).toBeVisible();
+  await app.tap('currency-sheet.chip.€');
+  await expect(app.byTestId('currency-sheet.decimal.comma')).toHaveAttribute('aria-checked', 'true');
+  await app.screenshot('studio-inputs-currency-sheet');
+  await app.tap('currency-sheet.save');
+  await expect(app.byTestId('currency-sheet')).toHaveCount(0);
+  await expect(app.byTestId('studio.currency')).toHaveText('€');
+  await expect(app.byTestId('studio.subtitle')).toContainText('€');
+  await expectRedrawn();
+
+  // A date typed in the date editor, previewed with the poster's prefix.
+  await app.tap('studio.dateBar');
+  await expect(app.byTestId('date-editor')).toBeVisible();
+  await expect(app.byTestId('date-editor.field')).toBeFocused();
+  await app.byTestId('date-editor.field').fill('31/12/2026');
+  await expect(app.byTestId('date-editor.preview')).toHaveText('OFFER VALID UNTIL 31/12/2026');
+  await withKeyboardUp(page, 260, app.byTestId('date-editor.field'));
+  await app.screenshot('studio-inputs-date-editor');
+  await app.tap('date-editor.save');
+  await expect(app.byTestId('date-editor')).toHaveCount(0);
+  await expect(app.byTestId('studio.dateBar')).toContainText('OFFER VALID UNTIL 31/12/2026');
+
+  await app.screenshot('studio-inputs-poster');
+
+  // Back on the editor without saving changes nothing.
+  await app.tap('studio.price');
+  await expect(app.byTestId('text-price-editor.sale')).toBeFocused();
+  await app.byTestId('text-price-editor.sale').fill('9.99');
+  await app.back();
+  await expect(app.byTestId('text-price-editor')).toHaveCount(0);
+  await expect(app.byTestId('studio.price')).toContainText('2.49');
+
+  // The date became the global campaign date: the next visit starts with it.
+  await app.back();
+  await expect(app.byTestId('home.page')).toBeVisible();
+  await page.getByTestId(/^home\.template\./).first().tap();
+  await expect(app.byTestId('studio.dateBar')).toContainText('OFFER VALID UNTIL 31/12/2026');
+});
