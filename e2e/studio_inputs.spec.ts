@@ -132,4 +132,19 @@ test('studio quick inputs: name, prices, discount, unit, badge, currency and dat
   await expect(app.byTestId('home.page')).toBeVisible();
   await page.getByTestId(/^home\.template\./).first().tap();
   await expect(app.byTestId('studio.dateBar')).toContainText('OFFER VALID UNTIL 31/12/2026');
+  const guide = app.byTestId('studio.guide.close');
+  await guide.waitFor({ state: 'visible', timeout: 5000 }).then(() => guide.tap(), () => undefined);
+
+  // A custom unit, then Italian on the poster: its presets show, the date keeps its day behind the Italian prefix.
+  await app.tap('studio.unit.custom');
+  await app.byTestId('unit-dialog.field').fill(' /conf ');
+  await app.tap('unit-dialog.ok');
+  await expect(app.byTestId('studio.unit.custom')).toHaveText('/conf');
+  await app.tap('studio.posterLanguage');
+  await app.tap('poster-language-sheet.it');
+  await expect(app.byTestId('poster-language-sheet')).toHaveCount(0);
+  await expect(app.byTestId('studio.unit./conf')).toHaveAttribute('aria-pressed', 'true');
+  await expect(app.byTestId('studio.unit.custom')).toHaveText('Custom');
+  await expect(app.byTestId('studio.dateBar')).toContainText('31/12/2026');
+  await expect(app.byTestId('studio.dateBar')).not.toContainText('OFFER VALID UNTIL');
 });
