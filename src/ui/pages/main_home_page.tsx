@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import { AppBar, Scaffold } from '../toolkit/scaffold';
 import { Card } from '../toolkit/controls';
@@ -7,6 +7,7 @@ import { useScreenState } from '../toolkit/use_store';
 import { Navigator, pageRoute } from '../toolkit/navigator';
 import { PosterStudioHomePage } from './poster_studio_home_page';
 import { _MainHomePageState } from './main_home_page_state';
+import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import './pages.css';
 
 export function MainHomePage(): ReactElement {
@@ -29,6 +30,19 @@ export function MainHomePage(): ReactElement {
           {state.templates.map((template) => (
             <Card key={template.id} testId={`home.template.${template.id}`} onClick={() => void state.openStudio(template, () => Navigator.push(pageRoute(() => <PosterStudioHomePage template={template} />, 'studio')))}>
               <div className="home-template-card">
+                <ScaledPreview>
+                  <PosterCanvasWidget
+                    template={template}
+                    productName="PRODUCT NAME"
+                    salePrice="9.99"
+                    originalPrice="12.99"
+                    campaignDateText={l10n.defaultCampaignDateSample}
+                    promoBadgeText=""
+                    unitPriceNote=""
+                    priceUnitSuffix=""
+                    backgroundCacheWidth={previewWidth}
+                  />
+                </ScaledPreview>
                 <span className="home-template-name">{l10n.builtInTemplateName(template.id, template.name)}</span>
                 <span className="home-template-tag">{template.isBuiltIn ? S.t('common_builtin_tag') : S.t('common_custom_tag')}</span>
               </div>
@@ -37,5 +51,31 @@ export function MainHomePage(): ReactElement {
         </div>
       )}
     </Scaffold>
+  );
+}
+
+const previewWidth = 360;
+
+/** Lays a poster out at a readable size, then shrinks the drawing to the card, as a printed thumbnail would be. */
+function ScaledPreview({ children }: { children: ReactNode }): ReactElement {
+  const frame = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(0);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => setScale(element.clientWidth / previewWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div className="home-template-preview" ref={frame}>
+      {scale > 0 ? (
+        <div className="home-template-preview-inner" style={{ width: previewWidth, transform: `scale(${scale})` }}>
+          {children}
+        </div>
+      ) : null}
+    </div>
   );
 }

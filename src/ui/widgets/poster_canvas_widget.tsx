@@ -53,9 +53,10 @@ function useParentSize(ref: React.RefObject<HTMLDivElement | null>): { width: nu
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // Layout size, not the on-screen box: a scaled-down thumbnail still lays out at its own size.
     const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
+      const r = { width: el.clientWidth, height: el.clientHeight };
+      setSize((old) => (old.width === r.width && old.height === r.height ? old : r));
     };
     measure();
     const observer = new ResizeObserver(measure);
