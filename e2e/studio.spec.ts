@@ -117,7 +117,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   await expect(app.byTestId('home.page')).toBeVisible();
 });
 
-test('studio: a guide closed without "don\'t show again" returns on the next visit; the poster fills the canvas width', async ({ app, page }) => {
+test('studio: a guide closed without "don\'t show again" returns on the next visit; the poster fills the canvas width', async ({ app }) => {
   await toHome(app);
   await app.tap(`home.template.${templateId}`);
   await expect(app.byTestId('studio.guide')).toBeVisible();
