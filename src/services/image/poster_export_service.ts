@@ -8,6 +8,7 @@ import { imageCache } from '../../ui/toolkit/image_cache';
 import { PosterImageAssets } from '../../ui/widgets/poster_canvas/poster_assets';
 import { paintPoster } from '../../ui/widgets/poster_canvas/poster_painter';
 import { layoutPosterContent } from '../../ui/widgets/poster_canvas/render_poster';
+import type { PosterTexts } from '../../ui/widgets/poster_canvas/poster_layout';
 import { platform } from '../../platform/registry';
 
 export const EXPORT_LOGICAL_WIDTH = 540;
@@ -25,17 +26,9 @@ export interface PosterExportContext {
   readonly mounted: boolean;
 }
 
-export interface RenderPosterPngArgs {
+export interface RenderPosterPngArgs extends PosterTexts {
   readonly context: PosterExportContext;
-  readonly template: PosterTemplate;
   readonly productLayers: readonly PosterProductLayer[];
-  readonly productName: string;
-  readonly salePrice: string;
-  readonly originalPrice: string;
-  readonly campaignDateText: string;
-  readonly promoBadgeText: string;
-  readonly unitPriceNote: string;
-  readonly priceUnitSuffix: string;
   readonly globalStoreLogoPath: string | null;
 }
 

@@ -5,24 +5,15 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type
 import { PosterFonts } from '../../core/fonts/poster_fonts';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import type { LayerOffset, PosterProductLayer } from '../../models/poster_product_layer';
-import type { PosterTemplate } from '../../models/poster_template';
 import { platform } from '../../platform/registry';
 import { useGestures, type GesturePoint, type ScaleUpdate } from '../toolkit/gestures';
 import { useNotifier } from '../toolkit/use_store';
 import { PosterImageAssets } from './poster_canvas/poster_assets';
 import { paintPoster, paintPosterOverlay } from './poster_canvas/poster_painter';
-import { clamp, fitPosterSize, hitTestAll, layoutPoster, MAX_SCALE, MIN_SCALE, type HitRegion, type PosterLayout } from './poster_canvas/poster_layout';
+import { clamp, fitPosterSize, hitTestAll, layoutPoster, MAX_SCALE, MIN_SCALE, type HitRegion, type PosterLayout, type PosterTexts } from './poster_canvas/poster_layout';
 import { platformMeasurer, posterLanguageTexts } from './poster_canvas/render_poster';
 
-export interface PosterCanvasWidgetProps {
-  readonly template: PosterTemplate;
-  readonly productName: string;
-  readonly salePrice: string;
-  readonly originalPrice: string;
-  readonly campaignDateText: string;
-  readonly promoBadgeText: string;
-  readonly unitPriceNote: string;
-  readonly priceUnitSuffix: string;
+export interface PosterCanvasWidgetProps extends PosterTexts {
   readonly globalStoreLogoPath?: string | null;
   readonly interactive?: boolean;
   readonly backgroundCacheWidth?: number | null;

@@ -21,10 +21,9 @@ export interface PosterLayerInput {
   readonly normalizedOffset: { readonly dx: number; readonly dy: number };
 }
 
-export interface PosterLayoutInput {
+/** The template and the texts a poster shows, as every caller passes them. */
+export interface PosterTexts {
   readonly template: PosterTemplate;
-  readonly width: number;
-  readonly height: number;
   readonly productName: string;
   readonly salePrice: string;
   readonly originalPrice: string;
@@ -32,6 +31,11 @@ export interface PosterLayoutInput {
   readonly promoBadgeText: string;
   readonly unitPriceNote: string;
   readonly priceUnitSuffix: string;
+}
+
+export interface PosterLayoutInput extends PosterTexts {
+  readonly width: number;
+  readonly height: number;
   readonly globalStoreLogoPath: string | null;
   readonly interactive: boolean;
   readonly productLayers: readonly PosterLayerInput[];
