@@ -2,6 +2,7 @@
 // platform subject segmenter and then the host module's segmenter for the
 // subject on a transparent background, and cleans the result in a background
 // worker.
+import { ArgumentError } from '../../core/utils/errors';
 import { S } from '../../core/l10n/app_localization_service';
 import { CutoutException, CutoutFailureReason, CutoutProcessResult } from '../../models/cutout_result';
 import { MethodChannel, mlkitChannelName } from '../../platform/method_channel';
@@ -16,12 +17,6 @@ export interface CutoutFilePaths {
   readonly thumbPath: string;
 }
 
-export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
 
 const maxDimension = 1024;
 const jpegQuality = 85;

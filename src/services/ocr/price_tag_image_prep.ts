@@ -196,13 +196,8 @@ function unionOf(group: readonly InkRun[]): OcrRect {
  * sign beside big digits as a letter.
  */
 export function findRaisedCents(image: GreyImage, box: OcrRect): RaisedCentsSplit | null {
-  const x0 = Math.max(0, Math.floor(box.left));
-  const y0 = Math.max(0, Math.floor(box.top));
-  const x1 = Math.min(image.width, Math.ceil(box.right));
-  const y1 = Math.min(image.height, Math.ceil(box.bottom));
-  if (x1 - x0 < 8 || y1 - y0 < 16) return null;
-  const runs = inkRuns(image, x0, y0, x1, y1);
-  if (runs.length < 2) return null;
+  const runs = inkRunsInBox(image, box);
+  if (!runs) return null;
 
   const heightOf = (run: InkRun) => run.bottom - run.top;
   const tallest = Math.max(...runs.map(heightOf));
@@ -265,13 +260,8 @@ export interface LeadingSignSplit {
  * price), which recognisers often read as a letter joined to the price.
  */
 export function findLeadingSign(image: GreyImage, box: OcrRect): LeadingSignSplit | null {
-  const x0 = Math.max(0, Math.floor(box.left));
-  const y0 = Math.max(0, Math.floor(box.top));
-  const x1 = Math.min(image.width, Math.ceil(box.right));
-  const y1 = Math.min(image.height, Math.ceil(box.bottom));
-  if (x1 - x0 < 8 || y1 - y0 < 16) return null;
-  const runs = inkRuns(image, x0, y0, x1, y1);
-  if (runs.length < 2) return null;
+  const runs = inkRunsInBox(image, box);
+  if (!runs) return null;
   const heightOf = (run: InkRun) => run.bottom - run.top;
   const tallest = Math.max(...runs.map(heightOf));
   const rest = runs.slice(1);
@@ -283,4 +273,15 @@ export function findLeadingSign(image: GreyImage, box: OcrRect): LeadingSignSpli
   const signSized = heightOf(lead) < 0.8 * tallest && heightOf(lead) > 0.3 * tallest;
   if (!standsApart || !signSized || lead.bottom < baseline - 0.15 * tallest) return null;
   return { lead: unionOf([lead]), main: unionOf(rest) };
+}
+
+/** The ink runs of a line's box, or null when the box is too small or holds fewer than two. */
+function inkRunsInBox(image: GreyImage, box: OcrRect): InkRun[] | null {
+  const x0 = Math.max(0, Math.floor(box.left));
+  const y0 = Math.max(0, Math.floor(box.top));
+  const x1 = Math.min(image.width, Math.ceil(box.right));
+  const y1 = Math.min(image.height, Math.ceil(box.bottom));
+  if (x1 - x0 < 8 || y1 - y0 < 16) return null;
+  const runs = inkRuns(image, x0, y0, x1, y1);
+  return runs.length < 2 ? null : runs;
 }

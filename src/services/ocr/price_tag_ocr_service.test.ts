@@ -1,7 +1,7 @@
+import { ArgumentError } from '../../core/utils/errors';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platform } from '../../platform/registry';
 import {
-  InvalidArgumentError,
   OcrTextLine,
   PriceTagOcrLanguage,
   PriceTagOcrService,
@@ -65,7 +65,7 @@ describe('PriceTagOcrService with a fake recogniser', () => {
     const path = await photoFile('tag_deleted.jpg');
     await platform.files.delete(path);
     const scan = service.scanPriceTagImage(path, PriceTagOcrLanguage.italianLatin);
-    await expect(scan).rejects.toBeInstanceOf(InvalidArgumentError);
+    await expect(scan).rejects.toBeInstanceOf(ArgumentError);
     await expect(scan).rejects.toThrow(`Price tag image file does not exist: ${path}`);
     expect(made).toHaveLength(0);
   });

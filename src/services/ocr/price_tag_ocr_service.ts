@@ -1,3 +1,4 @@
+import { ArgumentError } from '../../core/utils/errors';
 import { platform } from '../../platform/registry';
 import { PriceTagOcrParser } from './price_tag_ocr_parser';
 import {
@@ -16,10 +17,6 @@ export { OcrTextLine, PriceTagOcrLanguage, PriceTagOcrLanguages, PriceTagScanRes
 export type { OcrRect } from './price_tag_ocr_types';
 export type { PlatformTextRecognizer, RecognizedText, TextRecognizerFactory } from './tesseract_text_recognizer';
 
-/** An invalid argument, as the platform reports one. */
-export class InvalidArgumentError extends Error {
-  override readonly name = 'InvalidArgumentError';
-}
 
 const defaultFactory: TextRecognizerFactory = (script) => new TesseractTextRecognizer(script);
 
@@ -39,7 +36,7 @@ export class PriceTagOcrService {
 
   async scanPriceTagImage(imagePath: string, language: PriceTagOcrLanguage): Promise<PriceTagScanResult> {
     if (!(await platform.files.exists(imagePath))) {
-      throw new InvalidArgumentError(`Price tag image file does not exist: ${imagePath}`);
+      throw new ArgumentError(`Price tag image file does not exist: ${imagePath}`);
     }
     let recognizer = this.recognizersByLanguage.get(language);
     if (!recognizer) {
