@@ -37,6 +37,20 @@ function maskAt(mask: RgbaImage, width: number, height: number): Uint8Array {
   return out;
 }
 
+/** Share of the cut-out that is product, and share of the product that the cut-out covers. */
+function precisionRecall(alpha: RgbaImage | null, truth: Uint8Array): [number, number] {
+  let inter = 0;
+  let mine = 0;
+  let theirs = 0;
+  for (let p = 0; p < truth.length; p++) {
+    const m = alpha !== null && alpha.data[p * 4 + 3] >= 128;
+    if (m) mine++;
+    if (truth[p] === 1) theirs++;
+    if (m && truth[p] === 1) inter++;
+  }
+  return [mine ? inter / mine : 0, theirs ? inter / theirs : 0];
+}
+
 function iou(alpha: RgbaImage | null, truth: Uint8Array): number {
   let inter = 0;
   let union = 0;
@@ -49,17 +63,106 @@ function iou(alpha: RgbaImage | null, truth: Uint8Array): number {
   return union === 0 ? 1 : inter / union;
 }
 
+/** Shrunk copy of the photo with the ground truth's outline in green and the cut-out's area tinted red, for looking at by eye. */
+function overlayTile(photo: RgbaImage, alpha: RgbaImage | null, truth: Uint8Array, side: number): RgbaImage {
+  const scale = side / Math.max(photo.width, photo.height);
+  const w = Math.max(1, Math.round(photo.width * scale));
+  const h = Math.max(1, Math.round(photo.height * scale));
+  const data = new Uint8ClampedArray(side * side * 4);
+  const at = (x: number, y: number): number => Math.min(photo.height - 1, Math.floor(y / scale)) * photo.width + Math.min(photo.width - 1, Math.floor(x / scale));
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const p = at(x, y);
+      const o = (y * side + x) * 4;
+      const edge = truth[p] !== truth[at(x + 1, y)] || truth[p] !== truth[at(x, y + 1)];
+      const mine = alpha !== null && alpha.data[p * 4 + 3] >= 128;
+      const r = photo.data[p * 4];
+      const g = photo.data[p * 4 + 1];
+      const b = photo.data[p * 4 + 2];
+      if (edge) data.set([0, 255, 0, 255], o);
+      else if (mine) data.set([(r + 255) >> 1, g >> 1, b >> 1, 255], o);
+      else data.set([r >> 1, g >> 1, b >> 1, 255], o);
+    }
+  }
+  return { width: side, height: side, data };
+}
+
+function sheet(tiles: RgbaImage[], columns: number): RgbaImage {
+  const side = tiles[0].width;
+  const rows = Math.ceil(tiles.length / columns);
+  const out: RgbaImage = { width: side * columns, height: side * rows, data: new Uint8ClampedArray(side * columns * side * rows * 4) };
+  tiles.forEach((tile, i) => {
+    const ox = (i % columns) * side;
+    const oy = Math.floor(i / columns) * side;
+    for (let y = 0; y < side; y++) out.data.set(tile.data.subarray(y * side * 4, (y + 1) * side * 4), ((oy + y) * out.width + ox) * 4);
+  });
+  return out;
+}
+
+/** The cut-out over a mid-grey checker, beside the photo, for photo sets without masks. */
+function cutoutTile(photo: RgbaImage, cutout: RgbaImage | null, side: number): RgbaImage {
+  const half = side >> 1;
+  const scale = half / Math.max(photo.width, photo.height);
+  const data = new Uint8ClampedArray(side * half * 4);
+  for (let y = 0; y < half; y++) {
+    for (let x = 0; x < half; x++) {
+      const sx = Math.floor(x / scale);
+      const sy = Math.floor(y / scale);
+      if (sx >= photo.width || sy >= photo.height) continue;
+      const s = (sy * photo.width + sx) * 4;
+      data.set([photo.data[s], photo.data[s + 1], photo.data[s + 2], 255], (y * side + x) * 4);
+      const checker = ((x >> 3) + (y >> 3)) % 2 ? 150 : 100;
+      const a = cutout ? cutout.data[s + 3] / 255 : 0;
+      const o = (y * side + half + x) * 4;
+      for (let c = 0; c < 3; c++) data[o + c] = (cutout ? cutout.data[s + c] : 0) * a + checker * (1 - a);
+      data[o + 3] = 255;
+    }
+  }
+  return { width: side, height: half, data };
+}
+
+/** CUTOUT_EYEBALL=<folder of photos> CUTOUT_SHEET=<png>: cut-outs of photos that have no masks, to look at. */
+async function eyeball(folder: string, sheetFile: string): Promise<void> {
+  const files = fs.readdirSync(folder).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
+  const side = Number(process.env.CUTOUT_TILE ?? 256);
+  const columns = 4;
+  const rows = Math.ceil(files.length / columns);
+  const out: RgbaImage = { width: side * columns, height: (side >> 1) * rows, data: new Uint8ClampedArray(side * columns * (side >> 1) * rows * 4) };
+  for (const [i, file] of files.entries()) {
+    const original = await decodeFile(path.join(folder, file));
+    const size = fitWithin(original.width, original.height, 1024);
+    const photo = size.width === original.width ? original : resize(original, size.width, size.height);
+    const cutout = segmentClassical(photo);
+    if (cutout) cleanupPixels(cutout);
+    const tile = cutoutTile(photo, cutout, side);
+    const ox = (i % columns) * side;
+    const oy = Math.floor(i / columns) * (side >> 1);
+    for (let y = 0; y < tile.height; y++) out.data.set(tile.data.subarray(y * side * 4, (y + 1) * side * 4), ((oy + y) * out.width + ox) * 4);
+  }
+  fs.writeFileSync(sheetFile, encodeStraightPng(out, 3));
+}
+
 export async function run(report: Report): Promise<void> {
+  if (process.env.CUTOUT_EYEBALL && process.env.CUTOUT_SHEET) {
+    await eyeball(process.env.CUTOUT_EYEBALL, process.env.CUTOUT_SHEET);
+    return;
+  }
   if (!fs.existsSync(path.join(dataDir, 'images'))) {
     process.stdout.write(`bench cutout: skipped, no photos at ${dataDir}\n`);
     return;
   }
   const files = fs.readdirSync(path.join(dataDir, 'images')).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
-  const scores: { name: string; iou: number; ms: number }[] = [];
+  // CUTOUT_ONLY=regex measures (and draws) a few photos only; the split figures then lose their meaning.
+  const only = process.env.CUTOUT_ONLY ? new RegExp(process.env.CUTOUT_ONLY) : null;
+  const scores: { index: number; name: string; iou: number; segIou: number; precision: number; recall: number; ms: number; segMs: number }[] = [];
+  // CUTOUT_SHEET=/some/file.png writes every photo with its ground truth and cut-out, for looking at.
+  const sheetFile = process.env.CUTOUT_SHEET;
+  const tiles: RgbaImage[] = [];
   // One unmeasured pass first: the times below are those of a warmed-up engine, as after the first cut-out of a run.
   const warm = segmentClassical(await decodeFile(path.join(dataDir, 'images', files[0])));
   if (warm) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(warm, 0), enhanceEdges: true });
-  for (const file of files) {
+  for (const [index, file] of files.entries()) {
+    if (only && !only.test(file)) continue;
     const original = await decodeFile(path.join(dataDir, 'images', file));
     const size = fitWithin(original.width, original.height, 1024);
     const photo = size.width === original.width ? original : resize(original, size.width, size.height);
@@ -67,12 +170,16 @@ export async function run(report: Report): Promise<void> {
 
     const started = performance.now();
     const cutout = segmentClassical(photo);
+    const segMs = performance.now() - started;
+    const segIou = iou(cutout, truth);
+    const [precision, recall] = precisionRecall(cutout, truth);
     if (cutout) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(cutout, 0), enhanceEdges: true });
     const ms = performance.now() - started;
 
     // The worker trims; overlap is measured on the same clean-up in the photo's frame.
     if (cutout) cleanupPixels(cutout);
-    scores.push({ name: file.replace(/_jpe?g\.rf\..*$/, ''), iou: iou(cutout, truth), ms });
+    scores.push({ index, name: file.replace(/_jpe?g\.rf\..*$/, ''), iou: iou(cutout, truth), segIou, precision, recall, ms, segMs });
+    if (sheetFile) tiles.push(overlayTile(photo, cutout, truth, Number(process.env.CUTOUT_TILE ?? 256)));
   }
   const ious = scores.map((s) => s.iou).sort((a, b) => a - b);
   const times = scores.map((s) => s.ms).sort((a, b) => a - b);
@@ -81,6 +188,22 @@ export async function run(report: Report): Promise<void> {
   report('cutout.iou.min', ious[0], 'ratio');
   report('cutout.ms.median', quantile(times, 0.5), 'ms');
   report('cutout.ms.max', times[times.length - 1], 'ms');
+  // Segmentation alone (before the clean-up's component choice and edge pass), and the two halves of the set by file order.
+  const segIous = scores.map((s) => s.segIou).sort((a, b) => a - b);
+  // The median moves in steps between neighbouring photos; the mean shows small changes more steadily.
+  report('cutout.iou.mean', ious.reduce((a, b) => a + b, 0) / ious.length, 'ratio');
+  report('cutout.segment.iou.median', quantile(segIous, 0.5), 'ratio');
+  report('cutout.segment.ms.median', quantile(scores.map((s) => s.segMs).sort((a, b) => a - b), 0.5), 'ms');
+  for (const [half, parity] of [['even', 0], ['odd', 1]] as const) {
+    const part = scores.filter((s) => s.index % 2 === parity).map((s) => s.iou).sort((a, b) => a - b);
+    report(`cutout.iou.${half}.median`, quantile(part, 0.5), 'ratio');
+    report(`cutout.iou.${half}.p10`, quantile(part, 0.1), 'ratio');
+    report(`cutout.iou.${half}.mean`, part.reduce((a, b) => a + b, 0) / part.length, 'ratio');
+  }
+  if (process.env.CUTOUT_LIST) {
+    for (const s of scores) process.stdout.write(`cutout ${s.name}: ${s.iou.toFixed(3)} (segment ${s.segIou.toFixed(3)}, precision ${s.precision.toFixed(2)}, recall ${s.recall.toFixed(2)}) ${s.ms.toFixed(0)} ms\n`);
+  }
+  if (sheetFile && tiles.length > 0) fs.writeFileSync(sheetFile, encodeStraightPng(sheet(tiles, Math.min(8, Math.ceil(Math.sqrt(tiles.length)))), 3));
   const worst = [...scores].sort((a, b) => a.iou - b.iou).slice(0, 5);
   const slowest = [...scores].sort((a, b) => b.ms - a.ms).slice(0, 3);
   process.stdout.write(`cutout worst: ${worst.map((s) => `${s.name} ${s.iou.toFixed(2)}`).join(', ')}\n`);
