@@ -1,6 +1,6 @@
 // The studio screen: app bar of template actions, the live poster, and the
 // bottom panel of quick inputs and output buttons. All rules live in the state.
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import { Navigator } from '../toolkit/navigator';
 import { BusyVeil } from '../toolkit/busy_veil';
@@ -308,35 +308,28 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
               {look === 'working' ? S.t('studio_processing') : look === 'saved' ? S.t('studio_saved_done') : S.t('studio_save_poster')}
             </span>
           </button>
-          <button
-            ref={k.a4.ref}
-            type="button"
-            className="tk-icon-button tk-icon-button-tonal studio-square-out"
-            aria-label={S.t('st_tip_a4')}
-            title={S.t('st_tip_a4')}
-            data-testid="studio.a4"
+          <OutputIconButton
+            targetRef={k.a4.ref}
+            icon="print"
+            tip={S.t('st_tip_a4')}
+            testId="studio.a4"
             disabled={!outputs}
             onClick={() => void state._exportPoster(_ExportAction.printDirectly)}
           >
-            <Icon name="print" size={22} />
             {pendingSlot ? (
               <span className="studio-count-badge" data-testid="studio.a4.badge">
                 2
               </span>
             ) : null}
-          </button>
-          <button
-            ref={k.share.ref}
-            type="button"
-            className="tk-icon-button tk-icon-button-tonal studio-square-out"
-            aria-label={S.t('st_tip_share')}
-            title={S.t('st_tip_share')}
-            data-testid="studio.share"
+          </OutputIconButton>
+          <OutputIconButton
+            targetRef={k.share.ref}
+            icon="share"
+            tip={S.t('st_tip_share')}
+            testId="studio.share"
             disabled={!outputs}
             onClick={() => void state._exportPoster(_ExportAction.shareFile)}
-          >
-            <Icon name="share" size={22} />
-          </button>
+          />
         </div>
       </div>
     </section>
@@ -358,4 +351,33 @@ function _buildMultiProductStrip(_state: _PosterStudioHomePageState): ReactNode 
 /** Size and eraser of the selected layer, under the product strip. */
 function _buildProductAdjustBar(_state: _PosterStudioHomePageState): ReactNode {
   return null;
+}
+
+interface OutputIconButtonProps {
+  readonly targetRef: Ref<HTMLButtonElement>;
+  readonly icon: IconName;
+  readonly tip: string;
+  readonly testId: string;
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+  readonly children?: ReactNode;
+}
+
+/** The square tonal buttons beside Save (A4, share). */
+function OutputIconButton({ targetRef, icon, tip, testId, disabled, onClick, children }: OutputIconButtonProps): ReactElement {
+  return (
+    <button
+      ref={targetRef}
+      type="button"
+      className="tk-icon-button tk-icon-button-tonal studio-square-out"
+      aria-label={tip}
+      title={tip}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={22} />
+      {children}
+    </button>
+  );
 }
