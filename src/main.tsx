@@ -4,14 +4,14 @@ import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { GablewickStudioApp } from './app/gablewick_studio_app';
 import { runStartup } from './app/startup';
-import { StartupErrorScreen } from './app/startup_error_screen';
+import { StartupErrorScreen, startupTextsFor } from './app/startup_error_screen';
 import { applyToolkitLocalizations } from './app/toolkit_localizations';
 import { AppLocalizationService } from './core/l10n/app_localization_service';
 import { registerSegmentationHost } from './host/segmentation_host';
-import { installBrowserPlatform } from './platform/browser/install_browser_platform';
+import { filesArePersistent, installBrowserPlatform } from './platform/browser/install_browser_platform';
 import { DEV_POSTER_GALLERY_HASH, DevPosterGalleryPage } from './ui/pages/dev_poster_gallery_page';
 import * as toolkit from './ui/toolkit';
-import { NavigatorHost, applyAppTheme } from './ui/toolkit';
+import { NavigatorHost, applyAppTheme, showSnackBar } from './ui/toolkit';
 import './ui/toolkit/toolkit.css';
 
 /** End-to-end tests drive the toolkit directly, building elements with `h`. */
@@ -49,6 +49,9 @@ async function boot(root: Root): Promise<void> {
       },
     });
     root.render(<GablewickStudioApp initialSetupCompleted={initialSetupCompleted} />);
+    if (!filesArePersistent) {
+      showSnackBar(startupTextsFor(localization.appLanguage.value.code, navigator.language).notKept, { duration: 10_000 });
+    }
   } catch (error) {
     const languageCode = languageKnown ? AppLocalizationService.instance.appLanguage.value.code : null;
     root.render(<StartupErrorScreen error={error} languageCode={languageCode} onRetry={() => void boot(root)} />);

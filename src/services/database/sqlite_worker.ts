@@ -25,9 +25,20 @@ function failure(error: unknown): WorkerFailure {
   return { name: name === 'Error' ? 'SqlError' : name, message };
 }
 
+/** Pages not served from a secure origin (plain http to another device) get no private file system. */
+function privateFileSystemAvailable(): boolean {
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  return typeof navigator.storage?.getDirectory === 'function' && !!handle && 'createSyncAccessHandle' in handle.prototype;
+}
+
 async function open(name: string): Promise<void> {
   if (db) return;
   sqlite3 ??= await sqlite3InitModule();
+  if (!privateFileSystemAvailable()) {
+    // Work on in memory rather than not at all; start-up tells the user nothing is kept.
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+    return;
+  }
   // Keep the stored files when another tab owns them: the default would
   // remove the pool's folder after a failed start.
   pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
