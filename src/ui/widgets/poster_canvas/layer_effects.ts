@@ -34,17 +34,21 @@ export function enhancePixels(data: Uint8ClampedArray): void {
   }
 }
 
-/** Outline offsets: 12 directions at sw, plus 6 at 0.52 sw for wide outlines. */
-export function outlineOffsets(sw: number): [number, number][] {
+/**
+ * Outline offsets in device pixels: 12 directions at sw, plus 6 at 0.52 sw for
+ * outlines wider than 5 logical pixels (whatever the device scale).
+ */
+export function outlineOffsets(sw: number, scale = 1): [number, number][] {
   const out: [number, number][] = [];
+  const r = sw * scale;
   for (let k = 0; k < 12; k++) {
     const a = (k * Math.PI) / 6;
-    out.push([Math.cos(a) * sw, Math.sin(a) * sw]);
+    out.push([Math.cos(a) * r, Math.sin(a) * r]);
   }
   if (sw > 5) {
     for (let k = 0; k < 6; k++) {
       const a = (k * Math.PI) / 3;
-      out.push([Math.cos(a) * 0.52 * sw, Math.sin(a) * 0.52 * sw]);
+      out.push([Math.cos(a) * 0.52 * r, Math.sin(a) * 0.52 * r]);
     }
   }
   return out;
@@ -157,7 +161,7 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
     // White outline: the silhouette stamped around a circle of radius sw.
     const tmp = scratch(dw, dh);
     const t = tmp.getContext('2d');
-    for (const [dx, dy] of outlineOffsets(s)) t.drawImage(src, ix + dx, iy + dy);
+    for (const [dx, dy] of outlineOffsets(sw, scale)) t.drawImage(src, ix + dx, iy + dy);
     t.globalCompositeOperation = 'source-in';
     t.fillStyle = '#ffffff';
     t.fillRect(0, 0, dw, dh);

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BuiltInTemplates } from '../../../core/constants/builtin_templates';
 import { PosterProductLayer } from '../../../models/poster_product_layer';
 import { platform } from '../../../platform/registry';
+import { outlineOffsets } from './layer_effects';
 import { PosterImageAssets } from './poster_assets';
 import { layoutPoster } from './poster_layout';
 import { paintToNewCanvas } from './render_poster';
@@ -111,6 +112,18 @@ describe('sampled pixels', () => {
     const p = body(plain.layout.layers[0]!);
     expect(hex(pixelAt(plain.canvas, (p.cx - p.r - 1.5) * 2, p.cy * 2))).toBe(hex(0xff808080));
     expect(hex(pixelAt(plain.canvas, (p.cx - p.r + 3) * 2, p.cy * 2))).not.toBe(hex(0xff808080));
+  });
+
+  it.each([
+    // logical sw, device scale, copies
+    [3, 4.33, 12],
+    [5, 2, 12],
+    [5.5, 1, 18],
+    [11, 4.33, 18],
+  ])('an outline of %s at scale %s is stamped %s times', (sw, scale, copies) => {
+    const offsets = outlineOffsets(sw, scale);
+    expect(offsets).toHaveLength(copies);
+    expect(offsets[0]![0]).toBeCloseTo(sw * scale, 6);
   });
 });
 
