@@ -6,6 +6,7 @@ import { PriceTagBoxConfig, StoreLogoBoxConfig } from '../../../models/box_confi
 import { PosterAspectRatio, PriceDisplayMode, TrimBarStyle } from '../../../models/poster_enums';
 import { PosterProductLayer } from '../../../models/poster_product_layer';
 import type { PosterTemplate } from '../../../models/poster_template';
+import { NormalizedRect } from '../../../models/normalized_rect';
 import { PosterTrimBarConfig } from '../../../models/poster_trim_bar_config';
 import { platform } from '../../../platform/registry';
 import type { DrawOp, GroupOp, TextOp } from './draw_ops';
@@ -240,6 +241,15 @@ describe('product layers', () => {
     expect(after.layers).toHaveLength(0);
     expect(after.placeholder).not.toBeNull();
     expect(layout(t, { productLayers: layers }).placeholder).toBeNull();
+  });
+
+  it('the placeholder column in a narrow box is as wide as its limit and scaled down to the box', () => {
+    const t = builtIn();
+    const narrow = t.copyWith({ imageBox: t.imageBox.copyWith({ rect: new NormalizedRect(0.1, 0.2, 60 / 540, 0.5) }) });
+    const l = layout(narrow, { interactive: true });
+    const col = (l.placeholder as GroupOp).children[1] as GroupOp;
+    expect(l.imageBox.w).toBeCloseTo(60, 6);
+    expect(col.scale).toBeCloseTo(60 / 80, 6);
   });
 
   it('bytes win over a file, and the live canvas decodes layers at 720 wide', async () => {

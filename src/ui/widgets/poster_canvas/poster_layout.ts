@@ -274,7 +274,8 @@ function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer): DrawOp {
   const colMax = Math.max(80, box.w - 8);
   const font: FontSpec = { size: 12.5, weight: 700, italic: false, letterSpacing: 0 };
   const fitted = fitText({ text: hint, maxWidth: Math.max(1, colMax - 20), maxHeight: Number.POSITIVE_INFINITY, maxLines: 2, minSize: 12.5, maxSize: 12.5, font, lineHeight: null, overflow: 'ellipsis' }, m);
-  const textW = fitted.lines.reduce((a, l) => Math.max(a, l.width), 0);
+  // A wrapped text takes its whole width limit, as a paragraph box does.
+  const textW = Math.min(m.measureText(hint, font).width, Math.max(1, colMax - 20));
   const colW = Math.min(colMax, Math.max(iconSize, textW + 20));
   const lh = lineBoxHeight(12.5, null);
   const colH = iconSize + 6 + fitted.lines.length * lh;
