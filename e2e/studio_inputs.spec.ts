@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { decode } from 'fast-png';
 import { expect, test, type AppPage } from './fixtures';
 
 async function openStudio(app: AppPage, page: Page): Promise<void> {
@@ -25,6 +26,13 @@ async function withKeyboardUp(page: Page, visibleHeight: number, field: Locator)
     })
     .toBe(true);
   await page.setViewportSize(size);
+}
+
+/** The colour on screen just inside the start of a control: what is painted on top there. */
+async function paintedNear(page: Page, control: Locator): Promise<number[]> {
+  const box = (await control.boundingBox())!;
+  const png = decode(await page.screenshot({ clip: { x: box.x + 8, y: box.y + box.height / 2, width: 1, height: 1 } }));
+  return [...png.data.slice(0, 3)];
 }
 
 /** A hash of the canvas pixels, to see the poster redraw. */
@@ -98,6 +106,8 @@ test('studio quick inputs: name, prices, discount, unit, badge, currency and dat
   await expect(app.byTestId('currency-sheet')).toBeVisible();
   await app.tap('currency-sheet.chip.€');
   await expect(app.byTestId('currency-sheet.decimal.comma')).toHaveAttribute('aria-checked', 'true');
+  // The sheet is painted over the studio's bottom panel, not under it.
+  await expect.poll(() => paintedNear(page, app.byTestId('currency-sheet.decimal.comma'))).toEqual([0xff, 0xda, 0xd6]);
   await app.screenshot('studio-inputs-currency-sheet');
   await app.tap('currency-sheet.save');
   await expect(app.byTestId('currency-sheet')).toHaveCount(0);
