@@ -43,7 +43,12 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
   }
 
   async _loadExistingLogo(): Promise<void> {
-    const path = await this.prefs.getGlobalStoreLogoPath();
+    let path: string | null;
+    try {
+      path = await this.prefs.getGlobalStoreLogoPath();
+    } catch {
+      return;
+    }
     if (!this.mounted || !path || !platform.files.existsSync(path)) return;
     this.setState(() => {
       this.logoPath = path;
@@ -55,7 +60,11 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
     this.setState(() => {
       this._appLangCode = code;
     });
-    await this.l10n.setLanguageCode(code);
+    try {
+      await this.l10n.setLanguageCode(code);
+    } catch {
+      // The dropdown keeps the choice; finishing stores it again.
+    }
   }
 
   async _onPosterLangChanged(code: string): Promise<void> {
@@ -63,7 +72,11 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
     this.setState(() => {
       this._posterLangCode = code;
     });
-    await this.l10n.setPosterLanguageCode(code);
+    try {
+      await this.l10n.setPosterLanguageCode(code);
+    } catch {
+      // The dropdown keeps the choice; finishing stores it again.
+    }
   }
 
   onCurrencyChosen(symbol: string): void {
@@ -85,7 +98,11 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
   }
 
   async _clearStoreLogo(): Promise<void> {
-    await this.prefs.setGlobalStoreLogoPath(null);
+    try {
+      await this.prefs.setGlobalStoreLogoPath(null);
+    } catch {
+      return;
+    }
     if (!this.mounted) return;
     this.setState(() => {
       this.logoPath = null;
