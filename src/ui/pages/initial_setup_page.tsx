@@ -3,6 +3,7 @@ import { presetCurrencyOptions } from '../../core/constants/preset_currency_opti
 import { AppLanguage, PriceDecimalStyle } from '../../core/l10n/app_language';
 import { followAppPosterSetting, S, systemLanguageSetting } from '../../core/l10n/app_localization_service';
 import { Button } from '../toolkit/button';
+import { Icon, type IconName } from '../toolkit/icons';
 import { useScreenState } from '../toolkit/use_store';
 import { _InitialSetupPageState, type InitialSetupPageProps } from './initial_setup_page_state';
 import { FileImage } from '../widgets/file_image';
@@ -24,7 +25,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
           <p className="setup-subtitle">{S.t('setup_subtitle')}</p>
         </header>
 
-        <SectionCard title={S.t('settings_language')}>
+        <SectionCard icon="translate" title={S.t('settings_language')}>
           <LanguageDropdown
             testId="setup_app_lang_dropdown"
             value={state._appLangCode}
@@ -34,7 +35,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
           />
         </SectionCard>
 
-        <SectionCard title={S.t('settings_poster_language')} subtitle={S.t('settings_poster_language_desc')}>
+        <SectionCard icon="print" title={S.t('settings_poster_language')} subtitle={S.t('settings_poster_language_desc')}>
           <LanguageDropdown
             testId="setup_poster_lang_dropdown"
             value={state._posterLangCode}
@@ -44,7 +45,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
           />
         </SectionCard>
 
-        <SectionCard title={`${S.t('settings_currency')} · ${S.t('settings_decimal_style')}`}>
+        <SectionCard icon="tag" title={`${S.t('settings_currency')} · ${S.t('settings_decimal_style')}`}>
           <select
             className="setup-select"
             data-testid="setup_currency_dropdown"
@@ -75,7 +76,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
         </SectionCard>
 
         {state.logoPath ? (
-          <SectionCard title={S.t('setup_logo_title')} subtitle={S.t('setup_logo_desc')}>
+          <SectionCard icon="image" title={S.t('setup_logo_title')} subtitle={S.t('setup_logo_desc')}>
             <div className="setup-logo-row">
               <FileImage path={state.logoPath} className="setup-logo-preview" />
               <Button variant="text" onClick={() => void state._clearStoreLogo()} testId="setup.logo.clear">
@@ -99,10 +100,15 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
   );
 }
 
-function SectionCard({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }): ReactElement {
+function SectionCard({ icon, title, subtitle, children }: { icon: IconName; title: string; subtitle?: string; children: ReactNode }): ReactElement {
   return (
     <section className="setup-card">
-      <h2 className="setup-card-title">{title}</h2>
+      <h2 className="setup-card-title" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ display: 'inline-flex', flex: 'none', color: 'var(--md-primary)' }}>
+          <Icon name={icon} size={20} />
+        </span>
+        <span>{title}</span>
+      </h2>
       {subtitle ? <p className="setup-card-subtitle">{subtitle}</p> : null}
       {children}
     </section>
