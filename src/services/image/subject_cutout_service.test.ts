@@ -191,9 +191,12 @@ describe('working copy down-scaling', () => {
 });
 
 describe('other operations', () => {
-  it('trims edited bytes without clean-up', async () => {
-    const result = await SubjectCutoutService.instance.autoTrimOnlyBytes(maskPng(12));
+  it('trims edited bytes without clean-up and leaves the caller its bytes', async () => {
+    const edited = maskPng(12).slice();
+    const before = edited.slice();
+    const result = await SubjectCutoutService.instance.autoTrimOnlyBytes(edited);
     expect([result.width, result.height, result.subjectFound, result.segmentationApplied]).toEqual([12, 20, true, true]);
+    expect(edited).toEqual(before);
   });
 
   it('stores cut-outs under distinct stamps even when the clock stands still', async () => {

@@ -124,7 +124,8 @@ export class SubjectCutoutService {
   }
 
   async autoTrimOnlyBytes(bytes: Uint8Array): Promise<CutoutProcessResult> {
-    return this._cleanUp(bytes, false);
+    // The caller keeps its bytes (an edited cut-out it may still show or save), so they are copied, not moved.
+    return this._cleanUp(bytes, false, false);
   }
 
   async persistCutoutFiles(result: CutoutProcessResult): Promise<CutoutFilePaths> {
@@ -185,9 +186,10 @@ export class SubjectCutoutService {
     return bytes && bytes.length > 0 ? bytes : null;
   }
 
-  private async _cleanUp(bytes: Uint8Array, enhanceEdges: boolean): Promise<CutoutProcessResult> {
+  private async _cleanUp(bytes: Uint8Array, enhanceEdges: boolean, moveBytes = true): Promise<CutoutProcessResult> {
     const request: TrimWorkerRequest = { inputBytes: bytes, enhanceEdges };
-    const record = await platform.compute.run<TrimWorkerRequest, TrimWorkerResult>(cutoutCleanupTaskName, request, transferable(bytes));
+    const transfer = moveBytes ? transferable(bytes) : [];
+    const record = await platform.compute.run<TrimWorkerRequest, TrimWorkerResult>(cutoutCleanupTaskName, request, transfer);
     return new CutoutProcessResult(
       record.cutoutPngBytes,
       record.thumbnailPngBytes,
