@@ -36,6 +36,7 @@ function installTestHooks(): void {
 }
 
 let languageKnown = false;
+const applyToolkitTexts = () => applyToolkitLocalizations(AppLocalizationService.instance.appLanguage.value);
 
 async function boot(root: Root): Promise<void> {
   try {
@@ -44,8 +45,10 @@ async function boot(root: Root): Promise<void> {
       initLocalization: async () => {
         await localization.init();
         languageKnown = true;
-        applyToolkitLocalizations(localization.appLanguage.value);
-        localization.appLanguage.addListener(() => applyToolkitLocalizations(localization.appLanguage.value));
+        applyToolkitTexts();
+        // A retried start-up must not listen twice.
+        localization.appLanguage.removeListener(applyToolkitTexts);
+        localization.appLanguage.addListener(applyToolkitTexts);
       },
     });
     root.render(<GablewickStudioApp initialSetupCompleted={initialSetupCompleted} />);

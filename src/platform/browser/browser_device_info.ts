@@ -8,7 +8,7 @@ export class BrowserDeviceInfo implements DeviceInfo {
   async lockPortrait(): Promise<void> {
     try {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
-      await orientation?.lock?.('portrait');
+      await orientation?.lock?.('portrait-primary');
     } catch {
       // Most browsers allow the lock only in full screen or installed apps.
     }
