@@ -106,19 +106,22 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
   const { image, rect: r, scale, scratch } = p;
   const sw = p.strokeWidth;
   const outline = p.whiteStroke && sw > 0.2;
-  const grow = outline ? 3 * sw : 0;
+  // The margin in whole device pixels, so every copy below lands on the pixel
+  // grid: a fractional offset makes each blit resample the whole image.
+  const margin = outline ? Math.ceil(3 * sw * scale) : 0;
+  const grow = margin / scale;
   const bounds: Rect = { x: r.x - grow, y: r.y - grow, w: r.w + 2 * grow, h: r.h + 2 * grow };
   const dw = Math.max(1, Math.ceil(bounds.w * scale));
   const dh = Math.max(1, Math.ceil(bounds.h * scale));
-  const key = `${imageId(image.source as object)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}|${outline}|${p.enhance}`;
+  const key = `${imageId(image.source as object)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}|${margin}|${outline}|${p.enhance}`;
   const hit = stickerCache.get(key);
   if (hit) {
     stickerCache.delete(key);
     stickerCache.set(key, hit);
     return { canvas: hit, bounds };
   }
-  const ix = grow * scale;
-  const iy = grow * scale;
+  const ix = margin;
+  const iy = margin;
   const iw = r.w * scale;
   const ih = r.h * scale;
   const s = sw * scale;
@@ -156,16 +159,22 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
     bctx.filter = `blur(${sigma}px)`;
     bctx.drawImage(sil as unknown as CanvasImageSource, 0, 0);
     bctx.filter = 'none';
+    // Plain bilinear scaling is exact enough for a blur and far cheaper than the high-quality filter.
+    o.imageSmoothingQuality = 'low';
     o.drawImage(blurred as unknown as CanvasImageSource, 0, 0, dw, dh);
+    o.imageSmoothingQuality = 'high';
 
-    // White outline: the silhouette stamped around a circle of radius sw.
-    const tmp = scratch(dw, dh);
-    const t = tmp.getContext('2d');
-    for (const [dx, dy] of outlineOffsets(sw, scale)) t.drawImage(src, ix + dx, iy + dy);
-    t.globalCompositeOperation = 'source-in';
-    t.fillStyle = '#ffffff';
-    t.fillRect(0, 0, dw, dh);
-    o.drawImage(tmp as unknown as CanvasImageSource, 0, 0);
+    // White outline: the white silhouette stamped around a circle of radius sw,
+    // at whole device pixels. Copies of one colour laid over each other give
+    // the same pixels as their union laid once.
+    const white = scratch(pw, ph);
+    const w = white.getContext('2d');
+    w.drawImage(src, 0, 0);
+    w.globalCompositeOperation = 'source-in';
+    w.fillStyle = '#ffffff';
+    w.fillRect(0, 0, pw, ph);
+    const stamp = white as unknown as CanvasImageSource;
+    for (const [dx, dy] of outlineOffsets(sw, scale)) o.drawImage(stamp, Math.round(ix + dx), Math.round(iy + dy));
   }
   o.drawImage(src, ix, iy);
 
