@@ -202,7 +202,7 @@ function paintBackground(ctx: Canvas2D, layout: PosterLayout, assets: PosterAsse
         ctx.fillRect(0, 0, W, H);
         return;
       case 'theme':
-        paintThemeBackground(ctx, { themeId: bg.themeId, showDateRibbon: bg.showDateRibbon, headline: bg.headline, width: W, height: H, scale, drawText: (op) => drawText(ctx, op, scale) });
+        paintThemeBackground(ctx, { themeId: bg.themeId, showDateRibbon: bg.showDateRibbon, headline: bg.headline, width: W, height: H, scale, drawText: (op) => drawText(ctx, op, scale), scratch: assets.scratch });
         return;
       default:
         exhaustiveSwitchError(bg);

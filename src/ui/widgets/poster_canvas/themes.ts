@@ -1,5 +1,5 @@
 // The painted theme backgrounds of the built-in templates.
-import type { Canvas2D } from '../../../platform/types';
+import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
 import { css, scaleRgb } from './argb';
 import type { TextOp } from './draw_ops';
 
@@ -38,6 +38,57 @@ export interface ThemePaintInput {
   /** Logical-to-device scale, for shadows (which ignore the transform). */
   readonly scale: number;
   readonly drawText: (op: TextOp) => void;
+  /** Blank canvases for the card's shadow; without one the shadow is drawn in place. */
+  readonly scratch?: (width: number, height: number) => PlatformCanvas;
+}
+
+/** The toolkit's elevation 12 shadow: a soft blur, slightly below the card. */
+const CARD_SHADOW_SIGMA = 0.57735 * 12 + 0.5;
+const CARD_SHADOW_DY = 6;
+const CARD_SHADOW_COLOR = 'rgba(0, 0, 0, 0.45)';
+
+/**
+ * The card's shadow. A blur this wide loses nothing when drawn small and
+ * scaled up, which costs a fraction of blurring at poster size; only the
+ * ring the card does not cover is copied back.
+ */
+function paintCardShadow(ctx: Canvas2D, p: ThemePaintInput, cx: number, cy: number, cw: number, ch: number, r: number, card: string): void {
+  const sigma = CARD_SHADOW_SIGMA * p.scale;
+  const q = Math.min(1, Math.max(0.125, 4 / sigma));
+  if (!p.scratch || q >= 1) {
+    ctx.save();
+    ctx.shadowColor = CARD_SHADOW_COLOR;
+    ctx.shadowBlur = 2 * sigma;
+    ctx.shadowOffsetY = CARD_SHADOW_DY * p.scale;
+    ctx.fillStyle = card;
+    ctx.beginPath();
+    ctx.roundRect(cx, cy, cw, ch, r);
+    ctx.fill();
+    ctx.restore();
+    return;
+  }
+  const k = p.scale * q;
+  const small = p.scratch(Math.ceil(p.width * k), Math.ceil(p.height * k));
+  const s = small.getContext('2d');
+  // Only the shadow lands on the canvas: the shape itself is drawn beside it.
+  const away = small.width + 8 * sigma * q;
+  s.shadowColor = CARD_SHADOW_COLOR;
+  s.shadowBlur = 2 * sigma * q;
+  s.shadowOffsetX = away;
+  s.shadowOffsetY = CARD_SHADOW_DY * k;
+  s.fillStyle = '#000000';
+  s.beginPath();
+  s.roundRect(cx * k - away, cy * k, cw * k, ch * k, r * k);
+  s.fill();
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, p.width, p.height);
+  ctx.rect(cx + r, cy + r, Math.max(0, cw - 2 * r), Math.max(0, ch - 2 * r));
+  ctx.clip('evenodd');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(small as unknown as CanvasImageSource, 0, 0, small.width / k, small.height / k);
+  ctx.restore();
 }
 
 export function paintThemeBackground(ctx: Canvas2D, p: ThemePaintInput): void {
@@ -70,16 +121,11 @@ export function paintThemeBackground(ctx: Canvas2D, p: ThemePaintInput): void {
   const cw = W - 2 * cx;
   const ch = 0.885 * H - cy;
   const r = 0.04 * S;
-  // A material shadow of elevation 12: soft, slightly below the card.
-  ctx.save();
-  ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
-  ctx.shadowBlur = 2 * (0.57735 * 12 + 0.5) * p.scale;
-  ctx.shadowOffsetY = 6 * p.scale;
+  paintCardShadow(ctx, p, cx, cy, cw, ch, r, css(t.card));
   ctx.fillStyle = css(t.card);
   ctx.beginPath();
   ctx.roundRect(cx, cy, cw, ch, r);
   ctx.fill();
-  ctx.restore();
 
   for (const op of p.headline) p.drawText(op);
 }
