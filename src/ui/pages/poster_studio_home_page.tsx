@@ -204,37 +204,31 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
     <section className="studio-panel" data-testid="studio.panel">
       <div className="studio-panel-scroll">
         <div className="studio-switch-row">
-          <button
-            ref={k.wasToggle.ref}
-            type="button"
-            className={`studio-toggle${discount ? ' studio-toggle-orange' : ''}`}
-            aria-pressed={discount}
-            data-testid="studio.wasToggle"
+          <StudioToggle
+            targetRef={k.wasToggle.ref}
+            tint={discount ? 'orange' : undefined}
+            pressed={discount}
+            icon={discount ? 'check' : 'percent'}
+            label={S.t('studio_original_toggle')}
+            testId="studio.wasToggle"
             onClick={() => state._toggleDisplayMode()}
-          >
-            <Icon name={discount ? 'check' : 'percent'} size={18} />
-            <span>{S.t('studio_original_toggle')}</span>
-          </button>
-          <button
-            type="button"
-            className={`studio-toggle${dateOn ? ' studio-toggle-teal' : ''}`}
-            aria-pressed={dateOn}
-            data-testid="studio.dateToggle"
+          />
+          <StudioToggle
+            tint={dateOn ? 'teal' : undefined}
+            pressed={dateOn}
+            icon={dateOn ? 'calendarCheck' : 'calendarOff'}
+            label={S.t('studio_date_toggle')}
+            testId="studio.dateToggle"
             onClick={() => state._toggleCampaignDateBox()}
-          >
-            <Icon name={dateOn ? 'calendarCheck' : 'calendarOff'} size={18} />
-            <span>{S.t('studio_date_toggle')}</span>
-          </button>
-          <button
-            ref={k.posterLanguage.ref}
-            type="button"
-            className="studio-toggle studio-toggle-blue"
-            data-testid="studio.posterLanguage"
+          />
+          <StudioToggle
+            targetRef={k.posterLanguage.ref}
+            tint="blue"
+            icon="translate"
+            label={posterLanguage.nativeName}
+            testId="studio.posterLanguage"
             onClick={() => void state._showQuickPosterLanguageSheet()}
-          >
-            <Icon name="translate" size={18} />
-            <span>{posterLanguage.nativeName}</span>
-          </button>
+          />
         </div>
 
         <div className="studio-input-row">
@@ -351,6 +345,34 @@ function _buildMultiProductStrip(_state: _PosterStudioHomePageState): ReactNode 
 /** Size and eraser of the selected layer, under the product strip. */
 function _buildProductAdjustBar(_state: _PosterStudioHomePageState): ReactNode {
   return null;
+}
+
+interface StudioToggleProps {
+  readonly targetRef?: Ref<HTMLButtonElement>;
+  readonly tint?: 'orange' | 'teal' | 'blue';
+  /** Left out where the button opens a choice instead of switching. */
+  readonly pressed?: boolean;
+  readonly icon: IconName;
+  readonly label: string;
+  readonly testId: string;
+  readonly onClick: () => void;
+}
+
+/** The pill buttons of the switch row above the inputs. */
+function StudioToggle({ targetRef, tint, pressed, icon, label, testId, onClick }: StudioToggleProps): ReactElement {
+  return (
+    <button
+      ref={targetRef}
+      type="button"
+      className={`studio-toggle${tint ? ` studio-toggle-${tint}` : ''}`}
+      aria-pressed={pressed}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={18} />
+      <span>{label}</span>
+    </button>
+  );
 }
 
 interface OutputIconButtonProps {
