@@ -5,7 +5,7 @@ import { Navigator, pageRoute, type ActiveRoute } from '../toolkit/navigator';
 import { AppBar } from '../toolkit/scaffold';
 import { Switch } from '../toolkit/controls';
 import { useScreenState } from '../toolkit/use_store';
-import { ClearFieldButton, QuickIcon, useRevealFocusedField } from '../widgets/quick_input_fields';
+import { OutlinedTextField, QuickIcon, useRevealFocusedField } from '../widgets/quick_input_fields';
 import '../widgets/quick_inputs.css';
 import {
   _PosterCampaignDateEditorPageState,
@@ -74,30 +74,18 @@ export function PosterCampaignDateEditorPage(props: PosterCampaignDateEditorPage
                 <QuickIcon name="lock" size={14} />
                 <span>{state.prefix}</span>
               </span>
-              <div className="qi-outlined">
-                <label className="qi-outlined-label" htmlFor="date-editor-field">
-                  {S.t('studio_date_input_label')}
-                </label>
-                <div className="qi-box">
-                  <input
-                    id="date-editor-field"
-                    ref={fieldRef}
-                    className="qi-input qi-date-input"
-                    value={text}
-                    placeholder="31/12/2026"
-                    enterKeyHint="done"
-                    onChange={(event) => state.setDateText(event.target.value)}
-                    onKeyDown={(event) => {
-                      if (event.key === 'Enter') {
-                        event.preventDefault();
-                        save();
-                      }
-                    }}
-                    data-testid="date-editor.field"
-                  />
-                  {text ? <ClearFieldButton label={S.t('common_remove')} onClear={() => state.setDateText('')} testId="date-editor.field.clear" /> : null}
-                </div>
-              </div>
+              <OutlinedTextField
+                id="date-editor-field"
+                inputRef={fieldRef}
+                inputClassName="qi-date-input"
+                label={S.t('studio_date_input_label')}
+                value={text}
+                placeholder="31/12/2026"
+                enterKeyHint="done"
+                onChange={(value) => state.setDateText(value)}
+                onEnter={save}
+                testId="date-editor.field"
+              />
               <button type="button" className="qi-wide-button" onClick={() => void state._pickFromCalendar()} data-testid="date-editor.calendar">
                 <QuickIcon name="calendar" size={18} />
                 <span>{S.t('studio_date_pick_cal')}</span>

@@ -3,7 +3,7 @@ import { S } from '../../core/l10n/app_localization_service';
 import { showModalBottomSheet, type ActiveRoute } from '../toolkit/navigator';
 import { useScreenState } from '../toolkit/use_store';
 import { PromoBadgeUnitPriceSheetState, presetPromoBadges, type PromoBadgeUnitPriceSheetProps } from './promo_badge_unit_price_sheet_state';
-import { ClearFieldButton, QuickIcon, useRevealFocusedField } from './quick_input_fields';
+import { OutlinedTextField, QuickIcon, useRevealFocusedField } from './quick_input_fields';
 import './quick_inputs.css';
 
 export interface PromoBadgeUnitPriceValues {
@@ -37,22 +37,14 @@ function PromoBadgeUnitPriceSheet(
   return (
     <div ref={sheetRef} className="qi-sheet qi-promo-sheet" data-testid="promo-sheet">
       <div className="qi-sheet-title">{S.t('promo_sheet_title')}</div>
-      <div className="qi-outlined">
-        <label className="qi-outlined-label" htmlFor="promo-badge-field">
-          {S.t('promo_badge_label')}
-        </label>
-        <div className="qi-box">
-          <input
-            id="promo-badge-field"
-            className="qi-input"
-            value={state.badgeCtrl.text}
-            placeholder={S.t('promo_badge_hint')}
-            onChange={(event) => state.setBadge(event.target.value)}
-            data-testid="promo-sheet.badge"
-          />
-          {state.badgeCtrl.text ? <ClearFieldButton label={S.t('common_remove')} onClear={() => state.setBadge('')} testId="promo-sheet.badge.clear" /> : null}
-        </div>
-      </div>
+      <OutlinedTextField
+        id="promo-badge-field"
+        label={S.t('promo_badge_label')}
+        value={state.badgeCtrl.text}
+        placeholder={S.t('promo_badge_hint')}
+        onChange={(value) => state.setBadge(value)}
+        testId="promo-sheet.badge"
+      />
       <div className="qi-wrap qi-gap-6">
         {presetPromoBadges.map((preset) => {
           const selected = state.isPresetSelected(preset);
@@ -71,22 +63,14 @@ function PromoBadgeUnitPriceSheet(
           );
         })}
       </div>
-      <div className="qi-outlined">
-        <label className="qi-outlined-label" htmlFor="promo-note-field">
-          {S.t('promo_unit_label')}
-        </label>
-        <div className="qi-box">
-          <input
-            id="promo-note-field"
-            className="qi-input"
-            value={state.noteCtrl.text}
-            placeholder={S.t('promo_unit_hint')}
-            onChange={(event) => state.setNote(event.target.value)}
-            data-testid="promo-sheet.note"
-          />
-          {state.noteCtrl.text ? <ClearFieldButton label={S.t('common_remove')} onClear={() => state.setNote('')} testId="promo-sheet.note.clear" /> : null}
-        </div>
-      </div>
+      <OutlinedTextField
+        id="promo-note-field"
+        label={S.t('promo_unit_label')}
+        value={state.noteCtrl.text}
+        placeholder={S.t('promo_unit_hint')}
+        onChange={(value) => state.setNote(value)}
+        testId="promo-sheet.note"
+      />
       <div className="qi-button-row">
         <button type="button" className="qi-outline-button" onClick={() => state.clearAll()} data-testid="promo-sheet.clear-all">
           {S.t('promo_clear_all')}

@@ -1,5 +1,6 @@
 // Icons and field behaviour shared by the studio's editors and sheets.
-import { useEffect, useState, type ReactElement, type RefObject } from 'react';
+import { useEffect, useState, type ReactElement, type Ref, type RefObject } from 'react';
+import { S } from '../../core/l10n/app_localization_service';
 
 const paths = {
   check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
@@ -86,5 +87,54 @@ export function ClearFieldButton({ label, onClear, testId }: { label: string; on
     >
       <QuickIcon name="clear" size={18} />
     </button>
+  );
+}
+
+export interface OutlinedTextFieldProps {
+  readonly id: string;
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  /** The clear button takes this id with `.clear` after it. */
+  readonly testId: string;
+  readonly placeholder?: string;
+  readonly inputClassName?: string;
+  readonly inputRef?: Ref<HTMLInputElement>;
+  readonly enterKeyHint?: 'done' | 'next';
+  readonly onEnter?: () => void;
+}
+
+/** A labelled one-line field with a clear button while it holds text. */
+export function OutlinedTextField(props: OutlinedTextFieldProps): ReactElement {
+  const { id, label, value, onChange, testId, placeholder, inputClassName, inputRef, enterKeyHint, onEnter } = props;
+  return (
+    <div className="qi-outlined">
+      <label className="qi-outlined-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="qi-box">
+        <input
+          id={id}
+          ref={inputRef}
+          className={`qi-input${inputClassName ? ` ${inputClassName}` : ''}`}
+          value={value}
+          placeholder={placeholder}
+          enterKeyHint={enterKeyHint}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={
+            onEnter
+              ? (event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    onEnter();
+                  }
+                }
+              : undefined
+          }
+          data-testid={testId}
+        />
+        {value ? <ClearFieldButton label={S.t('common_remove')} onClear={() => onChange('')} testId={`${testId}.clear`} /> : null}
+      </div>
+    </div>
   );
 }
