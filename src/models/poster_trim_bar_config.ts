@@ -13,6 +13,18 @@ export interface PosterTrimBarConfigJson {
   thickness: number;
 }
 
+interface PosterTrimBarConfigFields {
+  readonly topStyle?: TrimBarStyle;
+  readonly bottomStyle?: TrimBarStyle;
+  readonly primaryColorValue?: number;
+  readonly accentColorValue?: number;
+  readonly thickness?: number;
+}
+
+const defaultPrimaryColor = 0xffd32f2f;
+const defaultAccentColor = 0xffffd600;
+const defaultThickness = 0.055;
+
 /** The decorative strips along the top and bottom edges of a poster. */
 export class PosterTrimBarConfig {
   readonly topStyle: TrimBarStyle;
@@ -22,20 +34,12 @@ export class PosterTrimBarConfig {
   /** Strip height as a fraction of the poster height. */
   readonly thickness: number;
 
-  constructor(
-    p: {
-      topStyle?: TrimBarStyle;
-      bottomStyle?: TrimBarStyle;
-      primaryColorValue?: number;
-      accentColorValue?: number;
-      thickness?: number;
-    } = {},
-  ) {
+  constructor(p: PosterTrimBarConfigFields = {}) {
     this.topStyle = p.topStyle ?? TrimBarStyle.none;
     this.bottomStyle = p.bottomStyle ?? TrimBarStyle.none;
-    this.primaryColorValue = (p.primaryColorValue ?? 0xffd32f2f) >>> 0;
-    this.accentColorValue = (p.accentColorValue ?? 0xffffd600) >>> 0;
-    this.thickness = p.thickness ?? 0.055;
+    this.primaryColorValue = (p.primaryColorValue ?? defaultPrimaryColor) >>> 0;
+    this.accentColorValue = (p.accentColorValue ?? defaultAccentColor) >>> 0;
+    this.thickness = p.thickness ?? defaultThickness;
   }
 
   get primaryColor(): Color {
@@ -54,9 +58,9 @@ export class PosterTrimBarConfig {
     return new PosterTrimBarConfig({
       topStyle: TrimBarStyle.fromName(readName(map, 'topStyle', context)),
       bottomStyle: TrimBarStyle.fromName(readName(map, 'bottomStyle', context)),
-      primaryColorValue: readColor(map, 'primaryColorValue', 0xffd32f2f, context),
-      accentColorValue: readColor(map, 'accentColorValue', 0xffffd600, context),
-      thickness: clampNumber(readNumber(map, 'thickness', 0.055, context), minTrimThickness, maxTrimThickness),
+      primaryColorValue: readColor(map, 'primaryColorValue', defaultPrimaryColor, context),
+      accentColorValue: readColor(map, 'accentColorValue', defaultAccentColor, context),
+      thickness: clampNumber(readNumber(map, 'thickness', defaultThickness, context), minTrimThickness, maxTrimThickness),
     });
   }
 
@@ -70,15 +74,7 @@ export class PosterTrimBarConfig {
     };
   }
 
-  copyWith(
-    p: {
-      topStyle?: TrimBarStyle;
-      bottomStyle?: TrimBarStyle;
-      primaryColorValue?: number;
-      accentColorValue?: number;
-      thickness?: number;
-    } = {},
-  ): PosterTrimBarConfig {
+  copyWith(p: PosterTrimBarConfigFields = {}): PosterTrimBarConfig {
     const next = {
       topStyle: p.topStyle ?? this.topStyle,
       bottomStyle: p.bottomStyle ?? this.bottomStyle,
