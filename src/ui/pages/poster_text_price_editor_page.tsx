@@ -1,4 +1,4 @@
-import { useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { S } from '../../core/l10n/app_localization_service';
 import { Navigator, pageRoute, type ActiveRoute } from '../toolkit/navigator';
 import { AppBar } from '../toolkit/scaffold';
@@ -81,47 +81,35 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
             <span>{S.t('studio_original_toggle')}</span>
           </button>
         </div>
-        <div className="qi-box qi-box-round">
-          <span className="qi-price-prefix qi-sale-prefix">{`${symbol} `}</span>
-          <input
-            ref={saleRef}
-            className="qi-input qi-sale-input"
-            inputMode="decimal"
-            enterKeyHint={compare ? 'next' : 'done'}
-            value={state._saleCtrl.text}
-            autoFocus={widget.focusField === 'price'}
-            onChange={(event) => state.setSalePrice(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              if (compare) origRef.current?.focus();
-              else saleRef.current?.blur();
-            }}
-            data-testid="text-price-editor.sale"
-          />
+        <PriceBox
+          kind="sale"
+          symbol={symbol}
+          inputRef={saleRef}
+          value={state._saleCtrl.text}
+          enterKeyHint={compare ? 'next' : 'done'}
+          autoFocus={widget.focusField === 'price'}
+          onChange={(value) => state.setSalePrice(value)}
+          onEnter={() => (compare ? origRef.current?.focus() : saleRef.current?.blur())}
+          testId="text-price-editor.sale"
+        >
           {percent !== null ? (
             <span className="qi-discount-chip" data-testid="text-price-editor.discount">{`-${percent}%`}</span>
           ) : null}
-        </div>
+        </PriceBox>
 
         {compare ? (
           <>
             <div className="qi-heading">{S.t('studio_orig_price')}</div>
-            <div className="qi-box qi-box-round">
-              <span className="qi-price-prefix qi-orig-prefix">{`${symbol} `}</span>
-              <input
-                ref={origRef}
-                className="qi-input qi-orig-input"
-                inputMode="decimal"
-                enterKeyHint="done"
-                value={state._origCtrl.text}
-                onChange={(event) => state.setOriginalPrice(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') origRef.current?.blur();
-                }}
-                data-testid="text-price-editor.original"
-              />
-            </div>
+            <PriceBox
+              kind="orig"
+              symbol={symbol}
+              inputRef={origRef}
+              value={state._origCtrl.text}
+              enterKeyHint="done"
+              onChange={(value) => state.setOriginalPrice(value)}
+              onEnter={() => origRef.current?.blur()}
+              testId="text-price-editor.original"
+            />
           </>
         ) : null}
 
@@ -130,6 +118,44 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
           <span>{S.t('settings_save')}</span>
         </button>
       </div>
+    </div>
+  );
+}
+
+interface PriceBoxProps {
+  readonly kind: 'sale' | 'orig';
+  readonly symbol: string;
+  readonly inputRef: Ref<HTMLInputElement>;
+  readonly value: string;
+  readonly enterKeyHint: 'next' | 'done';
+  readonly autoFocus?: boolean;
+  readonly onChange: (value: string) => void;
+  readonly onEnter: () => void;
+  readonly testId: string;
+  readonly children?: ReactNode;
+}
+
+/** A decimal field behind the currency symbol. */
+function PriceBox({ kind, symbol, inputRef, value, enterKeyHint, autoFocus, onChange, onEnter, testId, children }: PriceBoxProps): ReactElement {
+  return (
+    <div className="qi-box qi-box-round">
+      <span className={`qi-price-prefix ${kind === 'sale' ? 'qi-sale-prefix' : 'qi-orig-prefix'}`}>{`${symbol} `}</span>
+      <input
+        ref={inputRef}
+        className={`qi-input ${kind === 'sale' ? 'qi-sale-input' : 'qi-orig-input'}`}
+        inputMode="decimal"
+        enterKeyHint={enterKeyHint}
+        value={value}
+        autoFocus={autoFocus}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          onEnter();
+        }}
+        data-testid={testId}
+      />
+      {children}
     </div>
   );
 }
