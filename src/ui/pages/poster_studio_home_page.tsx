@@ -245,28 +245,24 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
           >
             <PriceFieldContent state={state} />
           </button>
-          <button
-            ref={k.currency.ref}
-            type="button"
-            className="studio-square studio-currency"
-            aria-label={S.t('studio_currency_quick')}
-            title={S.t('studio_currency_quick')}
-            data-testid="studio.currency"
+          <InputSquareButton
+            targetRef={k.currency.ref}
+            className="studio-currency"
+            tip={S.t('studio_currency_quick')}
+            testId="studio.currency"
             onClick={() => void state._showQuickCurrencyFormatSheet()}
           >
             {state.template.priceBox.currencySymbol}
-          </button>
-          <button
-            ref={k.scan.ref}
-            type="button"
-            className="studio-square studio-scan"
-            aria-label={S.t('studio_scan_tag')}
-            title={S.t('studio_scan_tag')}
-            data-testid="studio.scan"
+          </InputSquareButton>
+          <InputSquareButton
+            targetRef={k.scan.ref}
+            className="studio-scan"
+            tip={S.t('studio_scan_tag')}
+            testId="studio.scan"
             onClick={() => void state._showPriceTagScanSheet()}
           >
             <Icon name="documentScanner" size={22} />
-          </button>
+          </InputSquareButton>
         </div>
 
         {_buildPriceUnitShortcutBar(state)}
@@ -371,6 +367,24 @@ function StudioToggle({ targetRef, tint, pressed, icon, label, testId, onClick }
     >
       <Icon name={icon} size={18} />
       <span>{label}</span>
+    </button>
+  );
+}
+
+interface InputSquareButtonProps {
+  readonly targetRef: Ref<HTMLButtonElement>;
+  readonly className: string;
+  readonly tip: string;
+  readonly testId: string;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}
+
+/** The square buttons at the end of the input row (currency, scan). */
+function InputSquareButton({ targetRef, className, tip, testId, onClick, children }: InputSquareButtonProps): ReactElement {
+  return (
+    <button ref={targetRef} type="button" className={`studio-square ${className}`} aria-label={tip} title={tip} data-testid={testId} onClick={onClick}>
+      {children}
     </button>
   );
 }
