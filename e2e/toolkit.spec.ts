@@ -34,6 +34,15 @@ test('a page of controls renders at phone size with 48px touch targets and a vei
   await expect(app.byTestId('sampler')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Controls' })).toBeVisible();
   await expect(app.byTestId('busy-veil')).toContainText('Cutting out…');
+  // Measure once the page's entry animation has settled, not mid-transform.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   const switchBox = await app.byTestId('sampler.switch').boundingBox();
   const back = await app.byTestId('appbar.back').boundingBox();
   expect(back!.height).toBeGreaterThanOrEqual(48);
