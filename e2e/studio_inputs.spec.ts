@@ -9,8 +9,10 @@ async function openStudio(app: AppPage, page: Page): Promise<void> {
   await expect(app.byTestId('home.page')).toBeVisible();
   await page.getByTestId(/^home\.template\./).first().tap();
   await expect(app.byTestId('studio.page')).toBeVisible();
+  // The first digest must be of the finished first paint, or a late paint passes for a redraw.
+  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 5000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
 }
 
@@ -143,7 +145,7 @@ test('studio quick inputs: name, prices, discount, unit, badge, currency and dat
   await page.getByTestId(/^home\.template\./).first().tap();
   await expect(app.byTestId('studio.dateBar')).toContainText('OFFER VALID UNTIL 31/12/2026');
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 5000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
 
   // A custom unit, then Italian on the poster: its presets show, the date keeps its day behind the Italian prefix.
   await app.tap('studio.unit.custom');
