@@ -7,7 +7,6 @@ import { ScreenState } from '../toolkit/screen_state';
 export class _MainHomePageState extends ScreenState<undefined> {
   templates: readonly PosterTemplate[] = [];
   loading = true;
-  loadError: string | null = null;
 
   constructor(private readonly database = AppDatabase.instance) {
     super(undefined);
@@ -24,20 +23,14 @@ export class _MainHomePageState extends ScreenState<undefined> {
       this.setState(() => {
         this.templates = templates;
         this.loading = false;
-        this.loadError = null;
       });
-    } catch (error) {
+    } catch {
+      // An unreadable database was already refused at start-up; show the empty list rather than spin.
       if (!this.mounted) return;
       this.setState(() => {
         this.loading = false;
-        this.loadError = String(error);
       });
     }
-  }
-
-  /** Remembers the template the studio opens with. */
-  async rememberTemplate(template: PosterTemplate): Promise<void> {
-    await AppPreferencesService.instance.setLastSelectedTemplateId(template.id);
   }
 
   private openingStudio = false;
@@ -48,7 +41,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
     this.openingStudio = true;
     try {
       try {
-        await this.rememberTemplate(template);
+        await AppPreferencesService.instance.setLastSelectedTemplateId(template.id);
       } catch {
         // The studio stores it again once it has loaded.
       }

@@ -3,10 +3,8 @@ import { useEffect, useState, type ReactElement, type Ref, type RefObject } from
 import { S } from '../../core/l10n/app_localization_service';
 import { Icon, type IconName } from '../toolkit/icons';
 
-export type QuickIconName = IconName;
-
 /** The toolkit icon at the size the quick inputs mostly use. */
-export function QuickIcon({ name, size = 20 }: { name: QuickIconName; size?: number }): ReactElement {
+export function QuickIcon({ name, size = 20 }: { name: IconName; size?: number }): ReactElement {
   return <Icon name={name} size={size} />;
 }
 
