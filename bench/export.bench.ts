@@ -2,8 +2,8 @@
 import { BuiltInTemplates } from '../src/core/constants/builtin_templates';
 import { PosterProductLayer } from '../src/models/poster_product_layer';
 import { PosterExportService } from '../src/services/image/poster_export_service';
-import { loadTestFonts } from '../src/ui/widgets/poster_canvas/testing/poster_fixtures';
-import { SAMPLE_TEXTS, sampleCutoutPng } from '../src/ui/widgets/poster_canvas/testing/sample_content';
+import { loadTestFonts } from '../src/services/layout/testing/poster_fixtures';
+import { SAMPLE_TEXTS, sampleCutoutPng } from '../src/services/layout/testing/sample_content';
 import { timeIt } from './render.bench';
 
 type Report = (name: string, value: number, unit: string) => void;

@@ -2,11 +2,11 @@
 import { BuiltInTemplates } from '../src/core/constants/builtin_templates';
 import { PosterProductLayer } from '../src/models/poster_product_layer';
 import { platform } from '../src/platform/registry';
-import { PosterImageAssets } from '../src/ui/widgets/poster_canvas/poster_assets';
-import { clearPosterPaintCaches, paintPoster } from '../src/ui/widgets/poster_canvas/poster_painter';
-import { layoutPoster } from '../src/ui/widgets/poster_canvas/poster_layout';
-import { layoutInput, loadTestFonts, testMeasurer } from '../src/ui/widgets/poster_canvas/testing/poster_fixtures';
-import { SAMPLE_TEXTS, sampleCutoutPng } from '../src/ui/widgets/poster_canvas/testing/sample_content';
+import { PosterImageAssets } from '../src/services/layout/poster_assets';
+import { clearPosterPaintCaches, paintPoster } from '../src/services/layout/poster_painter';
+import { layoutPoster } from '../src/services/layout/poster_layout';
+import { layoutInput, loadTestFonts, testMeasurer } from '../src/services/layout/testing/poster_fixtures';
+import { SAMPLE_TEXTS, sampleCutoutPng } from '../src/services/layout/testing/sample_content';
 
 type Report = (name: string, value: number, unit: string) => void;
 

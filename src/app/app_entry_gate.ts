@@ -1,5 +1,5 @@
 import type { AppLifecycleState, DeviceInfo } from '../platform/types';
-import { imageCache } from '../ui/toolkit/image_cache';
+import { imageCache } from '../services/image/image_cache';
 import { ScreenState } from '../ui/toolkit/screen_state';
 
 export interface AppEntryGateProps {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage, PriceDecimalStyle } from '../core/l10n/app_language';
 import type { AppLifecycleState, DeviceInfo } from '../platform/types';
 import { _InitialSetupPageState } from '../ui/pages/initial_setup_page_state';
-import { imageCache } from '../ui/toolkit/image_cache';
+import { imageCache } from '../services/image/image_cache';
 import { _AppEntryGateState } from './app_entry_gate';
 import { runStartup, type StartupSteps } from './startup';
 import { startupTextsFor } from './startup_error_screen';

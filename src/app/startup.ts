@@ -2,7 +2,7 @@ import { AppLocalizationService } from '../core/l10n/app_localization_service';
 import { platform } from '../platform/registry';
 import { AppDatabase } from '../services/database/app_database';
 import { AppPreferencesService } from '../services/storage/app_preferences_service';
-import { imageCache } from '../ui/toolkit/image_cache';
+import { imageCache } from '../services/image/image_cache';
 
 export const imageCacheMaximumImages = 60;
 export const imageCacheMaximumBytes = 37_748_736;

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { platform } from '../../platform/registry';
 import { canvasFontFamily } from '../../platform/fonts';
-import { loadTestFonts } from '../../ui/widgets/poster_canvas/testing/poster_fixtures';
+import { loadTestFonts } from '../../services/layout/testing/poster_fixtures';
 import { posterFontPath } from './node_font_loader';
 import { POSTER_FONT_FILES, POSTER_FONT_WEIGHTS, posterFont } from './poster_fonts';
 

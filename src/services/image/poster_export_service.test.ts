@@ -5,9 +5,9 @@ import { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
 import { installPlatform, platform } from '../../platform/registry';
 import type { CanvasFactory } from '../../platform/types';
-import { imageCache, imageKeyForBytes } from '../../ui/toolkit/image_cache';
-import { loadTestFonts } from '../../ui/widgets/poster_canvas/testing/poster_fixtures';
-import { sampleCutoutPng } from '../../ui/widgets/poster_canvas/testing/sample_content';
+import { imageCache, imageKeyForBytes } from './image_cache';
+import { loadTestFonts } from '../layout/testing/poster_fixtures';
+import { sampleCutoutPng } from '../layout/testing/sample_content';
 import { PosterExportService, type RenderPosterPngArgs } from './poster_export_service';
 
 beforeAll(loadTestFonts);

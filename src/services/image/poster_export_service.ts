@@ -4,11 +4,11 @@
 import { PosterFonts } from '../../core/fonts/poster_fonts';
 import type { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
-import { imageCache } from '../../ui/toolkit/image_cache';
-import { PosterImageAssets } from '../../ui/widgets/poster_canvas/poster_assets';
-import { paintPoster } from '../../ui/widgets/poster_canvas/poster_painter';
-import { layoutPosterContent } from '../../ui/widgets/poster_canvas/render_poster';
-import type { PosterTexts } from '../../ui/widgets/poster_canvas/poster_layout';
+import { imageCache } from './image_cache';
+import { PosterImageAssets } from '../layout/poster_assets';
+import { paintPoster } from '../layout/poster_painter';
+import { layoutPosterContent } from '../layout/render_poster';
+import type { PosterTexts } from '../layout/poster_layout';
 import { platform } from '../../platform/registry';
 
 export const EXPORT_LOGICAL_WIDTH = 540;

@@ -6,7 +6,7 @@ import { AppLocalizationService } from '../../core/l10n/app_localization_service
 import { PosterProductLayer, type LayerOffset } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
 import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
-import { SAMPLE_TEXTS, sampleCutoutPng } from '../widgets/poster_canvas/testing/sample_content';
+import { SAMPLE_TEXTS, sampleCutoutPng } from '../../services/layout/testing/sample_content';
 
 export const DEV_POSTER_GALLERY_HASH = '#dev-posters';
 

@@ -9,7 +9,7 @@ import type { PosterSheetSlot } from '../../models/poster_sheet_slot';
 import type { PosterTemplate } from '../../models/poster_template';
 import { ProductItem } from '../../models/product_item';
 import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
-import { imageKeyForBytes, imageKeyForPath } from '../toolkit/image_cache';
+import { imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
 import { _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
 
 const l10n = AppLocalizationService.instance;

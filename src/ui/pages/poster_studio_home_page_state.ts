@@ -16,7 +16,7 @@ import { DeviceTorchService } from '../../services/device/device_torch_service';
 import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { PosterSessionService } from '../../services/storage/poster_session_service';
-import { imageCache, imageKeyForBytes, imageKeyForPath } from '../toolkit/image_cache';
+import { imageCache, imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
 import { ScreenState } from '../toolkit/screen_state';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_studio_guide_overlay_state';

@@ -10,8 +10,8 @@ import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { AppPreferencesService, PrefKeys } from '../../services/storage/app_preferences_service';
 import { TextController } from '../widgets/quick_input_support';
 import { PromoBadgeUnitPriceSheetState, presetPromoBadges } from '../widgets/promo_badge_unit_price_sheet_state';
-import { layoutPoster } from '../widgets/poster_canvas/poster_layout';
-import { layoutInput, loadTestFonts, testMeasurer } from '../widgets/poster_canvas/testing/poster_fixtures';
+import { layoutPoster } from '../../services/layout/poster_layout';
+import { layoutInput, loadTestFonts, testMeasurer } from '../../services/layout/testing/poster_fixtures';
 import { PosterCampaignDateEditResult } from './poster_campaign_date_editor_page_state';
 import {
   PosterStudioQuickInputs,

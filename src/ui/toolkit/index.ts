@@ -3,7 +3,6 @@ export { NavigatorHost, usePopScope, useRoute } from './navigator_host';
 export * from './snack_bar';
 export { BusyVeil, Spinner } from './busy_veil';
 export * from './theme';
-export * from './image_cache';
 export * from './screen_state';
 export * from './use_store';
 export * from './gestures';

@@ -8,10 +8,10 @@ import type { LayerOffset, PosterProductLayer } from '../../models/poster_produc
 import { platform } from '../../platform/registry';
 import { useGestures, type GesturePoint, type ScaleUpdate } from '../toolkit/gestures';
 import { useNotifier } from '../toolkit/use_store';
-import { PosterImageAssets } from './poster_canvas/poster_assets';
-import { paintPoster, paintPosterOverlay } from './poster_canvas/poster_painter';
-import { clamp, fitPosterSize, hitTestAll, layoutPoster, MAX_SCALE, MIN_SCALE, type HitRegion, type PosterLayout, type PosterTexts } from './poster_canvas/poster_layout';
-import { platformMeasurer, posterLanguageTexts } from './poster_canvas/render_poster';
+import { PosterImageAssets } from '../../services/layout/poster_assets';
+import { paintPoster, paintPosterOverlay } from '../../services/layout/poster_painter';
+import { clamp, fitPosterSize, hitTestAll, layoutPoster, MAX_SCALE, MIN_SCALE, type HitRegion, type PosterLayout, type PosterTexts } from '../../services/layout/poster_layout';
+import { platformMeasurer, posterLanguageTexts } from '../../services/layout/render_poster';
 
 export interface PosterCanvasWidgetProps extends PosterTexts {
   readonly globalStoreLogoPath?: string | null;

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BuiltInTemplates } from '../../../core/constants/builtin_templates';
-import { PosterProductLayer } from '../../../models/poster_product_layer';
-import { platform } from '../../../platform/registry';
+import { BuiltInTemplates } from '../../core/constants/builtin_templates';
+import { PosterProductLayer } from '../../models/poster_product_layer';
+import { platform } from '../../platform/registry';
 import { outlineOffsets } from './layer_effects';
 import { PosterImageAssets } from './poster_assets';
 import { layoutPoster } from './poster_layout';
@@ -46,7 +46,7 @@ describe('built-in templates render', () => {
 });
 
 describe('sampled pixels', () => {
-  const render = async (template: import('../../../models/poster_template').PosterTemplate, overrides: Parameters<typeof layoutInput>[1] = {}, scale = 1) => {
+  const render = async (template: import('../../models/poster_template').PosterTemplate, overrides: Parameters<typeof layoutInput>[1] = {}, scale = 1) => {
     const layout = layoutPoster(layoutInput(template, overrides), testMeasurer());
     const assets = new PosterImageAssets();
     await assets.load(layout.images);
@@ -72,8 +72,8 @@ describe('sampled pixels', () => {
   });
 
   it('trim strips: checkerboard cells and dotted pitch on a strip 20 thick', async () => {
-    const { PosterTrimBarConfig } = await import('../../../models/poster_trim_bar_config');
-    const { TrimBarStyle } = await import('../../../models/poster_enums');
+    const { PosterTrimBarConfig } = await import('../../models/poster_trim_bar_config');
+    const { TrimBarStyle } = await import('../../models/poster_enums');
     const base = BuiltInTemplates.defaults()[0]!.copyWith({ customBackgroundColorValue: 0xffffffff });
     const trim = (top: typeof TrimBarStyle.none, bottom = TrimBarStyle.none) =>
       base.copyWith({ trimBar: new PosterTrimBarConfig({ topStyle: top, bottomStyle: bottom, primaryColorValue: 0xff0000ff, accentColorValue: 0xffff0000, thickness: 0.05 }) });
@@ -129,7 +129,7 @@ describe('sampled pixels', () => {
 
 describe('poster language', () => {
   it('the painted theme headline follows the poster language, nothing else changes', async () => {
-    const { AppLocalizationService } = await import('../../../core/l10n/app_localization_service');
+    const { AppLocalizationService } = await import('../../core/l10n/app_localization_service');
     const { layoutPosterContent } = await import('./render_poster');
     const service = AppLocalizationService.instance;
     const template = BuiltInTemplates.defaults()[1]!;

@@ -1,8 +1,8 @@
 // One call for the non-interactive callers (export, thumbnails, tests): lay out
 // and paint a poster onto a canvas of its own.
-import { AppLocalizationService, S } from '../../../core/l10n/app_localization_service';
-import { platform } from '../../../platform/registry';
-import type { PlatformCanvas } from '../../../platform/types';
+import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
+import { platform } from '../../platform/registry';
+import type { PlatformCanvas } from '../../platform/types';
 import type { PosterAssets } from './poster_painter';
 import { paintPoster } from './poster_painter';
 import type { PosterLayout, PosterLayoutInput } from './poster_layout';

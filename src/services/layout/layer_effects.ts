@@ -1,7 +1,7 @@
 // The sticker look of a product cut-out: a soft shadow under a white outline,
 // and the studio colour enhancement. Silhouettes are drawn in device pixels on
 // scratch canvases and kept in a small cache, so dragging a layer does not redo them.
-import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
+import type { Canvas2D, PlatformCanvas } from '../../platform/types';
 import type { Rect } from './draw_ops';
 
 export interface DrawableImage {

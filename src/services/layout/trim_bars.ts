@@ -1,7 +1,7 @@
 // The decorative strips along the poster's top and bottom edges.
-import type { PosterTrimBarConfig } from '../../../models/poster_trim_bar_config';
-import type { TrimBarStyleName } from '../../../models/poster_enums';
-import type { Canvas2D } from '../../../platform/types';
+import type { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
+import type { TrimBarStyleName } from '../../models/poster_enums';
+import type { Canvas2D } from '../../platform/types';
 import { css } from './argb';
 
 // Ranges whose upper limit falls below the lower one (thin previews) take the lower limit.

@@ -1,7 +1,7 @@
 // Decodes the images a layout names, through the shared image cache, and
 // answers the painter's synchronous lookups.
-import { platform } from '../../../platform/registry';
-import { decodedImage, imageCache, type DecodedImage } from '../../toolkit/image_cache';
+import { platform } from '../../platform/registry';
+import { decodedImage, imageCache, type DecodedImage } from '../image/image_cache';
 import type { DrawableImage } from './layer_effects';
 import type { PosterAssets } from './poster_painter';
 import type { ImageRef } from './poster_layout';

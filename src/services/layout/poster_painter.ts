@@ -1,7 +1,7 @@
 // paintPoster draws only what the layout planned; paintPosterOverlay draws the
 // editing chrome on its own pass, so an export can never contain it.
-import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
-import { posterFont } from '../../../core/fonts/poster_fonts';
+import type { Canvas2D, PlatformCanvas } from '../../platform/types';
+import { posterFont } from '../../core/fonts/poster_fonts';
 import { css } from './argb';
 import type { DrawOp, Rect, ShadowSpec, TextOp } from './draw_ops';
 import type { DrawableImage, ScratchFactory } from './layer_effects';

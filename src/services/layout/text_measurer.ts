@@ -1,7 +1,7 @@
 // Text measurement is passed into the layout, so the same layout runs on the
 // page and on the Node canvas with the same bundled fonts and the same widths.
-import type { Canvas2D } from '../../../platform/types';
-import { POSTER_FONT_ASCENT, POSTER_FONT_DESCENT, posterFont } from '../../../core/fonts/poster_fonts';
+import type { Canvas2D } from '../../platform/types';
+import { POSTER_FONT_ASCENT, POSTER_FONT_DESCENT, posterFont } from '../../core/fonts/poster_fonts';
 
 export interface FontSpec {
   readonly size: number;

@@ -1,9 +1,9 @@
 // layoutPoster: template + content + size -> boxes, fitted texts, images to
 // draw and hit regions, in logical pixels. Pure: no React, DOM or services.
-import type { PosterTemplate } from '../../../models/poster_template';
-import type { PosterTrimBarConfig } from '../../../models/poster_trim_bar_config';
-import { PriceFormatter } from '../../../core/utils/price_formatter';
-import { imageKeyForBytes, imageKeyForPath } from '../../toolkit/image_cache';
+import type { PosterTemplate } from '../../models/poster_template';
+import type { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
+import { PriceFormatter } from '../../core/utils/price_formatter';
+import { imageKeyForBytes, imageKeyForPath } from '../image/image_cache';
 import type { Block, DrawOp, Rect, TextOp } from './draw_ops';
 import { group, place, rotated } from './draw_ops';
 import { composePrice, textBlock } from './price_layout';

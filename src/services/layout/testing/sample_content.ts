@@ -1,5 +1,5 @@
 // Sample poster content for the tests, benchmarks and the development gallery.
-import { platform } from '../../../../platform/registry';
+import { platform } from '../../../platform/registry';
 
 /** A transparent PNG of a simple round fruit, made on the platform canvas. */
 export async function sampleCutoutPng(size = 480, hue = 8): Promise<Uint8Array> {

@@ -1,9 +1,9 @@
 // Shared set-up for the renderer's Node tests and benchmarks.
-import { PosterFonts, setPosterFontLoader } from '../../../../core/fonts/poster_fonts';
-import { nodePosterFontLoader } from '../../../../core/fonts/node_font_loader';
-import { platform } from '../../../../platform/registry';
-import type { Canvas2D, PlatformCanvas } from '../../../../platform/types';
-import type { PosterTemplate } from '../../../../models/poster_template';
+import { PosterFonts, setPosterFontLoader } from '../../../core/fonts/poster_fonts';
+import { nodePosterFontLoader } from '../../../core/fonts/node_font_loader';
+import { platform } from '../../../platform/registry';
+import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
+import type { PosterTemplate } from '../../../models/poster_template';
 import type { PosterLayoutInput } from '../poster_layout';
 import { CanvasTextMeasurer } from '../text_measurer';
 

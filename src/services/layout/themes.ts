@@ -1,5 +1,5 @@
 // The painted theme backgrounds of the built-in templates.
-import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
+import type { Canvas2D, PlatformCanvas } from '../../platform/types';
 import { css, scaleRgb } from './argb';
 import type { TextOp } from './draw_ops';
 
