@@ -2,7 +2,7 @@
 import { BuiltInTemplates } from '../src/core/constants/builtin_templates';
 import { PosterProductLayer } from '../src/models/poster_product_layer';
 import { PosterExportService } from '../src/services/image/poster_export_service';
-import { loadTestFonts } from '../src/services/layout/testing/poster_fixtures';
+import { loadTestFonts, testContent } from '../src/services/layout/testing/poster_fixtures';
 import { SAMPLE_TEXTS, sampleCutoutPng } from '../src/services/layout/testing/sample_content';
 import { timeIt } from './render.bench';
 
@@ -16,11 +16,7 @@ export async function run(report: Report): Promise<void> {
     () =>
       PosterExportService.renderPosterPng({
         context: { mounted: true },
-        template,
-        productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })],
-        ...SAMPLE_TEXTS[1]!,
-        campaignDateText: 'OFFER VALID UNTIL 31/12/2026',
-        globalStoreLogoPath: null,
+        content: testContent(template, { ...SAMPLE_TEXTS[1]!, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
       }),
     7,
     2,

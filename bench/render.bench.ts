@@ -4,8 +4,7 @@ import { PosterProductLayer } from '../src/models/poster_product_layer';
 import { platform } from '../src/platform/registry';
 import { PosterImageAssets } from '../src/services/layout/poster_assets';
 import { clearPosterPaintCaches, paintPoster } from '../src/services/layout/poster_painter';
-import { layoutPoster } from '../src/services/layout/poster_layout';
-import { layoutInput, loadTestFonts, testMeasurer } from '../src/services/layout/testing/poster_fixtures';
+import { layoutSample, loadTestFonts, testMeasurer } from '../src/services/layout/testing/poster_fixtures';
 import { SAMPLE_TEXTS, sampleCutoutPng } from '../src/services/layout/testing/sample_content';
 
 type Report = (name: string, value: number, unit: string) => void;
@@ -50,7 +49,7 @@ export async function run(report: Report): Promise<void> {
     const texts = { ...SAMPLE_TEXTS[i]!, productLayers: layers };
     const aspect = template.originalWidth / template.originalHeight;
 
-    const live = layoutPoster(layoutInput(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, selectedLayerId: 'a' }), measurer);
+    const live = layoutSample(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, selectedLayerId: 'a', env: { measurer } });
     const liveAssets = new PosterImageAssets();
     await liveAssets.load(live.images);
     const liveCanvas = platform.canvas.create(Math.round(PHONE_WIDTH * PHONE_RATIO), Math.round((PHONE_WIDTH / aspect) * PHONE_RATIO));
@@ -61,7 +60,7 @@ export async function run(report: Report): Promise<void> {
     report(`render.paint.phone_ms.${template.builtInThemeId}`, phoneMs, 'ms');
     phone.push(phoneMs);
 
-    const big = layoutPoster(layoutInput(template, { ...texts, width: EXPORT_WIDTH, height: EXPORT_WIDTH / aspect }), measurer);
+    const big = layoutSample(template, { ...texts, width: EXPORT_WIDTH, height: EXPORT_WIDTH / aspect, env: { measurer } });
     const bigAssets = new PosterImageAssets();
     await bigAssets.load(big.images);
     const bigCanvas = platform.canvas.create(2338, Math.round((EXPORT_WIDTH / aspect) * EXPORT_RATIO));
@@ -81,10 +80,10 @@ export async function run(report: Report): Promise<void> {
     cold.push(coldMs);
 
     // A drag re-lays out with the same texts (measurements cached); typing a name measures anew.
-    const dragMs = await timeIt(() => layoutPoster(layoutInput(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true }), measurer), 20);
+    const dragMs = await timeIt(() => layoutSample(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, env: { measurer } }), 20);
     report(`render.layout.drag_ms.${template.builtInThemeId}`, dragMs, 'ms');
     let n = 0;
-    const typeMs = await timeIt(() => layoutPoster(layoutInput(template, { ...texts, productName: `${texts.productName} ${n++}` }), measurer), 20);
+    const typeMs = await timeIt(() => layoutSample(template, { ...texts, productName: `${texts.productName} ${n++}`, env: { measurer } }), 20);
     report(`render.layout.typing_ms.${template.builtInThemeId}`, typeMs, 'ms');
   }
   report('render.paint.phone_ms', median(phone), 'ms');

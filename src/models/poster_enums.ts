@@ -1,5 +1,4 @@
 import { Color } from './color';
-import { S } from '../core/l10n/app_localization_service';
 
 // Enumerations stored by member name. Each member is a single instance, so
 // members compare by reference; switch over `.name` for exhaustive checks.
@@ -106,9 +105,9 @@ export class TrimBarStyle {
     return byName(TrimBarStyle.values, name, TrimBarStyle.fallback);
   }
 
-  /** The name in the app language. */
-  get label(): string {
-    return S.t(this.l10nKey);
+  /** The name in the language of the lookup given (the screens pass `S.t`). */
+  label(translate: (key: string) => string): string {
+    return translate(this.l10nKey);
   }
 
   toString(): string {
@@ -195,9 +194,9 @@ export class EditableBoxType {
     EditableBoxType.logo,
   ];
 
-  /** The name in the app language. */
-  get label(): string {
-    return S.t(this.l10nKey);
+  /** The name in the language of the lookup given (the screens pass `S.t`). */
+  label(translate: (key: string) => string): string {
+    return translate(this.l10nKey);
   }
 
   toString(): string {

@@ -56,12 +56,13 @@ describe('PosterProductLayer', () => {
   it('has a valid image from bytes or from an existing file only', async () => {
     const path = `${platform.files.temporaryDir}/cutout_layer_test.png`;
     await platform.files.writeBytes(path, new Uint8Array([1, 2, 3]));
+    const exists = (p: string) => platform.files.existsSync(p);
     const fromFile = new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array(), cutoutPath: path });
-    expect(fromFile.hasValidImage).toBe(true);
+    expect(fromFile.hasValidImage(exists)).toBe(true);
     await platform.files.delete(path);
-    expect(fromFile.hasValidImage).toBe(false);
-    expect(new PosterProductLayer({ id: 'b', cutoutBytes: new Uint8Array([1]) }).hasValidImage).toBe(true);
-    expect(new PosterProductLayer({ id: 'c', cutoutPath: '' }).hasValidImage).toBe(false);
+    expect(fromFile.hasValidImage(exists)).toBe(false);
+    expect(new PosterProductLayer({ id: 'b', cutoutBytes: new Uint8Array([1]) }).hasValidImage(exists)).toBe(true);
+    expect(new PosterProductLayer({ id: 'c', cutoutPath: '' }).hasValidImage(exists)).toBe(false);
   });
 
   it('copy-with keeps the id, and clear flags win', () => {

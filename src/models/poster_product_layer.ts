@@ -1,4 +1,3 @@
-import { platform } from '../platform/registry';
 import type { CutoutProcessResult } from './cutout_result';
 import type { ProductItem } from './product_item';
 
@@ -10,8 +9,14 @@ export interface LayerOffset {
 
 export const zeroOffset: LayerOffset = Object.freeze({ dx: 0, dy: 0 });
 
+/** The range a layer's scale is drawn and edited in. */
 export const minLayerScale = 0.25;
 export const maxLayerScale = 2.5;
+
+export function clampLayerScale(scale: number): number {
+  if (!Number.isFinite(scale)) return 1;
+  return Math.min(maxLayerScale, Math.max(minLayerScale, scale));
+}
 
 export interface PosterProductLayerFields {
   id: string;
@@ -49,10 +54,10 @@ export class PosterProductLayer {
     this.normalizedOffset = p.normalizedOffset ?? zeroOffset;
   }
 
-  /** Checked against the file index at every call. */
-  get hasValidImage(): boolean {
+  /** Whether there is something to draw: bytes, or a file the given check finds. */
+  hasValidImage(fileExists: (path: string) => boolean): boolean {
     if (this.cutoutBytes !== null && this.cutoutBytes.length > 0) return true;
-    if (this.cutoutPath !== null && this.cutoutPath !== '') return platform.files.existsSync(this.cutoutPath);
+    if (this.cutoutPath !== null && this.cutoutPath !== '') return fileExists(this.cutoutPath);
     return false;
   }
 

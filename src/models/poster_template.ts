@@ -229,3 +229,12 @@ export class PosterTemplate {
     return unchanged ? this : new PosterTemplate(next);
   }
 }
+
+/** The theme drawn when a template names none. */
+export const defaultBuiltInThemeId = 'hq_white_navy';
+
+/** The date a poster prints: the template's own date text when it has one, else the global campaign date. */
+export function effectiveCampaignDateText(template: PosterTemplate, campaignDateText: string): string {
+  const custom = template.dateBox.customText?.trim() ?? '';
+  return custom.length > 0 ? custom : campaignDateText.trim();
+}

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
+import type { PriceNumberStyle } from '../utils/price_formatter';
 import { ValueNotifier } from '../utils/value_notifier';
 import { AppLanguage, AppLocale, PriceDecimalStyle } from './app_language';
 import { lookupText } from './translation_tables';
@@ -103,6 +104,8 @@ export class AppLocalizationService {
   posterLanguageSetting: string = followAppPosterSetting;
   readonly currency = new ValueNotifier<string>('€');
   readonly decimalStyle = new ValueNotifier<PriceDecimalStyle>(PriceDecimalStyle.comma);
+  /** The style with its explicit-choice flag, as prices are drawn; a new value whenever either changes. */
+  readonly priceNumberStyle = new ValueNotifier<PriceNumberStyle>({ decimalStyle: PriceDecimalStyle.dot, explicit: false });
 
   private constructor() {}
 
@@ -183,10 +186,16 @@ export class AppLocalizationService {
       style = appLanguage.defaultDecimalStyle;
       await prefs.setPriceDecimalStyle(style, false);
     }
-    this.decimalStyle.value = style;
-
     AppLocalizationService.globalDecimalStyle = style;
     AppLocalizationService.explicitDecimalOverride = explicit;
+    this.decimalStyle.value = style;
+    this._publishPriceNumberStyle();
+  }
+
+  private _publishPriceNumberStyle(): void {
+    const next = { decimalStyle: AppLocalizationService.globalDecimalStyle, explicit: AppLocalizationService.explicitDecimalOverride };
+    const current = this.priceNumberStyle.value;
+    if (current.decimalStyle !== next.decimalStyle || current.explicit !== next.explicit) this.priceNumberStyle.value = next;
   }
 
   async setLanguageCode(code: string): Promise<void> {
@@ -211,9 +220,11 @@ export class AppLocalizationService {
   }
 
   async setDecimalStyle(style: PriceDecimalStyle): Promise<void> {
-    this.decimalStyle.value = style;
+    // The statics first: listeners of the notifiers read them.
     AppLocalizationService.globalDecimalStyle = style;
     AppLocalizationService.explicitDecimalOverride = true;
+    this.decimalStyle.value = style;
+    this._publishPriceNumberStyle();
     await AppPreferencesService.instance.setPriceDecimalStyle(style, true);
   }
 
@@ -225,9 +236,9 @@ export class AppLocalizationService {
     return lookupText(language, key);
   }
 
-  promoHeadline(themeId: string | null | undefined): string {
+  promoHeadline(themeId: string | null | undefined, language: AppLanguage = this.currentPosterLanguage): string {
     const key = themeId && hasOwn(promoHeadlineKeys, themeId) ? promoHeadlineKeys[themeId]! : 'promo_special';
-    return this.trFor(this.currentPosterLanguage, key);
+    return this.trFor(language, key);
   }
 
   builtInTemplateName(id: string, fallback: string): string {

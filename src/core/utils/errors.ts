@@ -2,3 +2,8 @@
 export class ArgumentError extends Error {
   override readonly name = 'ArgumentError';
 }
+
+/** The text an error shows in a message: its own message, never a stack. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -14,6 +14,12 @@ export class ParsedRetailPrice {
   ) {}
 }
 
+/** The shop's decimal style and whether the user chose it (only a chosen style governs euro prices). */
+export interface PriceNumberStyle {
+  readonly decimalStyle: PriceDecimalStyle;
+  readonly explicit: boolean;
+}
+
 const zeroDecimalCurrencies = new Set(['RP', 'IDR', '₫', 'VND']);
 
 function keepDigitsAndSeparators(text: string): string {
@@ -35,15 +41,20 @@ export class PriceFormatter {
     return zeroDecimalCurrencies.has(currencySymbol.trim().toUpperCase());
   }
 
-  /** Until a style is chosen explicitly, euro prices print with a decimal comma. */
-  private static _styleFor(currencySymbol: string): PriceDecimalStyle {
-    if (AppLocalizationService.explicitDecimalOverride) return AppLocalizationService.globalDecimalStyle;
-    if (currencySymbol.trim() === '€') return PriceDecimalStyle.comma;
-    return AppLocalizationService.globalDecimalStyle ?? PriceDecimalStyle.dot;
+  /** The style the app is set to; callers that hold their own (the poster layout) pass it instead. */
+  static currentStyle(): PriceNumberStyle {
+    return { decimalStyle: AppLocalizationService.globalDecimalStyle ?? PriceDecimalStyle.dot, explicit: AppLocalizationService.explicitDecimalOverride };
   }
 
-  static parse(text: string, currencySymbol: string): ParsedRetailPrice {
-    const style = PriceFormatter._styleFor(currencySymbol);
+  /** Until a style is chosen explicitly, euro prices print with a decimal comma. */
+  private static _styleFor(currencySymbol: string, style: PriceNumberStyle): PriceDecimalStyle {
+    if (style.explicit) return style.decimalStyle;
+    if (currencySymbol.trim() === '€') return PriceDecimalStyle.comma;
+    return style.decimalStyle;
+  }
+
+  static parse(text: string, currencySymbol: string, numberStyle: PriceNumberStyle = PriceFormatter.currentStyle()): ParsedRetailPrice {
+    const style = PriceFormatter._styleFor(currencySymbol, numberStyle);
     const decimal = style.decimalSeparator;
     const thousands = style.thousandsSeparator;
     const zeroDecimal = PriceFormatter.isZeroDecimalCurrency(currencySymbol);
@@ -104,8 +115,8 @@ export class PriceFormatter {
   }
 
   /** One line for the crossed-out regular price: symbol, blank, digits. */
-  static formatPlainPrice(text: string, currencySymbol: string): string {
-    const parsed = PriceFormatter.parse(text, currencySymbol);
+  static formatPlainPrice(text: string, currencySymbol: string, numberStyle: PriceNumberStyle = PriceFormatter.currentStyle()): string {
+    const parsed = PriceFormatter.parse(text, currencySymbol, numberStyle);
     return `${parsed.currencySymbol} ${parsed.integerPart}${parsed.decimalPart}`;
   }
 

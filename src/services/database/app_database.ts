@@ -3,7 +3,7 @@
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { BuiltInTemplates } from '../../core/constants/builtin_templates';
 import { defaultProductCategory, ProductItem } from '../../models/product_item';
-import { PosterTemplate } from '../../models/poster_template';
+import { defaultBuiltInThemeId, PosterTemplate } from '../../models/poster_template';
 import { PosterAspectRatio } from '../../models/poster_enums';
 import type { NormalizedRect } from '../../models/normalized_rect';
 import { platform } from '../../platform/registry';
@@ -32,7 +32,7 @@ const createTemplatesTable = `CREATE TABLE templates (
   updated_at INTEGER NOT NULL
 )`;
 
-const fallbackThemeId = 'hq_white_navy';
+const fallbackThemeId = defaultBuiltInThemeId;
 const logoTooHighBelow = 0.135;
 const overlapMargin = 0.005;
 

@@ -6,7 +6,7 @@ import type { PosterTemplate } from '../../models/poster_template';
 import { installPlatform, platform } from '../../platform/registry';
 import type { CanvasFactory } from '../../platform/types';
 import { imageCache, imageKeyForBytes } from './image_cache';
-import { loadTestFonts } from '../layout/testing/poster_fixtures';
+import { loadTestFonts, testContent } from '../layout/testing/poster_fixtures';
 import { sampleCutoutPng } from '../layout/testing/sample_content';
 import { PosterExportService, type RenderPosterPngArgs } from './poster_export_service';
 
@@ -15,19 +15,9 @@ beforeAll(loadTestFonts);
 const template = (w: number, h: number, aspect = PosterAspectRatio.a4Portrait): PosterTemplate =>
   BuiltInTemplates.defaults()[1]!.copyWith({ originalWidth: w, originalHeight: h, aspectRatio: aspect });
 
-const args = (tpl: PosterTemplate, extra: Partial<RenderPosterPngArgs> = {}): RenderPosterPngArgs => ({
-  context: { mounted: true },
-  template: tpl,
-  productLayers: [],
-  productName: 'Roma Tomatoes',
-  salePrice: '1.99',
-  originalPrice: '',
-  campaignDateText: 'OFFER VALID UNTIL 31/12/2026',
-  promoBadgeText: '1+1',
-  unitPriceNote: '',
-  priceUnitSuffix: '',
-  globalStoreLogoPath: null,
-  ...extra,
+const args = (tpl: PosterTemplate, extra: { context?: RenderPosterPngArgs['context']; productLayers?: PosterProductLayer[] } = {}): RenderPosterPngArgs => ({
+  context: extra.context ?? { mounted: true },
+  content: testContent(tpl, { productName: 'Roma Tomatoes', promoBadgeText: '1+1', productLayers: extra.productLayers ?? [] }),
 });
 
 describe('computeTargetPixelSize', () => {

@@ -2,14 +2,14 @@
 // the live canvas, laid out 540 logical pixels wide and painted at the pixel
 // ratio that gives the template's pixel size.
 import { PosterFonts } from '../../core/fonts/poster_fonts';
-import type { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
-import { imageCache } from './image_cache';
-import { PosterImageAssets } from '../layout/poster_assets';
-import { paintPoster } from '../layout/poster_painter';
-import { layoutPosterContent } from '../layout/render_poster';
-import type { PosterTexts } from '../layout/poster_layout';
 import { platform } from '../../platform/registry';
+import { PosterImageAssets } from '../layout/poster_assets';
+import type { PosterContent } from '../layout/poster_content';
+import { layoutPoster, type PosterLayoutEnv } from '../layout/poster_layout';
+import { paintPoster } from '../layout/poster_painter';
+import { appPosterLayoutEnv } from '../layout/render_poster';
+import { imageCache } from './image_cache';
 
 export const EXPORT_LOGICAL_WIDTH = 540;
 export const MAX_EXPORT_SIDE = 2338;
@@ -26,10 +26,11 @@ export interface PosterExportContext {
   readonly mounted: boolean;
 }
 
-export interface RenderPosterPngArgs extends PosterTexts {
+export interface RenderPosterPngArgs {
   readonly context: PosterExportContext;
-  readonly productLayers: readonly PosterProductLayer[];
-  readonly globalStoreLogoPath: string | null;
+  readonly content: PosterContent;
+  /** The running app's by default. */
+  readonly env?: PosterLayoutEnv;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -55,29 +56,13 @@ export class PosterExportService {
   }
 
   static async renderPosterPng(args: RenderPosterPngArgs): Promise<PosterExportResult> {
-    const { width, height } = PosterExportService.computeTargetPixelSize(args.template);
+    const { content } = args;
+    const { width, height } = PosterExportService.computeTargetPixelSize(content.template);
     const logicalHeight = EXPORT_LOGICAL_WIDTH / (width / height);
     const pixelRatio = width / EXPORT_LOGICAL_WIDTH;
 
     await PosterFonts.ensureLoaded();
-    const layout = layoutPosterContent(
-      {
-        template: args.template,
-        productName: args.productName,
-        salePrice: args.salePrice,
-        originalPrice: args.originalPrice,
-        campaignDateText: args.campaignDateText,
-        promoBadgeText: args.promoBadgeText,
-        unitPriceNote: args.unitPriceNote,
-        priceUnitSuffix: args.priceUnitSuffix,
-        globalStoreLogoPath: args.globalStoreLogoPath,
-        interactive: false,
-        productLayers: args.productLayers,
-        selectedLayerId: null,
-      },
-      EXPORT_LOGICAL_WIDTH,
-      logicalHeight,
-    );
+    const layout = layoutPoster(content, { width: EXPORT_LOGICAL_WIDTH, height: logicalHeight }, args.env ?? appPosterLayoutEnv());
 
     // Warm the shared cache with every image the poster draws; unreadable ones are skipped.
     const assets = new PosterImageAssets();

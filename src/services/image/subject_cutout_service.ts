@@ -2,7 +2,7 @@
 // platform subject segmenter and then the host module's segmenter for the
 // subject on a transparent background, and cleans the result in a background
 // worker.
-import { ArgumentError } from '../../core/utils/errors';
+import { ArgumentError, errorText } from '../../core/utils/errors';
 import { S } from '../../core/l10n/app_localization_service';
 import { CutoutException, CutoutFailureReason, CutoutProcessResult } from '../../models/cutout_result';
 import { MethodChannel, mlkitChannelName } from '../../platform/method_channel';
@@ -21,9 +21,6 @@ export interface CutoutFilePaths {
 const maxDimension = 1024;
 const jpegQuality = 85;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;

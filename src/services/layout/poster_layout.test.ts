@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BuiltInTemplates } from '../../core/constants/builtin_templates';
-import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { PriceDecimalStyle } from '../../core/l10n/app_language';
 import { PriceTagBoxConfig, StoreLogoBoxConfig } from '../../models/box_configs';
 import { PosterAspectRatio, PriceDisplayMode, TrimBarStyle } from '../../models/poster_enums';
@@ -10,8 +9,8 @@ import { NormalizedRect } from '../../models/normalized_rect';
 import { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
 import { platform } from '../../platform/registry';
 import type { DrawOp, GroupOp, TextOp } from './draw_ops';
-import { fitPosterSize, hitTestAll, layoutPoster, type PosterLayout } from './poster_layout';
-import { layoutInput, loadTestFonts, testMeasurer } from './testing/poster_fixtures';
+import { fitPosterSize, hitTestAll, type PosterLayout } from './poster_layout';
+import { layoutSample, loadTestFonts, type SampleLayoutArgs } from './testing/poster_fixtures';
 
 beforeAll(loadTestFonts);
 
@@ -26,9 +25,7 @@ function textsOf(op: DrawOp | null, dx = 0, dy = 0): TextOp[] {
 }
 
 
-function layout(template: PosterTemplate, overrides: Parameters<typeof layoutInput>[1] = {}): PosterLayout {
-  return layoutPoster(layoutInput(template, overrides), testMeasurer());
-}
+const layout = (template: PosterTemplate, args: SampleLayoutArgs = {}): PosterLayout => layoutSample(template, args);
 
 function withPrice(template: PosterTemplate, p: Partial<ConstructorParameters<typeof PriceTagBoxConfig>[0]>): PosterTemplate {
   const b = template.priceBox;
@@ -52,11 +49,6 @@ async function writeFile(name: string, bytes = new Uint8Array([1, 2, 3])): Promi
   return path;
 }
 
-afterEach(() => {
-  AppLocalizationService.explicitDecimalOverride = false;
-  AppLocalizationService.globalDecimalStyle = PriceDecimalStyle.dot;
-});
-
 describe('price composition', () => {
   it.each([
     { price: '99', symbol: '$', style: PriceDecimalStyle.comma, texts: ['$', '99', ',', '00'] },
@@ -64,9 +56,7 @@ describe('price composition', () => {
     { price: '1299', symbol: '$', style: PriceDecimalStyle.comma, texts: ['$', '1.299'] },
     { price: '1299', symbol: '$', style: PriceDecimalStyle.dot, texts: ['$', '1,299'] },
   ])('$price in the $style.name style draws $texts', ({ price, symbol, style, texts }) => {
-    AppLocalizationService.explicitDecimalOverride = true;
-    AppLocalizationService.globalDecimalStyle = style;
-    const l = layout(withPrice(builtIn(), { currencySymbol: symbol }), { salePrice: price });
+    const l = layout(withPrice(builtIn(), { currencySymbol: symbol }), { salePrice: price, decimalStyle: style, explicitDecimalStyle: true });
     expect(textsOf(l.price).map((t) => t.text)).toEqual(texts);
   });
 

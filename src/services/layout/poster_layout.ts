@@ -1,8 +1,11 @@
-// layoutPoster: template + content + size -> boxes, fitted texts, images to
+// layoutPoster: content + size -> boxes, fitted texts, images to
 // draw and hit regions, in logical pixels. Pure: no React, DOM or services.
-import type { PosterTemplate } from '../../models/poster_template';
-import type { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
+import type { AppLanguage } from '../../core/l10n/app_language';
 import { PriceFormatter } from '../../core/utils/price_formatter';
+import { clampLayerScale } from '../../models/poster_product_layer';
+import { defaultBuiltInThemeId, type PosterTemplate } from '../../models/poster_template';
+import type { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
+import type { PosterContent, PosterLayerInput } from './poster_content';
 import { imageKeyForBytes, imageKeyForPath } from '../image/image_cache';
 import type { Block, DrawOp, Rect, TextOp } from './draw_ops';
 import { group, place, rotated } from './draw_ops';
@@ -12,43 +15,41 @@ import { fitText, wrapText } from './text_fit';
 import type { FontSpec, TextMeasurer } from './text_measurer';
 import { baselineOffset, lineBoxHeight } from './text_measurer';
 
-/** The fields of a product layer the canvas reads. */
-export interface PosterLayerInput {
-  readonly id: string;
-  readonly cutoutBytes?: Uint8Array | null;
-  readonly cutoutPath?: string | null;
-  readonly scale: number;
-  readonly normalizedOffset: { readonly dx: number; readonly dy: number };
-}
-
-/** The template and the texts a poster shows, as every caller passes them. */
-export interface PosterTexts {
-  readonly template: PosterTemplate;
-  readonly productName: string;
-  readonly salePrice: string;
-  readonly originalPrice: string;
-  readonly campaignDateText: string;
-  readonly promoBadgeText: string;
-  readonly unitPriceNote: string;
-  readonly priceUnitSuffix: string;
-}
-
-export interface PosterLayoutInput extends PosterTexts {
-  readonly width: number;
-  readonly height: number;
-  readonly globalStoreLogoPath: string | null;
-  readonly interactive: boolean;
-  readonly productLayers: readonly PosterLayerInput[];
-  readonly selectedLayerId: string | null;
-  /** Width custom backgrounds are decoded at; none is full size. */
-  readonly backgroundCacheWidth?: number | null;
+/** What the layout needs from outside: text metrics, the file check, and translated texts. */
+export interface PosterLayoutEnv {
+  readonly measurer: TextMeasurer;
   /** Synchronous file test (the file index). */
   readonly fileExists: (path: string) => boolean;
-  /** The theme's headline in the poster language. */
-  readonly headline: string;
   /** The two hint texts of the live canvas, in the app language. */
   readonly hintAddProduct: string;
   readonly hintEnterName: string;
+  /** The theme's headline in the poster's language. */
+  headline(themeId: string, language: AppLanguage): string;
+}
+
+/** How the poster is shown: live and editable, or a finished picture. */
+export interface PosterView {
+  readonly interactive: boolean;
+  readonly selectedLayerId: string | null;
+  /** Width custom backgrounds are decoded at; none is full size. */
+  readonly backgroundCacheWidth: number | null;
+}
+
+export const staticPosterView: PosterView = { interactive: false, selectedLayerId: null, backgroundCacheWidth: null };
+
+export interface PosterSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One layout call's inputs, handed to each box's step. */
+interface Job {
+  readonly content: PosterContent;
+  readonly width: number;
+  readonly height: number;
+  readonly env: PosterLayoutEnv;
+  readonly view: PosterView;
+  readonly m: TextMeasurer;
 }
 
 export interface ImageRef {
@@ -115,10 +116,7 @@ export interface PosterLayout {
   readonly images: readonly ImageRef[];
 }
 
-export const DEFAULT_THEME_ID = 'hq_white_navy';
 export const BRAND_MARK_TEXT = 'by Morvela';
-export const MIN_SCALE = 0.25;
-export const MAX_SCALE = 2.5;
 export const LIVE_LAYER_DECODE_WIDTH = 720;
 
 export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
@@ -132,11 +130,6 @@ function toRect(r: { left: number; top: number; width: number; height: number })
 
 function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim().length === 0;
-}
-
-export function effectiveCampaignDateText(template: PosterTemplate, campaignDateText: string): string {
-  const custom = template.dateBox.customText?.trim() ?? '';
-  return custom.length > 0 ? custom : campaignDateText.trim();
 }
 
 /** Relative luminance of an sRGB colour, 0 black to 1 white. */
@@ -182,12 +175,13 @@ function placeLines(lines: readonly { text: string; width: number }[], font: Fon
   });
 }
 
-function layoutTitle(input: PosterLayoutInput, box: Rect, m: TextMeasurer): DrawOp | null {
-  const cfg = input.template.titleBox;
-  let text = cfg.autoUppercase ? input.productName.toUpperCase() : input.productName;
-  if (isBlank(input.productName)) {
-    if (!input.interactive) return null;
-    text = input.hintEnterName;
+function layoutTitle(job: Job, box: Rect): DrawOp | null {
+  const { content, m } = job;
+  const cfg = content.template.titleBox;
+  let text = cfg.autoUppercase ? content.productName.toUpperCase() : content.productName;
+  if (isBlank(content.productName)) {
+    if (!job.view.interactive) return null;
+    text = job.env.hintEnterName;
   }
   const fs = clamp(0.42 * box.h, 16, 96);
   const inner: Rect = { x: box.x + 4, y: box.y + 2, w: Math.max(0, box.w - 8), h: Math.max(0, box.h - 4) };
@@ -197,8 +191,9 @@ function layoutTitle(input: PosterLayoutInput, box: Rect, m: TextMeasurer): Draw
   return group(0, 0, ops, { clip: box });
 }
 
-function layoutDate(input: PosterLayoutInput, box: Rect, text: string, m: TextMeasurer): DrawOp {
-  const cfg = input.template.dateBox;
+function layoutDate(job: Job, box: Rect, text: string): DrawOp {
+  const { m } = job;
+  const cfg = job.content.template.dateBox;
   const fs = clamp(0.45 * box.h, 10, 32);
   const inner: Rect = { x: box.x + 6, y: box.y, w: Math.max(0, box.w - 12), h: box.h };
   const style = { weight: 800, italic: false, letterSpacing: 0.4 };
@@ -207,13 +202,14 @@ function layoutDate(input: PosterLayoutInput, box: Rect, text: string, m: TextMe
   return group(0, 0, ops, { clip: box });
 }
 
-function layoutPrice(input: PosterLayoutInput, box: Rect, m: TextMeasurer): DrawOp {
+function layoutPrice(job: Job, box: Rect): DrawOp {
+  const { content: input, m } = job;
   const cfg = input.template.priceBox;
-  const parsed = PriceFormatter.parse(input.salePrice, cfg.currencySymbol);
+  const parsed = PriceFormatter.parse(input.salePrice, cfg.currencySymbol, input.priceStyle);
   let compareLabel: string | null = null;
   let discount: number | null = null;
   if (cfg.displayMode.name === 'discountCompare' && PriceFormatter.tryParseNumeric(input.originalPrice) != null) {
-    compareLabel = PriceFormatter.formatPlainPrice(input.originalPrice, parsed.currencySymbol);
+    compareLabel = PriceFormatter.formatPlainPrice(input.originalPrice, parsed.currencySymbol, input.priceStyle);
     if (cfg.showDiscountPercent) discount = PriceFormatter.computeDiscountPercent(input.originalPrice, input.salePrice) ?? null;
   }
   const block = composePrice(m, {
@@ -231,9 +227,10 @@ function layoutPrice(input: PosterLayoutInput, box: Rect, m: TextMeasurer): Draw
   return place(block, box.x + (box.w - block.w * s) / 2, box.y + (box.h - block.h * s) / 2, { scale: s });
 }
 
-function layoutSticker(input: PosterLayoutInput, imageBox: Rect, shortest: number, m: TextMeasurer): DrawOp | null {
-  if (isBlank(input.promoBadgeText)) return null;
-  const text = input.promoBadgeText.trim().toUpperCase();
+function layoutSticker(job: Job, imageBox: Rect, shortest: number): DrawOp | null {
+  const { content, m } = job;
+  if (isBlank(content.promoBadgeText)) return null;
+  const text = content.promoBadgeText.trim().toUpperCase();
   const fs = clamp(0.038 * shortest, 10, 26);
   const font: FontSpec = { size: fs, weight: 900, italic: true, letterSpacing: -0.3 };
   const t = textBlock(m, text, font, 1.05, 0xffb71c1c);
@@ -255,16 +252,17 @@ function layoutSticker(input: PosterLayoutInput, imageBox: Rect, shortest: numbe
   return place(rotated(sticker, 0.075), right - w, top);
 }
 
-function layoutBrandMark(input: PosterLayoutInput, shortest: number, m: TextMeasurer): DrawOp | null {
+function layoutBrandMark(job: Job, shortest: number): DrawOp | null {
+  const { m } = job;
   if (shortest < 140) return null;
   const fs = clamp(0.014 * shortest, 5.5, 13);
   const font: FontSpec = { size: fs, weight: 600, italic: false, letterSpacing: 0.2 };
-  const light = shouldUseWhiteCornerWatermark(input.template);
+  const light = shouldUseWhiteCornerWatermark(job.content.template);
   const color = light ? 0xd9ffffff : 0x9e000000;
   const shadow = { color: light ? 0x59000000 : 0x73ffffff, dx: 0, dy: 0, blurRadius: 1.2 };
   const t = textBlock(m, BRAND_MARK_TEXT, font, 1.0, color);
-  const right = input.width - clamp(0.018 * shortest, 4, 14);
-  const bottom = input.height - clamp(0.012 * shortest, 3, 10);
+  const right = job.width - clamp(0.018 * shortest, 4, 14);
+  const bottom = job.height - clamp(0.012 * shortest, 3, 10);
   const ops = t.ops.map((op) => (op.op === 'text' ? { ...op, shadow } : op));
   return group(right - t.w, bottom - t.h, ops);
 }
@@ -296,22 +294,24 @@ function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer): DrawOp {
   ]);
 }
 
-function layoutHeadline(input: PosterLayoutInput, m: TextMeasurer): TextOp[] {
-  const W = input.width;
-  const H = input.height;
+function layoutHeadline(job: Job, themeId: string): TextOp[] {
+  const { m } = job;
+  const W = job.width;
+  const H = job.height;
+  const headline = job.env.headline(themeId, job.content.posterLanguage);
   const S = Math.min(W, H);
   const B = 0.125 * H;
   const size = clamp(0.068 * S, 18, 56);
   const font: FontSpec = { size, weight: 900, italic: false, letterSpacing: 1.8 };
   const maxW = 0.9 * W;
-  const lines = wrapText(input.headline, maxW, font, m);
-  const intrinsic = m.measureText(input.headline, font).width;
+  const lines = wrapText(headline, maxW, font, m);
+  const intrinsic = m.measureText(headline, font).width;
   const textW = Math.min(intrinsic, maxW);
   const lh = lineBoxHeight(size, null);
   const textH = lines.length * lh;
   const left = (W - textW) / 2;
   const top = (0.9 * B - textH) / 2;
-  const color = themeColors(input.template.builtInThemeId ?? DEFAULT_THEME_ID).headline;
+  const color = themeColors(themeId).headline;
   return lines.map((line, i) => ({ op: 'text', text: line.text, x: left, baseline: top + i * lh + baselineOffset(size, null), width: line.width, font, color }));
 }
 
@@ -331,24 +331,25 @@ function layerImage(layer: PosterLayerInput, exists: (p: string) => boolean, dec
   return null;
 }
 
-export function layoutPoster(input: PosterLayoutInput, measurer: TextMeasurer): PosterLayout {
-  const { template: tpl, width: W, height: H } = input;
-  const size = { width: W, height: H };
+export function layoutPoster(content: PosterContent, size: PosterSize, env: PosterLayoutEnv, view: PosterView = staticPosterView): PosterLayout {
+  const { width: W, height: H } = size;
+  const tpl = content.template;
+  const job: Job = { content, width: W, height: H, env, view, m: env.measurer };
   const shortest = Math.min(W, H);
   const images: ImageRef[] = [];
-  const dateText = effectiveCampaignDateText(tpl, input.campaignDateText);
+  const dateText = content.dateText;
 
   let background: BackgroundPlan;
-  if (tpl.customBackgroundPath && tpl.customBackgroundPath.length > 0 && input.fileExists(tpl.customBackgroundPath)) {
-    const image = imageRefForPath(tpl.customBackgroundPath, input.backgroundCacheWidth);
+  if (tpl.customBackgroundPath && tpl.customBackgroundPath.length > 0 && env.fileExists(tpl.customBackgroundPath)) {
+    const image = imageRefForPath(tpl.customBackgroundPath, view.backgroundCacheWidth);
     images.push(image);
     background = { kind: 'image', image };
   } else if (tpl.customBackgroundColorValue != null) {
     background = { kind: 'color', color: tpl.customBackgroundColorValue >>> 0 };
   } else {
-    const themeId = tpl.builtInThemeId ?? DEFAULT_THEME_ID;
+    const themeId = tpl.builtInThemeId ?? defaultBuiltInThemeId;
     const showDateRibbon = tpl.dateBox.enabled && tpl.dateBox.showRedBadge && dateText.length > 0;
-    background = { kind: 'theme', themeId, showDateRibbon, headline: themeId === DEFAULT_THEME_ID ? [] : layoutHeadline({ ...input, template: tpl }, measurer) };
+    background = { kind: 'theme', themeId, showDateRibbon, headline: themeId === defaultBuiltInThemeId ? [] : layoutHeadline(job, themeId) };
   }
   const trimBar = tpl.trimBar.topStyle.name !== 'none' || tpl.trimBar.bottomStyle.name !== 'none' ? tpl.trimBar : null;
 
@@ -359,59 +360,59 @@ export function layoutPoster(input: PosterLayoutInput, measurer: TextMeasurer): 
   const logoBox = toRect(tpl.logoBox.rect.toPixelRect(size));
   const regions: HitRegion[] = [];
 
-  const decodeWidth = input.interactive ? LIVE_LAYER_DECODE_WIDTH : undefined;
+  const decodeWidth = view.interactive ? LIVE_LAYER_DECODE_WIDTH : undefined;
   const valid: { layer: PosterLayerInput; image: ImageRef }[] = [];
-  for (const layer of input.productLayers) {
-    const image = layerImage(layer, input.fileExists, decodeWidth);
+  for (const layer of content.productLayers) {
+    const image = layerImage(layer, env.fileExists, decodeWidth);
     if (image) valid.push({ layer, image });
   }
   const layers: LayerPlan[] = [];
   let placeholder: DrawOp | null = null;
   let selectedFrame: Rect | null = null;
   if (valid.length === 0) {
-    if (input.interactive) {
-      placeholder = layoutPlaceholder(imageBox, input.hintAddProduct, measurer);
+    if (view.interactive) {
+      placeholder = layoutPlaceholder(imageBox, env.hintAddProduct, job.m);
       regions.push({ kind: 'imageBox', rect: imageBox });
     }
   } else {
-    if (input.interactive) regions.push({ kind: 'imageBox', rect: imageBox });
+    if (view.interactive) regions.push({ kind: 'imageBox', rect: imageBox });
     const { w, h } = imageBox;
     const cfg = tpl.imageBox;
     for (const { layer, image } of valid) {
-      const s = clamp(Number.isFinite(layer.scale) ? layer.scale : 1, MIN_SCALE, MAX_SCALE);
+      const s = clampLayerScale(layer.scale);
       const dx = layer.normalizedOffset.dx;
       const dy = layer.normalizedOffset.dy;
       const frame: Rect = { x: imageBox.x + w / 2 + dx * w - (s * w) / 2, y: imageBox.y + h / 2 + dy * h - (s * h) / 2, w: s * w, h: s * h };
       const sw = clamp(0.01 * Math.min(frame.w, frame.h), 1.2, 11);
       const inset = cfg.enableWhiteStroke ? 1.8 * sw : 0;
       const content: Rect = { x: frame.x + inset, y: frame.y + inset, w: Math.max(0, frame.w - 2 * inset), h: Math.max(0, frame.h - 2 * inset) };
-      const selected = input.interactive && valid.length >= 2 && layer.id === input.selectedLayerId;
+      const selected = view.interactive && valid.length >= 2 && layer.id === view.selectedLayerId;
       if (selected) selectedFrame = frame;
       layers.push({ id: layer.id, frame, image, content, whiteStroke: cfg.enableWhiteStroke, enhance: cfg.enableStudioEnhance, strokeWidth: sw, selected });
       images.push(image);
-      if (input.interactive) regions.push({ kind: 'layer', rect: intersect(frame, imageBox), layerId: layer.id });
+      if (view.interactive) regions.push({ kind: 'layer', rect: intersect(frame, imageBox), layerId: layer.id });
     }
   }
 
-  const sticker = layoutSticker(input, imageBox, shortest, measurer);
-  const title = layoutTitle(input, titleBox, measurer);
+  const sticker = layoutSticker(job, imageBox, shortest);
+  const title = layoutTitle(job, titleBox);
   regions.push({ kind: 'title', rect: titleBox });
-  const price = layoutPrice(input, priceBox, measurer);
+  const price = layoutPrice(job, priceBox);
   regions.push({ kind: 'price', rect: priceBox });
   let date: DrawOp | null = null;
   if (tpl.dateBox.enabled && dateText.length > 0) {
-    date = layoutDate(input, dateBox, dateText, measurer);
+    date = layoutDate(job, dateBox, dateText);
     regions.push({ kind: 'date', rect: dateBox });
   }
   let logo: LogoPlan | null = null;
-  const logoPath = tpl.logoBox.logoPath ?? input.globalStoreLogoPath;
-  if (tpl.logoBox.enabled && logoPath != null && logoPath.length > 0 && input.fileExists(logoPath)) {
+  const logoPath = tpl.logoBox.logoPath ?? content.globalStoreLogoPath;
+  if (tpl.logoBox.enabled && logoPath != null && logoPath.length > 0 && env.fileExists(logoPath)) {
     const image = imageRefForPath(logoPath);
     images.push(image);
     logo = { rect: logoBox, image, opacity: tpl.logoBox.opacity };
     regions.push({ kind: 'logo', rect: logoBox });
   }
-  const brandMark = layoutBrandMark(input, shortest, measurer);
+  const brandMark = layoutBrandMark(job, shortest);
 
   return {
     width: W,
@@ -429,7 +430,7 @@ export function layoutPoster(input: PosterLayoutInput, measurer: TextMeasurer): 
     logo,
     brandMark,
     regions,
-    overlay: { titleOutline: input.interactive ? titleBox : null, selectedFrame },
+    overlay: { titleOutline: view.interactive ? titleBox : null, selectedFrame },
     images,
   };
 }

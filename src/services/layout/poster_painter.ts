@@ -1,5 +1,6 @@
 // paintPoster draws only what the layout planned; paintPosterOverlay draws the
 // editing chrome on its own pass, so an export can never contain it.
+import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
 import type { Canvas2D, PlatformCanvas } from '../../platform/types';
 import { posterFont } from '../../core/fonts/poster_fonts';
 import { css } from './argb';
@@ -158,9 +159,6 @@ export function drawOp(ctx: Canvas2D, op: DrawOp, scale: number): void {
   }
 }
 
-function exhaustiveSwitchError(value: never): never {
-  throw new Error(`Unknown draw op: ${JSON.stringify(value)}`);
-}
 
 /** Runs one element in its own canvas state; a failing element leaves the others drawn. */
 function guarded(ctx: Canvas2D, paint: () => void): void {

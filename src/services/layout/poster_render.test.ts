@@ -1,13 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BuiltInTemplates } from '../../core/constants/builtin_templates';
+import { AppLanguage } from '../../core/l10n/app_language';
 import { PosterProductLayer } from '../../models/poster_product_layer';
 import { platform } from '../../platform/registry';
 import { outlineOffsets } from './layer_effects';
 import { PosterImageAssets } from './poster_assets';
 import { layoutPoster } from './poster_layout';
 import { paintToNewCanvas } from './render_poster';
-import { hex, layoutInput, loadTestFonts, near, pixelAt, testMeasurer } from './testing/poster_fixtures';
+import { hex, layoutSample, loadTestFonts, near, pixelAt, testContent, type SampleLayoutArgs } from './testing/poster_fixtures';
 import { SAMPLE_TEXTS, sampleCutoutPng } from './testing/sample_content';
 
 const dumpDir = process.env.POSTER_DUMP;
@@ -16,14 +17,12 @@ beforeAll(loadTestFonts);
 
 describe('built-in templates render', () => {
   it('each of the seven draws its theme, texts and product', async () => {
-    const measurer = testMeasurer();
     const cutout = await sampleCutoutPng();
     const templates = BuiltInTemplates.defaults();
     for (const [i, template] of templates.entries()) {
       const texts = SAMPLE_TEXTS[i]!;
       const layer = new PosterProductLayer({ id: 'a', cutoutBytes: cutout });
-      const input = layoutInput(template, { ...texts, productLayers: [layer] });
-      const layout = layoutPoster(input, measurer);
+      const layout = layoutSample(template, { ...texts, productLayers: [layer] });
       const assets = new PosterImageAssets();
       await assets.load(layout.images);
       const scale = 2;
@@ -46,8 +45,8 @@ describe('built-in templates render', () => {
 });
 
 describe('sampled pixels', () => {
-  const render = async (template: import('../../models/poster_template').PosterTemplate, overrides: Parameters<typeof layoutInput>[1] = {}, scale = 1) => {
-    const layout = layoutPoster(layoutInput(template, overrides), testMeasurer());
+  const render = async (template: import('../../models/poster_template').PosterTemplate, overrides: SampleLayoutArgs = {}, scale = 1) => {
+    const layout = layoutSample(template, overrides);
     const assets = new PosterImageAssets();
     await assets.load(layout.images);
     return { layout, canvas: paintToNewCanvas(layout, assets, scale) };
@@ -128,21 +127,17 @@ describe('sampled pixels', () => {
 });
 
 describe('poster language', () => {
-  it('the painted theme headline follows the poster language, nothing else changes', async () => {
-    const { AppLocalizationService } = await import('../../core/l10n/app_localization_service');
-    const { layoutPosterContent } = await import('./render_poster');
-    const service = AppLocalizationService.instance;
+  it('the painted theme headline is asked for in the content\'s poster language, nothing else changes', async () => {
+    const { appPosterLayoutEnv } = await import('./render_poster');
     const template = BuiltInTemplates.defaults()[1]!;
-    const content = { ...layoutInput(template), productLayers: [] };
-    await service.setPosterLanguageCode('en');
-    const en = layoutPosterContent(content, 540, 382);
-    await service.setPosterLanguageCode('de');
-    const de = layoutPosterContent(content, 540, 382);
+    const size = { width: 540, height: 382 };
+    const at = (language: AppLanguage) => layoutPoster(testContent(template, { posterLanguage: language }), size, appPosterLayoutEnv());
+    const en = at(AppLanguage.en);
+    const de = at(AppLanguage.de);
     const headline = (l: typeof en) => (l.background.kind === 'theme' ? l.background.headline.map((t) => t.text).join(' ') : '');
     expect(headline(en)).toBe('SUPER SALE');
     expect(headline(de)).not.toBe(headline(en));
     expect(de.title).toEqual(en.title);
     expect(de.price).toEqual(en.price);
-    await service.setPosterLanguageCode('follow_app');
   });
 });

@@ -1,4 +1,5 @@
 // The decorative strips along the poster's top and bottom edges.
+import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
 import type { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
 import type { TrimBarStyleName } from '../../models/poster_enums';
 import type { Canvas2D } from '../../platform/types';
@@ -145,13 +146,10 @@ function paintStrip(ctx: Canvas2D, style: TrimBarStyleName, top: boolean, W: num
         break;
       }
       default:
-        exhaustive(style);
+        exhaustiveSwitchError(style);
     }
   } finally {
     ctx.restore();
   }
 }
 
-function exhaustive(value: never): never {
-  throw new Error(`Unexpected trim style: ${String(value)}`);
-}

@@ -1,4 +1,5 @@
 // Value types travelling between the recogniser, the line parser and the studio.
+import { AppLanguage } from '../../core/l10n/app_language';
 
 /** A box in pixels of the recognised image; y grows downwards. */
 export interface OcrRect {
@@ -98,4 +99,9 @@ export class PriceTagScanResult {
   get hasAnyResult(): boolean {
     return this.name !== '' || this.price !== '' || this.nameCandidates.length > 0;
   }
+}
+
+/** The recognition script that reads tags printed in a poster language. */
+export function ocrLanguageFor(language: AppLanguage): PriceTagOcrLanguage {
+  return language === AppLanguage.zhCN || language === AppLanguage.zhTW ? PriceTagOcrLanguage.chinese : PriceTagOcrLanguage.italianLatin;
 }

@@ -5,10 +5,15 @@ import { BuiltInTemplates } from '../../core/constants/builtin_templates';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { PosterProductLayer, type LayerOffset } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
-import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
+import { PosterCanvasWidget, type PosterCanvasWidgetProps } from '../widgets/poster_canvas_widget';
+import { useAppPosterContent, type AppPosterContentArgs } from '../widgets/use_poster_content';
 import { SAMPLE_TEXTS, sampleCutoutPng } from '../../services/layout/testing/sample_content';
 
 export const DEV_POSTER_GALLERY_HASH = '#dev-posters';
+
+function DevPoster({ args, ...view }: { args: AppPosterContentArgs } & Omit<PosterCanvasWidgetProps, 'content'>) {
+  return <PosterCanvasWidget {...view} content={useAppPosterContent(args)} />;
+}
 
 export function DevPosterGalleryPage() {
   const [templates] = useState<PosterTemplate[]>(() => BuiltInTemplates.defaults());
@@ -53,13 +58,7 @@ export function DevPosterGalleryPage() {
           <div key={template.id} style={{ padding: '6px 8px' }}>
             <div style={{ font: '600 12px sans-serif', color: '#333', margin: '0 0 4px 2px' }}>{template.id}</div>
             <div style={{ width: '100%', aspectRatio: `${template.originalWidth} / ${template.originalHeight}`, boxShadow: '0 2px 8px rgba(0,0,0,0.25)' }}>
-              <PosterCanvasWidget
-                testId={`dev-posters.poster.${i}`}
-                template={template}
-                {...texts}
-                campaignDateText={dateText}
-                productLayers={stillLayers[i]}
-              />
+              <DevPoster testId={`dev-posters.poster.${i}`} args={{ template, ...texts, campaignDateText: dateText, productLayers: stillLayers[i] }} />
             </div>
           </div>
         );
@@ -67,13 +66,10 @@ export function DevPosterGalleryPage() {
       <div style={{ padding: '6px 8px' }}>
         <div style={{ font: '600 12px sans-serif', color: '#333', margin: '0 0 4px 2px' }}>live</div>
         <div style={{ width: '100%', aspectRatio: `${live.originalWidth} / ${live.originalHeight}` }}>
-          <PosterCanvasWidget
+          <DevPoster
             testId="dev-posters.live"
-            template={live}
-            {...SAMPLE_TEXTS[1]!}
-            campaignDateText={dateText}
+            args={{ template: live, ...SAMPLE_TEXTS[1]!, campaignDateText: dateText, productLayers: layers }}
             interactive
-            productLayers={layers}
             selectedLayerId={selected}
             onSelectLayer={setSelected}
             onLayerTransform={onTransform}

@@ -8,6 +8,8 @@ import { Navigator, pageRoute } from '../toolkit/navigator';
 import { PosterStudioHomePage } from './poster_studio_home_page';
 import { _MainHomePageState } from './main_home_page_state';
 import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
+import { previewPosterTexts, useAppPosterContent } from '../widgets/use_poster_content';
+import type { PosterTemplate } from '../../models/poster_template';
 import './pages.css';
 
 export function MainHomePage(): ReactElement {
@@ -31,17 +33,7 @@ export function MainHomePage(): ReactElement {
             <Card key={template.id} testId={`home.template.${template.id}`} onClick={() => void state.openStudio(template, () => Navigator.push(pageRoute(() => <PosterStudioHomePage template={template} />, 'studio')))}>
               <div className="home-template-card">
                 <ScaledPreview>
-                  <PosterCanvasWidget
-                    template={template}
-                    productName="PRODUCT NAME"
-                    salePrice="9.99"
-                    originalPrice="12.99"
-                    campaignDateText={l10n.defaultCampaignDateSample}
-                    promoBadgeText=""
-                    unitPriceNote=""
-                    priceUnitSuffix=""
-                    backgroundCacheWidth={previewWidth}
-                  />
+                  <TemplatePreview template={template} campaignDateText={l10n.defaultCampaignDateSample} />
                 </ScaledPreview>
                 <span className="home-template-name">{l10n.builtInTemplateName(template.id, template.name)}</span>
                 <span className="home-template-tag">{template.isBuiltIn ? S.t('common_builtin_tag') : S.t('common_custom_tag')}</span>
@@ -55,6 +47,11 @@ export function MainHomePage(): ReactElement {
 }
 
 const previewWidth = 360;
+
+function TemplatePreview({ template, campaignDateText }: { template: PosterTemplate; campaignDateText: string }): ReactElement {
+  const content = useAppPosterContent({ template, ...previewPosterTexts, campaignDateText });
+  return <PosterCanvasWidget content={content} backgroundCacheWidth={previewWidth} />;
+}
 
 /** Lays a poster out at a readable size, then shrinks the drawing to the card, as a printed thumbnail would be. */
 function ScaledPreview({ children }: { children: ReactNode }): ReactElement {

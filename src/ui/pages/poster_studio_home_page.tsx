@@ -35,25 +35,16 @@ export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): Reac
             <PosterCanvasWidget
               testId="studio.canvas"
               className="studio-poster"
-              template={state.template}
-              productName={state.nameController.text}
-              salePrice={state.salePriceController.text}
-              originalPrice={state.originalPriceController.text}
-              campaignDateText={state.campaignDateText}
-              promoBadgeText={state.promoBadgeText}
-              unitPriceNote={state.unitPriceNote}
-              priceUnitSuffix={state.priceUnitSuffix}
-              globalStoreLogoPath={state.globalStoreLogoPath}
+              content={state.posterContent}
               interactive
-              productLayers={state.productLayers}
               selectedLayerId={state._selectedLayer?.id ?? null}
               onSelectLayer={(id) => state._onSelectLayer(id)}
               onLayerTransform={(id, scale, offset) => state._onLayerTransform(id, scale, offset)}
-              onTapProductImage={() => void state._showProductImageSourceSheet()}
-              onTapTitle={() => void state._openTextPriceEditor('name')}
-              onTapPrice={() => void state._openTextPriceEditor('price')}
-              onTapDate={() => void state._openCampaignDateEditor()}
-              onTapLogo={() => void state._openTemplateLayoutEditor(state.template, EditableBoxType.logo)}
+              onTapProductImage={() => state._onTap(() => state._showProductImageSourceSheet())}
+              onTapTitle={() => state._onTap(() => state.quickInputs._openTextPriceEditor('name'))}
+              onTapPrice={() => state._onTap(() => state.quickInputs._openTextPriceEditor('price'))}
+              onTapDate={() => state._onTap(() => state.quickInputs._openCampaignDateEditor())}
+              onTapLogo={() => state._onTap(() => state._openTemplateLayoutEditor(state.template, EditableBoxType.logo))}
             />
           </div>
           <BusyVeil busy={state.busy} message={state.busyMessage} testId="studio.busy" />
@@ -115,14 +106,14 @@ function StudioAppBar({ state }: StateProps): ReactElement {
         </div>
       </div>
       <div className="studio-appbar-actions">
-        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => void state._autoLayoutStudioPoster()} />
+        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => state._onTap(() => state._autoLayoutStudioPoster())} />
         <AppBarAction
           icon={state.torchOn ? 'torchOn' : 'torchOff'}
           label={torchLabel}
           guideKey={k.torch}
           testId="studio.torch"
           className={state.torchOn ? 'studio-torch-on' : undefined}
-          onClick={() => void state._toggleTorchLight()}
+          onClick={() => state._onTap(() => state._toggleTorchLight())}
         />
         <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._resetForNextPoster()} />
         <AppBarAction
@@ -131,10 +122,10 @@ function StudioAppBar({ state }: StateProps): ReactElement {
           guideKey={k.promo}
           testId="studio.promo"
           badge={state.promoBadgeText !== '' || state.unitPriceNote !== ''}
-          onClick={() => void state._showPromoBadgeAndUnitPriceSheet()}
+          onClick={() => state._onTap(() => state.quickInputs._showPromoBadgeAndUnitPriceSheet())}
         />
-        <AppBarAction icon="grid" label={S.t('st_tip_tpl')} guideKey={k.template} testId="studio.template" onClick={() => void state._openTemplateGallery()} />
-        <AppBarAction icon="sliders" label={S.t('st_tip_tune')} guideKey={k.tune} testId="studio.tune" onClick={() => void state._openTemplateLayoutEditor(state.template)} />
+        <AppBarAction icon="grid" label={S.t('st_tip_tpl')} guideKey={k.template} testId="studio.template" onClick={() => state._onTap(() => state._openTemplateGallery())} />
+        <AppBarAction icon="sliders" label={S.t('st_tip_tune')} guideKey={k.tune} testId="studio.tune" onClick={() => state._onTap(() => state._openTemplateLayoutEditor(state.template))} />
       </div>
     </header>
   );
@@ -211,7 +202,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             icon={discount ? 'check' : 'percent'}
             label={S.t('studio_original_toggle')}
             testId="studio.wasToggle"
-            onClick={() => state._toggleDisplayMode()}
+            onClick={() => state.quickInputs._toggleDisplayMode()}
           />
           <StudioToggle
             tint={dateOn ? 'teal' : undefined}
@@ -227,12 +218,12 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             icon="translate"
             label={posterLanguage.nativeName}
             testId="studio.posterLanguage"
-            onClick={() => void state._showQuickPosterLanguageSheet()}
+            onClick={() => state._onTap(() => state.quickInputs._showQuickPosterLanguageSheet())}
           />
         </div>
 
         <div className="studio-input-row">
-          <button ref={k.name.ref} type="button" className="studio-field studio-field-name" data-testid="studio.name" onClick={() => void state._openTextPriceEditor('name')}>
+          <button ref={k.name.ref} type="button" className="studio-field studio-field-name" data-testid="studio.name" onClick={() => state._onTap(() => state.quickInputs._openTextPriceEditor('name'))}>
             <Icon name="edit" size={18} />
             <span className={`studio-field-text${name === '' ? ' studio-pale' : ''}`}>{name === '' ? S.t('studio_product_name') : name}</span>
           </button>
@@ -241,7 +232,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             type="button"
             className={`studio-field studio-field-price${discount ? ' studio-field-price-wide' : ''}`}
             data-testid="studio.price"
-            onClick={() => void state._openTextPriceEditor('price')}
+            onClick={() => state._onTap(() => state.quickInputs._openTextPriceEditor('price'))}
           >
             <PriceFieldContent state={state} />
           </button>
@@ -250,7 +241,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             className="studio-currency"
             tip={S.t('studio_currency_quick')}
             testId="studio.currency"
-            onClick={() => void state._showQuickCurrencyFormatSheet()}
+            onClick={() => state._onTap(() => state.quickInputs._showQuickCurrencyFormatSheet())}
           >
             {state.template.priceBox.currencySymbol}
           </InputSquareButton>
@@ -259,7 +250,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             className="studio-scan"
             tip={S.t('studio_scan_tag')}
             testId="studio.scan"
-            onClick={() => void state._showPriceTagScanSheet()}
+            onClick={() => state._onTap(() => state._showPriceTagScanSheet())}
           >
             <Icon name="documentScanner" size={22} />
           </InputSquareButton>
@@ -267,7 +258,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
 
         {_buildPriceUnitShortcutBar(state)}
 
-        <button type="button" className="studio-date-bar" data-testid="studio.dateBar" onClick={() => void state._openCampaignDateEditor()}>
+        <button type="button" className="studio-date-bar" data-testid="studio.dateBar" onClick={() => state._onTap(() => state.quickInputs._openCampaignDateEditor())}>
           <Icon name="calendar" size={18} />
           <span className={`studio-date-text${dateOn ? '' : ' studio-pale'}`}>{dateOn ? state.dateBarText : S.t('studio_date_off')}</span>
           <Icon name="editCalendar" size={18} />
@@ -279,7 +270,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             type="button"
             className="tk-button tk-button-outlined studio-photo"
             data-testid="studio.photo"
-            onClick={() => void state._showProductImageSourceSheet()}
+            onClick={() => state._onTap(() => state._showProductImageSourceSheet())}
           >
             <Icon name={hasImage ? 'addImage' : 'camera'} size={18} />
             <span className="tk-button-label">{hasImage ? S.t('studio_add_item') : S.t('studio_take_photo')}</span>
@@ -291,7 +282,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             data-testid="studio.save"
             data-look={look}
             disabled={!state.saveButtonEnabled}
-            onClick={() => void state._exportPoster(_ExportAction.saveToGallery)}
+            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.saveToGallery))}
           >
             {look === 'working' ? null : <Icon name={look === 'saved' ? 'checkCircle' : 'download'} size={18} />}
             <span className="tk-button-label">
@@ -304,7 +295,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             tip={S.t('st_tip_a4')}
             testId="studio.a4"
             disabled={!outputs}
-            onClick={() => void state._exportPoster(_ExportAction.printDirectly)}
+            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.printDirectly))}
           >
             {pendingSlot ? (
               <span className="studio-count-badge" data-testid="studio.a4.badge">
@@ -318,7 +309,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             tip={S.t('st_tip_share')}
             testId="studio.share"
             disabled={!outputs}
-            onClick={() => void state._exportPoster(_ExportAction.shareFile)}
+            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.shareFile))}
           />
         </div>
       </div>
@@ -330,7 +321,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
 
 /** The unit shortcut bar under the input row. */
 function _buildPriceUnitShortcutBar(state: _PosterStudioHomePageState): ReactNode {
-  return <PriceUnitShortcutBar chips={state._priceUnitShortcutChips()} onTap={(chip) => state._onUnitChipTap(chip)} />;
+  return <PriceUnitShortcutBar chips={state.quickInputs._priceUnitShortcutChips()} onTap={(chip) => state._onTap(() => state.quickInputs._onUnitChipTap(chip))} />;
 }
 
 /** The chips of the product layers, between the canvas and the panel. */

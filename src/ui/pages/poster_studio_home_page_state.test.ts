@@ -10,6 +10,7 @@ import type { PosterTemplate } from '../../models/poster_template';
 import { ProductItem } from '../../models/product_item';
 import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
+import { posterContentSignature as posterContentSignatureOf } from '../../services/layout/poster_content';
 import { _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
 
 const l10n = AppLocalizationService.instance;
@@ -58,6 +59,7 @@ function fakes(overrides: Partial<Pick<Fakes, 'loadTemplates'>> = {}): Fakes {
       getGlobalStoreLogoPath: async () => '/docs/logos/store_logo_1.png',
       shouldShowPosterStudioGuide: async () => true,
       setLastSelectedTemplateId: async (id: string) => void f.lastSelected.push(id),
+      setGlobalCampaignDate: async () => undefined,
       setHidePosterStudioGuide: async () => {
         f.hideGuideCalls++;
         if (f.hideGuideFails) throw new Error('disk full');
@@ -255,10 +257,12 @@ describe('studio output buttons', () => {
     const state = open({ template: base });
     state.productLayers = [new PosterProductLayer({ id: 'cutout_1700000000000000', cutoutBytes: new Uint8Array([1]), scale: 0.76, normalizedOffset: { dx: -0.2, dy: 0.02 } })];
     const signature = state._buildCurrentPosterSignature();
-    expect(signature.endsWith('#cutout_1700000000000000:0.760:-0.200,0.020')).toBe(true);
+    expect(signature).toContain('cutout_1700000000000000:0.760:-0.200,0.020');
     state.nameController.text = '  PRODUCT NAME  ';
     state.productLayers = [state.productLayers[0]!.copyWith({ scale: 0.7604 })];
     expect(state._buildCurrentPosterSignature()).toBe(signature);
+    state.productLayers = [state.productLayers[0]!.copyWith({ scale: 0.77 })];
+    expect(state._buildCurrentPosterSignature()).not.toBe(signature);
   });
 });
 
@@ -402,5 +406,74 @@ describe('studio torch and disposal', () => {
     expect(f.cleared).toBe(1);
     expect([state.exportedFilePath, state.exportedWidth, state.exportedHeight, state.exportedSignature, state.gallerySavedSignature]).toEqual([null, 0, 0, null, null]);
     expect([state.nameController, state.salePriceController, state.originalPriceController].every((c) => c.isDisposed)).toBe(true);
+  });
+});
+
+describe('studio poster content', () => {
+  /** The quick-input openers answer what is queued; everything else is dismissed. */
+  const ui = (answers: Partial<Record<keyof PosterStudioServices['quickInputsUi'], unknown>>): PosterStudioServices['quickInputsUi'] =>
+    new Proxy({} as PosterStudioServices['quickInputsUi'], {
+      get: (_target, name: string) => (name === 'unfocus' ? () => undefined : async () => answers[name as keyof typeof answers]),
+    });
+
+  it('the currency sheet changing only the decimal style, or the poster language sheet, repaints the poster', async () => {
+    const { PriceDecimalStyle } = await import('../../core/l10n/app_language');
+    await l10n.setDecimalStyle(PriceDecimalStyle.dot);
+    const f = fakes();
+    const state = open({ template: base }, { ...f, services: { ...f.services, quickInputsUi: ui({ showQuickCurrencyFormatSheet: { currency: base.priceBox.currencySymbol, decimalStyle: PriceDecimalStyle.comma }, showQuickPosterLanguageSheet: 'de' }) } });
+    await settle();
+    const loaded = state.template;
+    const notified = vi.fn();
+    state.subscribe(notified);
+    const before = state.posterContent;
+    expect(state.posterContent).toBe(before);
+    await state.quickInputs._showQuickCurrencyFormatSheet();
+    // The same currency leaves the template as it was; the content still changes.
+    expect(state.template).toBe(loaded);
+    const afterStyle = state.posterContent;
+    expect(afterStyle).not.toBe(before);
+    expect(afterStyle.priceStyle).toEqual({ decimalStyle: PriceDecimalStyle.comma, explicit: true });
+    expect(notified).toHaveBeenCalled();
+    await state.quickInputs._showQuickPosterLanguageSheet();
+    expect(state.posterContent.posterLanguage).toBe(AppLanguage.de);
+    expect(state._buildCurrentPosterSignature()).not.toBe(posterContentSignatureOf(afterStyle));
+    state.unmount();
+    await l10n.setPosterLanguageCode('it');
+  });
+
+  it('a store that fails behind a quick input shows the message and leaves the studio as it was', async () => {
+    const failing = Object.assign(Object.create(l10n) as AppLocalizationService, {
+      setCurrency: async () => {
+        throw new Error('disk full');
+      },
+    });
+    const messages: string[] = [];
+    const f = fakes();
+    const state = open(
+      { template: base },
+      { ...f, services: { ...f.services, localization: failing, showMessage: (t) => void messages.push(t), quickInputsUi: ui({ showQuickCurrencyFormatSheet: { currency: 'kr', decimalStyle: l10n.decimalStyle.value } }) } },
+    );
+    await settle();
+    const loaded = state.template;
+    const before = state.posterContent;
+    state._onTap(() => state.quickInputs._showQuickCurrencyFormatSheet());
+    await settle();
+    expect(messages).toEqual([S.tf('common_save_fail', { e: 'disk full' })]);
+    expect(state.template).toBe(loaded);
+    expect(state.posterContent).toBe(before);
+  });
+
+  it('a tap whose flow throws anyway is shown, not lost', async () => {
+    const messages: string[] = [];
+    const f = fakes();
+    const state = open({ template: base }, { ...f, services: { ...f.services, showMessage: (t) => void messages.push(t) } });
+    state._onTap(async () => {
+      throw new Error('boom');
+    });
+    state._onTap(() => {
+      throw new Error('sync boom');
+    });
+    await settle();
+    expect(messages).toEqual([S.tf('common_action_fail', { e: 'sync boom' }), S.tf('common_action_fail', { e: 'boom' })]);
   });
 });

@@ -2,26 +2,28 @@
 // here and is gone when the screen closes; the flows behind the controls are
 // operations of this class, grouped below by what they work on.
 import { BuiltInTemplates } from '../../core/constants/builtin_templates';
-import { AppLanguage } from '../../core/l10n/app_language';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
+import { errorText } from '../../core/utils/errors';
 import { PriceFormatter } from '../../core/utils/price_formatter';
 import { EditableBoxType, PriceDisplayMode } from '../../models/poster_enums';
 import { PosterProductLayer, type LayerOffset } from '../../models/poster_product_layer';
-import type { PosterTemplate } from '../../models/poster_template';
+import { effectiveCampaignDateText, type PosterTemplate } from '../../models/poster_template';
 import type { ProductItem } from '../../models/product_item';
 import { platform } from '../../platform/registry';
 import type { ImagePicker } from '../../platform/types';
 import { AppDatabase } from '../../services/database/app_database';
 import { DeviceTorchService } from '../../services/device/device_torch_service';
-import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
+import { imageCache, imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
+import { buildPosterContent, posterContentSignature, type PosterContent } from '../../services/layout/poster_content';
+import { ocrLanguageFor, PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { PosterSessionService } from '../../services/storage/poster_session_service';
-import { imageCache, imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
 import { ScreenState } from '../toolkit/screen_state';
+import { showSnackBar } from '../toolkit/snack_bar';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_studio_guide_overlay_state';
-import { PosterStudioQuickInputs, type UnitShortcutChip } from './poster_studio_quick_inputs';
-import { defaultStudioQuickInputsDeps } from './poster_studio_quick_inputs_ui';
+import { PosterStudioQuickInputs, type StudioQuickInputsL10n, type StudioQuickInputsUi } from './poster_studio_quick_inputs';
+import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -38,18 +40,23 @@ export enum _ExportAction {
   shareFile = 2,
 }
 
-/** What the studio reaches outside itself; tests pass fakes. */
+/** What the studio reaches outside itself; tests pass fakes, and every flow of the studio uses these. */
 export interface PosterStudioServices {
   readonly database: Pick<AppDatabase, 'loadAllTemplates'>;
   readonly preferences: Pick<
     AppPreferencesService,
-    'getGlobalCampaignDate' | 'getGlobalStoreLogoPath' | 'shouldShowPosterStudioGuide' | 'setLastSelectedTemplateId' | 'setHidePosterStudioGuide'
+    'getGlobalCampaignDate' | 'getGlobalStoreLogoPath' | 'shouldShowPosterStudioGuide' | 'setLastSelectedTemplateId' | 'setHidePosterStudioGuide' | 'setGlobalCampaignDate'
   >;
   readonly torch: Pick<DeviceTorchService, 'toggleTorch' | 'setTorch'>;
   readonly session: Pick<PosterSessionService, 'pendingTopSlotNotifier' | 'clearPendingTopSlot'>;
   readonly images: { evict(key: string): unknown; clear(): void };
-  readonly localization: Pick<AppLocalizationService, 'currentPosterLanguage' | 'defaultCampaignDateSample' | 'builtInTemplateName' | 'trFor'>;
+  readonly localization: StudioQuickInputsL10n &
+    Pick<AppLocalizationService, 'posterLanguage' | 'priceNumberStyle' | 'defaultCampaignDateSample' | 'builtInTemplateName' | 'trFor'>;
   readonly imagePicker: ImagePicker;
+  readonly quickInputsUi: StudioQuickInputsUi;
+  /** The 4-second message. */
+  readonly showMessage: (text: string) => void;
+  readonly fileExists: (path: string) => boolean;
   readonly nowMicros: () => number;
 }
 
@@ -62,6 +69,9 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     images: imageCache,
     localization: AppLocalizationService.instance,
     imagePicker: platform.picker,
+    quickInputsUi: studioQuickInputsUi,
+    showMessage: (text) => void showSnackBar(text),
+    fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
   };
 }
@@ -105,10 +115,6 @@ function newGuideKeys(): StudioGuideKeys {
 
 export type SaveButtonLook = 'working' | 'saved' | 'ready';
 
-function ocrLanguageFor(language: AppLanguage): PriceTagOcrLanguage {
-  return language === AppLanguage.zhCN || language === AppLanguage.zhTW ? PriceTagOcrLanguage.chinese : PriceTagOcrLanguage.italianLatin;
-}
-
 export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePageProps> {
   readonly services: PosterStudioServices;
 
@@ -140,9 +146,14 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   exportedWidth = 0;
   exportedHeight = 0;
 
+  /** The flows of the quick inputs (texts, prices, units, badge, currency, poster language, date editor). */
+  readonly quickInputs: PosterStudioQuickInputs;
+
   constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
     super(widget);
     this.services = { ...defaultPosterStudioServices(), ...services };
+    const { quickInputsUi, localization, preferences, showMessage } = this.services;
+    this.quickInputs = new PosterStudioQuickInputs(this, { ui: quickInputsUi, l10n: localization, prefs: preferences, showMessage });
     this.imagePicker = this.services.imagePicker;
     this.nameController = new TextEditingController('PRODUCT NAME');
     this.salePriceController = new TextEditingController('99.99');
@@ -160,7 +171,14 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   // ---- lifecycle ----
 
   protected override initState(): void {
-    this.ocrLanguage = ocrLanguageFor(this.services.localization.currentPosterLanguage);
+    const { localization } = this.services;
+    // Another screen (or a sheet of this one) may change how prices and headlines print.
+    const repaint = () => this.setState();
+    for (const notifier of [localization.posterLanguage, localization.priceNumberStyle]) {
+      notifier.addListener(repaint);
+      this.addDisposer(() => notifier.removeListener(repaint));
+    }
+    this.ocrLanguage = ocrLanguageFor(localization.currentPosterLanguage);
     this.template = this.widget.template;
     const starting = [...(this.widget.initialProduct ? [this.widget.initialProduct] : []), ...(this.widget.initialProducts ?? [])];
     if (starting.length > 0) {
@@ -239,7 +257,48 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   get _hasProductImage(): boolean {
-    return this.productLayers.some((l) => l.hasValidImage);
+    return this.productLayers.some((l) => l.hasValidImage(this.services.fileExists));
+  }
+
+  private _content: { key: readonly unknown[]; value: PosterContent } | null = null;
+
+  /** Everything the poster shows, as one value: the same object until one of its inputs changes. */
+  get posterContent(): PosterContent {
+    const { localization } = this.services;
+    const key = [
+      this.template,
+      this.nameController.text,
+      this.salePriceController.text,
+      this.originalPriceController.text,
+      this.campaignDateText,
+      this.promoBadgeText,
+      this.unitPriceNote,
+      this.priceUnitSuffix,
+      this.globalStoreLogoPath,
+      this.productLayers,
+      localization.priceNumberStyle.value,
+      localization.currentPosterLanguage,
+    ] as const;
+    const cached = this._content;
+    if (cached && cached.key.every((v, i) => Object.is(v, key[i]))) return cached.value;
+    const style = localization.priceNumberStyle.value;
+    const value = buildPosterContent({
+      template: this.template,
+      productName: this.nameController.text,
+      salePrice: this.salePriceController.text,
+      originalPrice: this.originalPriceController.text,
+      campaignDateText: this.campaignDateText,
+      promoBadgeText: this.promoBadgeText,
+      unitPriceNote: this.unitPriceNote,
+      priceUnitSuffix: this.priceUnitSuffix,
+      decimalStyle: style.decimalStyle,
+      explicitDecimalStyle: style.explicit,
+      posterLanguage: localization.currentPosterLanguage,
+      productLayers: this.productLayers,
+      globalStoreLogoPath: this.globalStoreLogoPath,
+    });
+    this._content = { key, value };
+    return value;
   }
 
   get _isCurrentPosterSavedToGallery(): boolean {
@@ -248,21 +307,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   /** Every visible input of the poster; equal signatures mean an equal poster. */
   _buildCurrentPosterSignature(): string {
-    const layers = this.productLayers
-      .map((l) => `${l.id}:${l.scale.toFixed(3)}:${l.normalizedOffset.dx.toFixed(3)},${l.normalizedOffset.dy.toFixed(3)}`)
-      .join('|');
-    return [
-      this.template.toJsonString(),
-      this.nameController.text.trim(),
-      this.salePriceController.text.trim(),
-      this.originalPriceController.text.trim(),
-      this.campaignDateText.trim(),
-      this.promoBadgeText.trim(),
-      this.unitPriceNote.trim(),
-      this.priceUnitSuffix.trim(),
-      this.globalStoreLogoPath ?? '',
-      layers,
-    ].join('#');
+    return posterContentSignature(this.posterContent);
   }
 
   get isDiscountMode(): boolean {
@@ -275,8 +320,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   /** The date box's own text when it has one, else the global campaign date. */
   get effectiveDateText(): string {
-    const custom = this.template.dateBox.customText;
-    return (custom && custom.trim() !== '' ? custom : this.campaignDateText).trim();
+    return effectiveCampaignDateText(this.template, this.campaignDateText);
   }
 
   get discountPercent(): number | null {
@@ -311,6 +355,22 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   /** The A4 and share buttons. */
   get outputButtonsEnabled(): boolean {
     return !this.exporting;
+  }
+
+  /**
+   * Starts what a tap asks for. Each flow reports its own failures; anything that
+   * still escapes is shown as the 4-second message instead of being lost.
+   */
+  _onTap(flow: () => Promise<unknown> | void): void {
+    const report = (error: unknown) => {
+      if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+    };
+    try {
+      const pending = flow();
+      if (pending) pending.catch(report);
+    } catch (error) {
+      report(error);
+    }
   }
 
   // ---- canvas: layer selection and transform ----
@@ -418,52 +478,6 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     });
   }
 
-  // ---- flows of the quick inputs (texts, prices, units, badge, currency, poster language) ----
-
-  private _quickInputsFlows: PosterStudioQuickInputs | null = null;
-
-  get _quickInputs(): PosterStudioQuickInputs {
-    return (this._quickInputsFlows ??= new PosterStudioQuickInputs(this, defaultStudioQuickInputsDeps()));
-  }
-
-  _openTextPriceEditor(focusField: 'name' | 'price'): Promise<void> {
-    return this._quickInputs._openTextPriceEditor(focusField);
-  }
-
-  /** The was toggle. */
-  _toggleDisplayMode(): void {
-    this._quickInputs._toggleDisplayMode();
-  }
-
-  get _presetPriceUnitSuffixes(): readonly string[] {
-    return this._quickInputs._presetPriceUnitSuffixes;
-  }
-
-  /** The chips of the unit shortcut bar, in screen order. */
-  _priceUnitShortcutChips(): UnitShortcutChip[] {
-    return this._quickInputs._priceUnitShortcutChips();
-  }
-
-  _onUnitChipTap(chip: UnitShortcutChip): void {
-    this._quickInputs._onUnitChipTap(chip);
-  }
-
-  _showCustomPriceUnitDialog(): Promise<void> {
-    return this._quickInputs._showCustomPriceUnitDialog();
-  }
-
-  _showPromoBadgeAndUnitPriceSheet(): Promise<void> {
-    return this._quickInputs._showPromoBadgeAndUnitPriceSheet();
-  }
-
-  _showQuickCurrencyFormatSheet(): Promise<void> {
-    return this._quickInputs._showQuickCurrencyFormatSheet();
-  }
-
-  _showQuickPosterLanguageSheet(): Promise<void> {
-    return this._quickInputs._showQuickPosterLanguageSheet();
-  }
-
   // ---- template, date and layout actions ----
   // Inert until those flows land.
 
@@ -474,10 +488,6 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   async _openTemplateGallery(): Promise<void> {}
 
   async _openTemplateLayoutEditor(_template: PosterTemplate, _initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {}
-
-  _openCampaignDateEditor(): Promise<void> {
-    return this._quickInputs._openCampaignDateEditor();
-  }
 
   /** The end-date toggle. */
   _toggleCampaignDateBox(): void {}

@@ -10,8 +10,7 @@ import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { AppPreferencesService, PrefKeys } from '../../services/storage/app_preferences_service';
 import { TextController } from '../widgets/quick_input_support';
 import { PromoBadgeUnitPriceSheetState, presetPromoBadges } from '../widgets/promo_badge_unit_price_sheet_state';
-import { layoutPoster } from '../../services/layout/poster_layout';
-import { layoutInput, loadTestFonts, testMeasurer } from '../../services/layout/testing/poster_fixtures';
+import { layoutSample, loadTestFonts } from '../../services/layout/testing/poster_fixtures';
 import { PosterCampaignDateEditResult } from './poster_campaign_date_editor_page_state';
 import {
   PosterStudioQuickInputs,
@@ -64,8 +63,9 @@ function fakeUi(answers: Partial<Record<keyof StudioQuickInputsUi, unknown>> = {
 function setup(answers: Partial<Record<keyof StudioQuickInputsUi, unknown>> = {}) {
   const studio = new FakeStudio();
   const { ui, calls } = fakeUi(answers);
-  const inputs = new PosterStudioQuickInputs(studio, { ui, l10n, prefs: AppPreferencesService.instance });
-  return { studio, inputs, calls };
+  const messages: string[] = [];
+  const inputs = new PosterStudioQuickInputs(studio, { ui, l10n, prefs: AppPreferencesService.instance, showMessage: (text) => void messages.push(text) });
+  return { studio, inputs, calls, messages };
 }
 
 beforeAll(loadTestFonts);
@@ -185,7 +185,7 @@ describe('promo sheet', () => {
     studio.unitPriceNote = '€ 4,90 / KG';
     await inputs._showPromoBadgeAndUnitPriceSheet();
     expect([studio.promoBadgeText, studio.unitPriceNote]).toEqual(['1+1 gratis', '']);
-    const poster = (note: string) => JSON.stringify(layoutPoster(layoutInput(studio.template, { unitPriceNote: note, promoBadgeText: studio.promoBadgeText }), testMeasurer()));
+    const poster = (note: string) => JSON.stringify(layoutSample(studio.template, { unitPriceNote: note, promoBadgeText: studio.promoBadgeText }));
     expect(poster('€ 4,90 / KG')).toContain('4,90 / KG');
     expect(poster(studio.unitPriceNote)).not.toContain('KG');
     expect(poster(studio.unitPriceNote)).toContain('1+1 GRATIS');

@@ -2,12 +2,13 @@
 // bar, the promo sheet, the currency sheet, the poster language, and opening
 // the date editor. They act on a small slice of the studio state so they can
 // be driven with a fake one.
-import { AppLanguage, type PriceDecimalStyle } from '../../core/l10n/app_language';
-import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
+import type { AppLanguage, PriceDecimalStyle } from '../../core/l10n/app_language';
+import { S, type AppLocalizationService } from '../../core/l10n/app_localization_service';
+import { errorText } from '../../core/utils/errors';
 import { PriceDisplayMode } from '../../models/poster_enums';
-import type { PosterTemplate } from '../../models/poster_template';
-import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
-import { AppPreferencesService } from '../../services/storage/app_preferences_service';
+import { effectiveCampaignDateText, type PosterTemplate } from '../../models/poster_template';
+import { ocrLanguageFor, type PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
+import type { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import type { QuickCurrencyFormatChoice } from '../widgets/quick_currency_format_sheet_state';
 import type { PosterCampaignDateEditorPageProps, PosterCampaignDateEditResult } from './poster_campaign_date_editor_page_state';
 import type { PosterTextPriceEditorPageProps, PosterTextPriceEditResult, TextPriceFocusField } from './poster_text_price_editor_page_state';
@@ -43,10 +44,25 @@ export interface StudioQuickInputsUi {
   openCampaignDateEditor(props: PosterCampaignDateEditorPageProps): Promise<PosterCampaignDateEditResult | undefined>;
 }
 
+/** The language settings the flows read and store. */
+export type StudioQuickInputsL10n = Pick<
+  AppLocalizationService,
+  | 'currentPosterLanguage'
+  | 'decimalStyle'
+  | 'posterLanguageSetting'
+  | 'setCurrency'
+  | 'setDecimalStyle'
+  | 'setPosterLanguageCode'
+  | 'extractCampaignDatePart'
+  | 'formatPosterCampaignDate'
+>;
+
 export interface StudioQuickInputsDeps {
   readonly ui: StudioQuickInputsUi;
-  readonly l10n: AppLocalizationService;
-  readonly prefs: AppPreferencesService;
+  readonly l10n: StudioQuickInputsL10n;
+  readonly prefs: Pick<AppPreferencesService, 'setGlobalCampaignDate'>;
+  /** The 4-second message. */
+  readonly showMessage: (text: string) => void;
 }
 
 const unitPresetsByLanguage: Readonly<Partial<Record<string, readonly string[]>>> = {
@@ -95,19 +111,25 @@ export function unitShortcutChips(suffix: string, language: AppLanguage): UnitSh
   ];
 }
 
-/** Ocr script that reads tags printed in the poster language. */
-export function ocrLanguageFor(language: AppLanguage): PriceTagOcrLanguage {
-  return language === AppLanguage.zhCN || language === AppLanguage.zhTW ? PriceTagOcrLanguage.chinese : PriceTagOcrLanguage.italianLatin;
-}
-
 export class PosterStudioQuickInputs {
   constructor(
     private readonly state: StudioQuickInputsState,
     private readonly deps: StudioQuickInputsDeps,
   ) {}
 
-  private get l10n(): AppLocalizationService {
+  private get l10n(): StudioQuickInputsL10n {
     return this.deps.l10n;
+  }
+
+  /** Runs a store; a failure shows the message and answers false, so the caller leaves the screen as it was. */
+  private async _stored(store: () => Promise<void>): Promise<boolean> {
+    try {
+      await store();
+      return true;
+    } catch (error) {
+      if (this.state.mounted) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+      return false;
+    }
   }
 
   async _openTextPriceEditor(focusField: TextPriceFocusField): Promise<void> {
@@ -152,10 +174,10 @@ export class PosterStudioQuickInputs {
   }
 
   /** A tap on one chip of the unit bar. */
-  _onUnitChipTap(chip: UnitShortcutChip): void {
+  async _onUnitChipTap(chip: UnitShortcutChip): Promise<void> {
     const { state } = this;
     if (chip.kind === 'custom') {
-      void this._showCustomPriceUnitDialog();
+      await this._showCustomPriceUnitDialog();
       return;
     }
     state.setState(() => {
@@ -186,9 +208,11 @@ export class PosterStudioQuickInputs {
     const { state, l10n } = this;
     const choice = await this.deps.ui.showQuickCurrencyFormatSheet(state.template.priceBox.currencySymbol, l10n.decimalStyle.value);
     if (!choice || !state.mounted) return;
-    await l10n.setCurrency(choice.currency);
-    await l10n.setDecimalStyle(choice.decimalStyle);
-    if (!state.mounted) return;
+    const stored = await this._stored(async () => {
+      await l10n.setCurrency(choice.currency);
+      await l10n.setDecimalStyle(choice.decimalStyle);
+    });
+    if (!stored || !state.mounted) return;
     state.setState(() => {
       state.template = state.template.copyWith({ priceBox: state.template.priceBox.copyWith({ currencySymbol: choice.currency }) });
     });
@@ -199,7 +223,7 @@ export class PosterStudioQuickInputs {
     this.deps.ui.unfocus();
     const code = await this.deps.ui.showQuickPosterLanguageSheet(l10n.posterLanguageSetting);
     if (code === undefined || !state.mounted) return;
-    await l10n.setPosterLanguageCode(code);
+    if (!(await this._stored(() => l10n.setPosterLanguageCode(code)))) return;
     const language = l10n.currentPosterLanguage;
     const hasCustomDate = (state.template.dateBox.customText ?? '').trim() !== '';
     if (!state.mounted) return;
@@ -216,8 +240,7 @@ export class PosterStudioQuickInputs {
     const { state, l10n, deps } = this;
     deps.ui.unfocus();
     const dateBox = state.template.dateBox;
-    const custom = (dateBox.customText ?? '').trim();
-    const effective = (custom ? custom : state.campaignDateText).trim();
+    const effective = effectiveCampaignDateText(state.template, state.campaignDateText);
     const result = await deps.ui.openCampaignDateEditor({
       initialEnabled: dateBox.enabled,
       initialDateText: l10n.extractCampaignDatePart(effective),
@@ -225,7 +248,7 @@ export class PosterStudioQuickInputs {
     if (!result || !state.mounted) return;
     const newDate = result.dateText ? l10n.formatPosterCampaignDate(result.dateText) : '';
     if (newDate) {
-      await deps.prefs.setGlobalCampaignDate(newDate);
+      if (!(await this._stored(() => deps.prefs.setGlobalCampaignDate(newDate)))) return;
       if (!state.mounted) return;
     }
     state.setState(() => {

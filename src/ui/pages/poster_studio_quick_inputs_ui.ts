@@ -1,13 +1,11 @@
 // The real editors, sheets and dialogs behind the studio's quick inputs.
-import { AppLocalizationService } from '../../core/l10n/app_localization_service';
-import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { showCustomPriceUnitDialog } from '../widgets/custom_price_unit_dialog';
 import { showPromoBadgeAndUnitPriceSheet } from '../widgets/promo_badge_unit_price_sheet';
 import { showQuickCurrencyFormatSheet } from '../widgets/quick_currency_format_sheet';
 import { dropKeyboardFocus } from '../widgets/quick_input_support';
 import { showQuickPosterLanguageSheet } from '../widgets/quick_poster_language_sheet';
 import { openPosterCampaignDateEditorPage } from './poster_campaign_date_editor_page';
-import type { StudioQuickInputsDeps, StudioQuickInputsUi } from './poster_studio_quick_inputs';
+import type { StudioQuickInputsUi } from './poster_studio_quick_inputs';
 import { openPosterTextPriceEditorPage } from './poster_text_price_editor_page';
 
 export const studioQuickInputsUi: StudioQuickInputsUi = {
@@ -19,7 +17,3 @@ export const studioQuickInputsUi: StudioQuickInputsUi = {
   showQuickPosterLanguageSheet,
   openCampaignDateEditor: openPosterCampaignDateEditorPage,
 };
-
-export function defaultStudioQuickInputsDeps(): StudioQuickInputsDeps {
-  return { ui: studioQuickInputsUi, l10n: AppLocalizationService.instance, prefs: AppPreferencesService.instance };
-}

@@ -3,21 +3,19 @@
 // of its own, and routes taps, drags and pinches by the layout's hit regions.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type WheelEvent as ReactWheelEvent } from 'react';
 import { PosterFonts } from '../../core/fonts/poster_fonts';
-import { AppLocalizationService } from '../../core/l10n/app_localization_service';
-import type { LayerOffset, PosterProductLayer } from '../../models/poster_product_layer';
-import { platform } from '../../platform/registry';
-import { useGestures, type GesturePoint, type ScaleUpdate } from '../toolkit/gestures';
-import { useNotifier } from '../toolkit/use_store';
+import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
+import { clampLayerScale, type LayerOffset } from '../../models/poster_product_layer';
 import { PosterImageAssets } from '../../services/layout/poster_assets';
+import type { PosterContent } from '../../services/layout/poster_content';
+import { clamp, fitPosterSize, hitTestAll, layoutPoster, type HitRegion, type PosterLayout } from '../../services/layout/poster_layout';
 import { paintPoster, paintPosterOverlay } from '../../services/layout/poster_painter';
-import { clamp, fitPosterSize, hitTestAll, layoutPoster, MAX_SCALE, MIN_SCALE, type HitRegion, type PosterLayout, type PosterTexts } from '../../services/layout/poster_layout';
-import { platformMeasurer, posterLanguageTexts } from '../../services/layout/render_poster';
+import { appPosterLayoutEnv } from '../../services/layout/render_poster';
+import { useGestures, type GesturePoint, type ScaleUpdate } from '../toolkit/gestures';
 
-export interface PosterCanvasWidgetProps extends PosterTexts {
-  readonly globalStoreLogoPath?: string | null;
+export interface PosterCanvasWidgetProps {
+  readonly content: PosterContent;
   readonly interactive?: boolean;
   readonly backgroundCacheWidth?: number | null;
-  readonly productLayers?: readonly PosterProductLayer[];
   readonly selectedLayerId?: string | null;
   readonly onSelectLayer?: (layerId: string) => void;
   readonly onLayerTransform?: (layerId: string, scale: number, normalizedOffset: LayerOffset) => void;
@@ -32,7 +30,6 @@ export interface PosterCanvasWidgetProps extends PosterTexts {
 }
 
 const OFFSET_LIMIT = 0.65;
-const NO_LAYERS: readonly PosterProductLayer[] = [];
 
 /** Loads the poster fonts in the page once; every canvas waits for them before its first paint. */
 export function ensurePagePosterFonts(): Promise<void> {
@@ -76,12 +73,13 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   assets.current ??= new PosterImageAssets();
   const [fontsReady, setFontsReady] = useState<boolean>(false);
   const [imagesVersion, bumpImages] = useReducer((n: number) => n + 1, 0);
-  const posterLanguage = useNotifier(AppLocalizationService.instance.posterLanguage);
   const available = useParentSize(outer);
   const interactive = props.interactive ?? false;
-  const layers = props.productLayers ?? NO_LAYERS;
-  const { template } = props;
-  const size = fitPosterSize(template, available.width, available.height);
+  const { content } = props;
+  const layers = content.productLayers;
+  const size = fitPosterSize(content.template, available.width, available.height);
+  const selectedLayerId = props.selectedLayerId ?? null;
+  const backgroundCacheWidth = props.backgroundCacheWidth ?? null;
 
   useEffect(() => {
     let live = true;
@@ -96,33 +94,11 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
 
   useEffect(() => () => assets.current?.clear(), []);
 
+  // Everything the poster shows is in `content`: a new value repaints, the same value does not.
   const layout: PosterLayout | null = useMemo(() => {
     if (!fontsReady || !(size.width > 0) || !(size.height > 0)) return null;
-    return layoutPoster(
-      {
-        template,
-        width: size.width,
-        height: size.height,
-        productName: props.productName,
-        salePrice: props.salePrice,
-        originalPrice: props.originalPrice,
-        campaignDateText: props.campaignDateText,
-        promoBadgeText: props.promoBadgeText,
-        unitPriceNote: props.unitPriceNote,
-        priceUnitSuffix: props.priceUnitSuffix,
-        globalStoreLogoPath: props.globalStoreLogoPath ?? null,
-        interactive,
-        productLayers: layers,
-        selectedLayerId: props.selectedLayerId ?? null,
-        backgroundCacheWidth: props.backgroundCacheWidth ?? null,
-        fileExists: (p) => platform.files.existsSync(p),
-        ...posterLanguageTexts(template.builtInThemeId),
-      },
-      platformMeasurer(),
-    );
-    // posterLanguage: the headline follows the poster language.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fontsReady, size.width, size.height, template, props.productName, props.salePrice, props.originalPrice, props.campaignDateText, props.promoBadgeText, props.unitPriceNote, props.priceUnitSuffix, props.globalStoreLogoPath, interactive, layers, props.selectedLayerId, props.backgroundCacheWidth, posterLanguage]);
+    return layoutPoster(content, { width: size.width, height: size.height }, appPosterLayoutEnv(), { interactive, selectedLayerId, backgroundCacheWidth });
+  }, [fontsReady, size.width, size.height, content, interactive, selectedLayerId, backgroundCacheWidth]);
 
   useEffect(() => {
     if (!layout) return;
@@ -199,7 +175,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
           else p.onSelectLayer?.(hit.layerId!);
           return;
         default:
-          exhaustive(hit.kind);
+          exhaustiveSwitchError(hit.kind, 'hit region');
       }
     },
     onScaleStart(start) {
@@ -209,14 +185,14 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
       if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId!);
       const layer = layerById(hit.layerId!);
       if (!layer) return;
-      gestureStart.current = { scale: clamp(layer.scale, MIN_SCALE, MAX_SCALE), offset: layer.normalizedOffset, focal: start.focal };
+      gestureStart.current = { scale: clampLayerScale(layer.scale), offset: layer.normalizedOffset, focal: start.focal };
     },
     onScaleUpdate(update: ScaleUpdate) {
       const hit = target.current;
       const start = gestureStart.current;
       const { props: p, layout: l } = latest.current;
       if (!hit || hit.kind !== 'layer' || !start || !l || !p.onLayerTransform) return;
-      const scale = clamp(start.scale * update.scale, MIN_SCALE, MAX_SCALE);
+      const scale = clampLayerScale(start.scale * update.scale);
       const w = l.imageBox.w;
       const h = l.imageBox.h;
       const dx = w > 0 ? clamp(start.offset.dx + (update.focal.x - start.focal.x) / w, -OFFSET_LIMIT, OFFSET_LIMIT) : start.offset.dx;
@@ -238,7 +214,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     const layer = layerById(hit.layerId!);
     if (!layer) return;
     if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId!);
-    const scale = clamp(clamp(layer.scale, MIN_SCALE, MAX_SCALE) * Math.exp(-event.deltaY * 0.0015), MIN_SCALE, MAX_SCALE);
+    const scale = clampLayerScale(clampLayerScale(layer.scale) * Math.exp(-event.deltaY * 0.0015));
     p.onLayerTransform(hit.layerId!, scale, layer.normalizedOffset);
   };
 
@@ -267,8 +243,4 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
 
 function interactiveOf(p: PosterCanvasWidgetProps): boolean {
   return p.interactive ?? false;
-}
-
-function exhaustive(value: never): never {
-  throw new Error(`Unexpected hit region: ${String(value)}`);
 }

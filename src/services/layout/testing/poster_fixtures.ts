@@ -4,7 +4,9 @@ import { nodePosterFontLoader } from '../../../core/fonts/node_font_loader';
 import { platform } from '../../../platform/registry';
 import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
 import type { PosterTemplate } from '../../../models/poster_template';
-import type { PosterLayoutInput } from '../poster_layout';
+import { AppLanguage, PriceDecimalStyle } from '../../../core/l10n/app_language';
+import { buildPosterContent, type PosterContent, type PosterContentArgs } from '../poster_content';
+import { layoutPoster, type PosterLayout, type PosterLayoutEnv, type PosterSize, type PosterView } from '../poster_layout';
 import { CanvasTextMeasurer } from '../text_measurer';
 
 export async function loadTestFonts(): Promise<void> {
@@ -16,11 +18,10 @@ export function testMeasurer(): CanvasTextMeasurer {
   return new CanvasTextMeasurer(platform.canvas.create(4, 4).getContext('2d'));
 }
 
-export function layoutInput(template: PosterTemplate, overrides: Partial<PosterLayoutInput> = {}): PosterLayoutInput {
-  return {
+/** Poster content with plain sample texts; any field can be replaced. */
+export function testContent(template: PosterTemplate, overrides: Partial<PosterContentArgs> = {}): PosterContent {
+  return buildPosterContent({
     template,
-    width: 540,
-    height: 540 / (template.originalWidth / template.originalHeight),
     productName: 'Fresh Apples',
     salePrice: '1.99',
     originalPrice: '',
@@ -28,16 +29,41 @@ export function layoutInput(template: PosterTemplate, overrides: Partial<PosterL
     promoBadgeText: '',
     unitPriceNote: '',
     priceUnitSuffix: '',
-    globalStoreLogoPath: null,
-    interactive: false,
-    productLayers: [],
-    selectedLayerId: null,
+    decimalStyle: PriceDecimalStyle.dot,
+    explicitDecimalStyle: false,
+    posterLanguage: AppLanguage.en,
+    ...overrides,
+  });
+}
+
+export function testEnv(overrides: Partial<PosterLayoutEnv> = {}): PosterLayoutEnv {
+  return {
+    measurer: testMeasurer(),
     fileExists: (p) => platform.files.existsSync(p),
-    headline: 'SPECIAL OFFER',
     hintAddProduct: 'Tap to take photo / add products',
     hintEnterName: 'Tap to enter product name',
+    headline: (_themeId, language) => `SPECIAL OFFER ${language.name}`,
     ...overrides,
   };
+}
+
+/** The poster 540 logical pixels wide (or `width`) at the template's own proportions. */
+export function testSize(template: PosterTemplate, width = 540): PosterSize {
+  return { width, height: width / (template.originalWidth / template.originalHeight) };
+}
+
+export interface SampleLayoutArgs extends Partial<PosterContentArgs>, Partial<PosterView> {
+  readonly width?: number;
+  readonly height?: number;
+  readonly env?: Partial<PosterLayoutEnv>;
+}
+
+/** Content, size, environment and view of a test in one call. */
+export function layoutSample(template: PosterTemplate, args: SampleLayoutArgs = {}): PosterLayout {
+  const { width, height, env, interactive, selectedLayerId, backgroundCacheWidth, ...content } = args;
+  const size = height !== undefined ? { width: width ?? 540, height } : testSize(template, width);
+  const view: PosterView = { interactive: interactive ?? false, selectedLayerId: selectedLayerId ?? null, backgroundCacheWidth: backgroundCacheWidth ?? null };
+  return layoutPoster(testContent(template, content), size, testEnv(env), view);
 }
 
 /** The colour at a device pixel as 0xAARRGGBB. */
