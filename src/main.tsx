@@ -7,12 +7,13 @@ import { runStartup } from './app/startup';
 import { StartupErrorScreen, startupTextsFor } from './app/startup_error_screen';
 import { applyToolkitLocalizations } from './app/toolkit_localizations';
 import { AppLocalizationService } from './core/l10n/app_localization_service';
-import { registerSegmentationHost } from './host/segmentation_host';
+import { registerWebHost } from './host/register_host';
 import { filesArePersistent, installBrowserPlatform } from './platform/browser/install_browser_platform';
 import { DEV_POSTER_GALLERY_HASH, DevPosterGalleryPage } from './ui/pages/dev_poster_gallery_page';
 import * as toolkit from './ui/toolkit';
 import { NavigatorHost, applyAppTheme, showSnackBar } from './ui/toolkit';
 import './ui/toolkit/toolkit.css';
+import { AppPreferencesService } from './services/storage/app_preferences_service';
 
 /** End-to-end tests drive the toolkit directly, building elements with `h`. */
 const toolkitTestHook = { ...toolkit, h: createElement };
@@ -43,7 +44,7 @@ async function boot(root: Root): Promise<void> {
     const localization = AppLocalizationService.instance;
     const { initialSetupCompleted } = await runStartup({
       initLocalization: async () => {
-        await localization.init();
+        await localization.init(AppPreferencesService.instance);
         languageKnown = true;
         applyToolkitTexts();
         // A retried start-up must not listen twice.
@@ -67,8 +68,8 @@ async function main(): Promise<void> {
   if ('serviceWorker' in navigator) registerSW({ immediate: true });
   const root = createRoot(document.getElementById('root')!);
   try {
-    await installBrowserPlatform();
-    registerSegmentationHost();
+    await installBrowserPlatform({ startComputeWorker: () => new Worker(new URL('./app/compute_worker.ts', import.meta.url), { type: 'module' }) });
+    registerWebHost();
   } catch (error) {
     root.render(<StartupErrorScreen error={error} languageCode={null} onRetry={() => location.reload()} />);
     return;

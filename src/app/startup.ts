@@ -22,7 +22,7 @@ export const defaultStartupSteps: StartupSteps = {
     imageCache.maximumSizeBytes = imageCacheMaximumBytes;
   },
   lockPortrait: () => platform.device.lockPortrait(),
-  initLocalization: () => AppLocalizationService.instance.init(),
+  initLocalization: () => AppLocalizationService.instance.init(AppPreferencesService.instance),
   openDatabase: () => AppDatabase.instance.database,
   readSetupCompleted: () => AppPreferencesService.instance.isInitialSetupCompleted(),
 };

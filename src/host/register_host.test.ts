@@ -18,11 +18,9 @@ beforeEach(() => {
 const mlkit = new MethodChannel(mlkitChannelName);
 
 describe('web host', () => {
-  it('answers the segmentation and torch methods as a host that cannot', async () => {
-    for (const method of ['isModelAvailable', 'canDownloadMlKitModel', 'requestModelInstall', 'isU2NetPAvailable']) {
-      expect(await mlkit.invokeMethod(method)).toBe(false);
-    }
-    expect(await mlkit.invokeMethod('segmentWithU2NetP', { imagePath: '/tmp/x.jpg' })).toBeNull();
+  it('answers segmentation with its own engine, and the torch as a host without one', async () => {
+    expect(await mlkit.invokeMethod('isModelAvailable')).toBe(false);
+    expect(await mlkit.invokeMethod('isU2NetPAvailable')).toBe(true);
     expect(await mlkit.invokeMethod('preparePdfJpeg', { sourcePath: '/tmp/x.jpg' })).toBeNull();
     expect(await new MethodChannel(torchChannelName).invokeMethod('setTorch', { enabled: true })).toBe(false);
   });

@@ -39,8 +39,9 @@ describe('compute task list', () => {
     const fs = await import('node:fs');
     const path = await import('node:path');
     const src = path.resolve(__dirname, '..');
-    const list = fs.readFileSync(path.join(__dirname, 'compute_task_list.ts'), 'utf8');
-    const listed = new Set([...list.matchAll(/import '([^']+)'/g)].map((m) => path.resolve(__dirname, m[1])));
+    const listFile = path.join(src, 'app', 'compute_task_list.ts');
+    const list = fs.readFileSync(listFile, 'utf8');
+    const listed = new Set([...list.matchAll(/import '([^']+)'/g)].map((m) => path.resolve(path.dirname(listFile), m[1])));
     const registering = (fs.readdirSync(src, { recursive: true }) as string[])
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
       .filter((f) => /^registerComputeTask\(/m.test(fs.readFileSync(path.join(src, f), 'utf8')))

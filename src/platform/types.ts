@@ -67,11 +67,11 @@ export interface ImageCodec {
 /** The subset of the Canvas 2D context both the browser and Node canvases provide. */
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-export interface PlatformCanvas {
-  readonly width: number;
-  readonly height: number;
-  getContext(kind: '2d'): Canvas2D;
-}
+/**
+ * A 2D surface that a context can also draw from: an OffscreenCanvas in the
+ * browser; the Node canvas behaves the same for everything used here.
+ */
+export type PlatformCanvas = { getContext(kind: '2d'): Canvas2D } & OffscreenCanvas;
 
 export interface CanvasFactory {
   create(width: number, height: number): PlatformCanvas;

@@ -7,6 +7,7 @@ import { AppLanguage, PriceDecimalStyle } from './app_language';
 import { AppLocalizationService, S } from './app_localization_service';
 import { installTestPlatform, type TestPlatform } from './testing/memory_platform';
 import { translationTables } from './translation_tables';
+import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 
 const l10n = AppLocalizationService.instance;
 const localMs = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -16,7 +17,7 @@ let env: TestPlatform;
 async function freshInit(locale: string, stored: Record<string, unknown> = {}) {
   env = installTestPlatform(locale, localMs(2026, 3, 5));
   for (const [key, value] of Object.entries(stored)) env.prefs.data.set(key, value);
-  await l10n.init();
+  await l10n.init(AppPreferencesService.instance);
 }
 
 function countChanges(): () => number {
@@ -153,7 +154,7 @@ describe('setters', () => {
     expect(AppLocalizationService.explicitDecimalOverride).toBe(true);
     expect(env.prefs.data.get(PrefKeys.priceDecimalExplicitOverride)).toBe(true);
     AppLocalizationService.explicitDecimalOverride = false;
-    await l10n.init();
+    await l10n.init(AppPreferencesService.instance);
     expect(AppLocalizationService.explicitDecimalOverride).toBe(true);
   });
 

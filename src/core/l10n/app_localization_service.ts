@@ -1,5 +1,4 @@
 import { platform } from '../../platform/registry';
-import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import type { PriceNumberStyle } from '../utils/price_formatter';
 import { ValueNotifier } from '../utils/value_notifier';
 import { AppLanguage, AppLocale, PriceDecimalStyle } from './app_language';
@@ -82,6 +81,19 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** Where the language settings are kept (the preferences service); passed in so this layer imports no service. */
+export interface LocalizationSettingsStore {
+  getLanguageCode(): Promise<string | null>;
+  setLanguageCode(code: string): Promise<void>;
+  getPosterLanguageCode(): Promise<string | null>;
+  setPosterLanguageCode(code: string): Promise<void>;
+  getSavedCurrencyOrNull(): Promise<string | null>;
+  setDefaultCurrency(symbol: string): Promise<void>;
+  getSavedDecimalStyleOrNull(): Promise<PriceDecimalStyle | null>;
+  hasExplicitDecimalOverride(): Promise<boolean>;
+  setPriceDecimalStyle(style: PriceDecimalStyle, explicit: boolean): Promise<void>;
+}
+
 /**
  * Holds the interface language, the poster language, the shop currency and the decimal style,
  * loads and stores them, and builds the poster's campaign-date texts.
@@ -107,7 +119,14 @@ export class AppLocalizationService {
   /** The style with its explicit-choice flag, as prices are drawn; a new value whenever either changes. */
   readonly priceNumberStyle = new ValueNotifier<PriceNumberStyle>({ decimalStyle: PriceDecimalStyle.dot, explicit: false });
 
+  private settings: LocalizationSettingsStore | null = null;
+
   private constructor() {}
+
+  private get store(): LocalizationSettingsStore {
+    if (!this.settings) throw new Error('Language settings are used before they were loaded');
+    return this.settings;
+  }
 
   get currentLanguage(): AppLanguage {
     return this.appLanguage.value;
@@ -162,9 +181,10 @@ export class AppLocalizationService {
     return AppLanguage.fromCode(setting) ?? AppLocalizationService.resolveSystemLocale(AppLocalizationService.platformLocale());
   }
 
-  /** Loads the four settings; start-up awaits it before the first screen. */
-  async init(): Promise<void> {
-    const prefs = AppPreferencesService.instance;
+  /** Loads the four settings from the store, which later changes are written to; start-up awaits it before the first screen. */
+  async init(store: LocalizationSettingsStore): Promise<void> {
+    this.settings = store;
+    const prefs = store;
 
     this.appLanguageSetting = (await prefs.getLanguageCode()) ?? systemLanguageSetting;
     const appLanguage = AppLocalizationService.resolveAppLanguage(this.appLanguageSetting);
@@ -200,7 +220,7 @@ export class AppLocalizationService {
 
   async setLanguageCode(code: string): Promise<void> {
     this.appLanguageSetting = code;
-    await AppPreferencesService.instance.setLanguageCode(code);
+    await this.store.setLanguageCode(code);
     const language = AppLocalizationService.resolveAppLanguage(code);
     this.appLanguage.value = language;
     if (this.posterLanguageSetting === followAppPosterSetting) this.posterLanguage.value = language;
@@ -208,7 +228,7 @@ export class AppLocalizationService {
 
   async setPosterLanguageCode(code: string): Promise<void> {
     this.posterLanguageSetting = code;
-    await AppPreferencesService.instance.setPosterLanguageCode(code);
+    await this.store.setPosterLanguageCode(code);
     this.posterLanguage.value = AppLanguage.fromCode(code) ?? this.currentLanguage;
   }
 
@@ -216,7 +236,7 @@ export class AppLocalizationService {
     const trimmed = symbol.trim();
     if (!trimmed) return;
     this.currency.value = trimmed;
-    await AppPreferencesService.instance.setDefaultCurrency(trimmed);
+    await this.store.setDefaultCurrency(trimmed);
   }
 
   async setDecimalStyle(style: PriceDecimalStyle): Promise<void> {
@@ -225,7 +245,7 @@ export class AppLocalizationService {
     AppLocalizationService.explicitDecimalOverride = true;
     this.decimalStyle.value = style;
     this._publishPriceNumberStyle();
-    await AppPreferencesService.instance.setPriceDecimalStyle(style, true);
+    await this.store.setPriceDecimalStyle(style, true);
   }
 
   tr(key: string): string {

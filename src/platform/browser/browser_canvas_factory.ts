@@ -6,7 +6,7 @@ type Drawable = CanvasImageSource & { width: number; height: number };
 
 export class BrowserCanvasFactory implements CanvasFactory {
   create(width: number, height: number): PlatformCanvas {
-    return new OffscreenCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height))) as unknown as PlatformCanvas;
+    return new OffscreenCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height))) as PlatformCanvas;
   }
 
   loadImage(bytes: Uint8Array): Promise<Drawable> {
@@ -23,7 +23,7 @@ export class BrowserCanvasFactory implements CanvasFactory {
   }
 
   async encodePng(canvas: PlatformCanvas): Promise<Uint8Array> {
-    const blob = await (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
     return new Uint8Array(await blob.arrayBuffer());
   }
 

@@ -1,6 +1,5 @@
 import { installPlatform } from '../registry';
 import type { Platform } from '../types';
-import { registerWebHost } from '../../host/register_host';
 import { MonotonicClock } from '../shared/clock';
 import { FetchHttpClient } from '../shared/fetch_http_client';
 import { MemoryFileBackend } from '../shared/memory_file_backend';
@@ -35,8 +34,13 @@ async function openFiles(): Promise<VirtualFileStore> {
   return files;
 }
 
-/** Fills the registry with the browser services and registers the web host; start-up awaits it. */
-export async function installBrowserPlatform(): Promise<Platform> {
+export interface BrowserPlatformOptions {
+  /** Starts the app's compute worker, the one that knows every task. */
+  readonly startComputeWorker: () => Worker;
+}
+
+/** Fills the registry with the browser services; start-up awaits it. */
+export async function installBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const files = await openFiles();
   const codec = new BrowserImageCodec();
   const clock = new MonotonicClock();
@@ -45,7 +49,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     prefs: new TypedPrefs(new LocalStorageStringStore()),
     codec,
     canvas: new BrowserCanvasFactory(),
-    compute: new WorkerCompute(),
+    compute: new WorkerCompute(options.startComputeWorker),
     http: new FetchHttpClient(),
     random: new ChunkedSecureRandom((target) => crypto.getRandomValues(target)),
     clock,
@@ -56,6 +60,5 @@ export async function installBrowserPlatform(): Promise<Platform> {
     print: new BrowserPrintService(files),
   };
   installPlatform(platform);
-  registerWebHost();
   return platform;
 }

@@ -5,9 +5,12 @@ export type ComputeReply = { ok: true; result: unknown } | ({ ok: false } & Comp
 
 /** One short-lived module worker per call, ended as soon as it answers. */
 export class WorkerCompute implements Compute {
+  /** The app passes the worker entry that knows its tasks. */
+  constructor(private readonly startWorker: () => Worker) {}
+
   run<A, R>(task: string, arg: A, transfer: Transferable[] = []): Promise<R> {
     return new Promise<R>((resolve, reject) => {
-      const worker = new Worker(new URL('./compute_worker.ts', import.meta.url), { type: 'module' });
+      const worker = this.startWorker();
       const fail = (name: string, message: string) => {
         worker.terminate();
         reject(new ComputeTaskError(task, name, message));

@@ -1,6 +1,5 @@
 import type { Compute } from '../types';
 import { ComputeTaskError, describeFailure, runComputeTask } from '../compute_tasks';
-import '../compute_task_list';
 
 /**
  * Runs the task in this process. The argument goes through a structured

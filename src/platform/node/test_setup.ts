@@ -2,6 +2,7 @@
 import { nodePosterFontLoader } from '../../core/fonts/node_font_loader';
 import { setPosterFontLoader } from '../../core/fonts/poster_fonts';
 import { installNodePlatform } from './install_node_platform';
+import '../../app/compute_task_list';
 
 installNodePlatform();
 setPosterFontLoader(nodePosterFontLoader());

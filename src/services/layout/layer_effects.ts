@@ -91,7 +91,7 @@ export function enhancedImage(image: DrawableImage, scratch: ScratchFactory): Dr
     c.putImageData(pixels, 0, 0);
     enhancedCache.set(key, canvas);
   }
-  return { source: canvas as unknown as CanvasImageSource, width: canvas.width, height: canvas.height };
+  return { source: canvas, width: canvas.width, height: canvas.height };
 }
 
 const STICKER_CACHE_SIZE = 12;
@@ -139,7 +139,7 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
   sc.imageSmoothingEnabled = true;
   sc.imageSmoothingQuality = 'high';
   sc.drawImage(product.source, 0, 0, pw, ph);
-  const src = sized as unknown as CanvasImageSource;
+  const src = sized;
 
   if (outline) {
     // Shadow: the silhouette moved down 0.85 sw, black at 0x52, blurred. A blur
@@ -157,11 +157,11 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
     const bctx = blurred.getContext('2d');
     const sigma = Math.min(16, Math.max(1.8, 1.15 * sw)) * scale * q;
     bctx.filter = `blur(${sigma}px)`;
-    bctx.drawImage(sil as unknown as CanvasImageSource, 0, 0);
+    bctx.drawImage(sil, 0, 0);
     bctx.filter = 'none';
     // Plain bilinear scaling is exact enough for a blur and far cheaper than the high-quality filter.
     o.imageSmoothingQuality = 'low';
-    o.drawImage(blurred as unknown as CanvasImageSource, 0, 0, dw, dh);
+    o.drawImage(blurred, 0, 0, dw, dh);
     o.imageSmoothingQuality = 'high';
 
     // White outline: the white silhouette stamped around a circle of radius sw,
@@ -173,7 +173,7 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
     w.globalCompositeOperation = 'source-in';
     w.fillStyle = '#ffffff';
     w.fillRect(0, 0, pw, ph);
-    const stamp = white as unknown as CanvasImageSource;
+    const stamp = white;
     for (const [dx, dy] of outlineOffsets(sw, scale)) o.drawImage(stamp, Math.round(ix + dx), Math.round(iy + dy));
   }
   o.drawImage(src, ix, iy);
@@ -207,7 +207,7 @@ export function paintProductSticker(ctx: Canvas2D, p: StickerPaint): void {
   const { canvas, bounds } = stickerBitmap(p);
   // Device pixels drawn 1:1 (at most a fraction of a pixel off): no resampling needed.
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(canvas as unknown as CanvasImageSource, bounds.x, bounds.y, canvas.width / p.scale, canvas.height / p.scale);
+  ctx.drawImage(canvas, bounds.x, bounds.y, canvas.width / p.scale, canvas.height / p.scale);
 }
 
 /** Forgets cached silhouettes (tests, memory pressure). */

@@ -16,7 +16,7 @@ async function decode(ref: ImageRef): Promise<DecodedImage> {
   const ctx = canvas.getContext('2d');
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(image, 0, 0, w, h);
-  return decodedImage(canvas as unknown as CanvasImageSource & { width: number; height: number });
+  return decodedImage(canvas);
 }
 
 /** Loads one image into the shared cache (or reuses it). */

@@ -251,7 +251,7 @@ function paintBackgroundLayer(ctx: Canvas2D, layout: PosterLayout, assets: Poste
   while (backgroundCache.size > BACKGROUND_CACHE_SIZE) backgroundCache.delete(backgroundCache.keys().next().value!);
   // Device pixels drawn 1:1: no resampling needed.
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(bitmap as unknown as CanvasImageSource, 0, 0, bitmap.width / scale, bitmap.height / scale);
+  ctx.drawImage(bitmap, 0, 0, bitmap.width / scale, bitmap.height / scale);
   ctx.imageSmoothingEnabled = true;
 }
 

@@ -87,7 +87,7 @@ function paintCardShadow(ctx: Canvas2D, p: ThemePaintInput, cx: number, cy: numb
   ctx.clip('evenodd');
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(small as unknown as CanvasImageSource, 0, 0, small.width / k, small.height / k);
+  ctx.drawImage(small, 0, 0, small.width / k, small.height / k);
   ctx.restore();
 }
 

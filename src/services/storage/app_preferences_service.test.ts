@@ -61,6 +61,7 @@ describe('AppPreferencesService', () => {
   it('unknown stored decimal styles read as none; currency and style fall back to the live values', async () => {
     env.prefs.data.set(PrefKeys.priceDecimalStyle, 'DOT');
     expect(await prefs.getSavedDecimalStyleOrNull()).toBeNull();
+    await l10n.init(AppPreferencesService.instance);
     await l10n.setCurrency('kr');
     env.prefs.data.clear();
     expect(await prefs.getDefaultCurrency()).toBe('kr');
@@ -78,7 +79,7 @@ describe('AppPreferencesService', () => {
 
   describe('global campaign date', () => {
     beforeEach(async () => {
-      await l10n.init();
+      await l10n.init(AppPreferencesService.instance);
     });
 
     it('a blank text is stored empty and reads back as the default sample', async () => {

@@ -8,6 +8,7 @@ import type { PosterTemplate } from '../../models/poster_template';
 import { PosterCanvasWidget, type PosterCanvasWidgetProps } from '../widgets/poster_canvas_widget';
 import { useAppPosterContent, type AppPosterContentArgs } from '../widgets/use_poster_content';
 import { SAMPLE_TEXTS, sampleCutoutPng } from '../../services/layout/testing/sample_content';
+import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 
 export const DEV_POSTER_GALLERY_HASH = '#dev-posters';
 
@@ -27,7 +28,7 @@ export function DevPosterGalleryPage() {
     let live = true;
     // Languages first: the headlines and the date prefix are in the poster language.
     void AppLocalizationService.instance
-      .init()
+      .init(AppPreferencesService.instance)
       .catch(() => undefined)
       .then(() => Promise.all([sampleCutoutPng(480, 8), sampleCutoutPng(480, 40)]))
       .then((made) => {

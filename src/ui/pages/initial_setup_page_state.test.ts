@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { installTestPlatform, type TestPlatform } from '../../core/l10n/testing/memory_platform';
 import { _InitialSetupPageState } from './initial_setup_page_state';
+import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 
 let env: TestPlatform;
 
 beforeEach(async () => {
   env = installTestPlatform('en-US');
-  await AppLocalizationService.instance.init();
+  await AppLocalizationService.instance.init(AppPreferencesService.instance);
 });
 
 describe('_InitialSetupPageState', () => {

@@ -8,12 +8,15 @@ export class _MainHomePageState extends ScreenState<undefined> {
   templates: readonly PosterTemplate[] = [];
   loading = true;
 
-  constructor(private readonly database = AppDatabase.instance) {
+  constructor(
+    private readonly database: Pick<AppDatabase, 'loadAllTemplates'> = AppDatabase.instance,
+    private readonly preferences: Pick<AppPreferencesService, 'setLastSelectedTemplateId'> = AppPreferencesService.instance,
+  ) {
     super(undefined);
   }
 
   protected override initState(): void {
-    void this._loadTemplates();
+    void this._loadTemplates(); // Never rejects: a failed read ends the loading.
   }
 
   async _loadTemplates(): Promise<void> {
@@ -41,7 +44,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
     this.openingStudio = true;
     try {
       try {
-        await AppPreferencesService.instance.setLastSelectedTemplateId(template.id);
+        await this.preferences.setLastSelectedTemplateId(template.id);
       } catch {
         // The studio stores it again once it has loaded.
       }

@@ -4,6 +4,7 @@ process.env.TZ = 'Europe/Berlin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { installTestPlatform, type TestPlatform } from '../../core/l10n/testing/memory_platform';
+import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import {
   _PosterCampaignDateEditorPageState,
   calendarRange,
@@ -17,7 +18,7 @@ let env: TestPlatform;
 
 beforeEach(async () => {
   env = installTestPlatform('en-US', new Date(2026, 2, 5, 10).getTime());
-  await l10n.init();
+  await l10n.init(AppPreferencesService.instance);
   await l10n.setPosterLanguageCode('en');
 });
 

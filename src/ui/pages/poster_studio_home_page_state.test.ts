@@ -418,6 +418,8 @@ describe('studio poster content', () => {
 
   it('the currency sheet changing only the decimal style, or the poster language sheet, repaints the poster', async () => {
     const { PriceDecimalStyle } = await import('../../core/l10n/app_language');
+    const { AppPreferencesService } = await import('../../services/storage/app_preferences_service');
+    await l10n.init(AppPreferencesService.instance);
     await l10n.setDecimalStyle(PriceDecimalStyle.dot);
     const f = fakes();
     const state = open({ template: base }, { ...f, services: { ...f.services, quickInputsUi: ui({ showQuickCurrencyFormatSheet: { currency: base.priceBox.currencySymbol, decimalStyle: PriceDecimalStyle.comma }, showQuickPosterLanguageSheet: 'de' }) } });

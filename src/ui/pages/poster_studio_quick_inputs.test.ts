@@ -72,7 +72,7 @@ beforeAll(loadTestFonts);
 
 beforeEach(async () => {
   env = installTestPlatform('en-US', new Date(2026, 2, 5, 10).getTime());
-  await l10n.init();
+  await l10n.init(AppPreferencesService.instance);
   await l10n.setPosterLanguageCode('en');
 });
 

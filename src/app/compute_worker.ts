@@ -1,8 +1,8 @@
 // Entry of the short-lived compute worker: one request in, one reply out.
-import { collectTransferables, describeFailure, runComputeTask } from '../compute_tasks';
-import { installWorkerPlatform } from './worker_platform';
-import '../compute_task_list';
-import type { ComputeReply } from './worker_compute';
+import { collectTransferables, describeFailure, runComputeTask } from '../platform/compute_tasks';
+import { installWorkerPlatform } from '../platform/browser/worker_platform';
+import type { ComputeReply } from '../platform/browser/worker_compute';
+import './compute_task_list';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<{ task: string; arg: unknown }>) => void) | null;

@@ -1,0 +1,7 @@
+// Every module that registers compute tasks. The compute worker and the Node
+// test set-up import this list, so a task added here is known on both sides;
+// the platform itself knows no task.
+import '../platform/test_compute_tasks';
+import '../host/image_host_tasks';
+import '../services/image/cutout_cleanup_task';
+import '../services/image/compact_jpeg_task';
