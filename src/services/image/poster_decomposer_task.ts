@@ -3,7 +3,7 @@
 // against it; otherwise the segmenter's subjects become the layers and their
 // places are filled with the colour around them.
 import { registerComputeTask } from '../../platform/compute_tasks';
-import { crop, resize } from '../../platform/image_ops';
+import { crop, hasTransparency, resize } from '../../platform/image_ops';
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
 import { StateError, visibleBounds } from './cutout_cleanup_task';
@@ -105,8 +105,8 @@ export async function decomposePosterWorker(args: DecomposeWorkerArgs): Promise<
       rect: { x: x0 / W, y: y0 / H, width: w / W, height: h / H },
     });
   }
-  // Opaque, so the platform encoder (native in the browser) loses nothing.
-  const backgroundPngBytes = await platform.codec.encodePng(image, 5);
+  // The platform encoder is native in the browser but premultiplies, so only opaque photos take it.
+  const backgroundPngBytes = hasTransparency(image) ? encodeStraightPng(image, 5) : await platform.codec.encodePng(image, 5);
   return { width: W, height: H, backgroundColorValue, backgroundPngBytes, elements };
 }
 
