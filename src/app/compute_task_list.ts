@@ -5,3 +5,6 @@ import '../platform/test_compute_tasks';
 import '../host/image_host_tasks';
 import '../services/image/cutout_cleanup_task';
 import '../services/image/compact_jpeg_task';
+import '../services/image/logo_import_task';
+import '../services/image/poster_decomposer_task';
+import '../services/image/poster_subjects_task';
