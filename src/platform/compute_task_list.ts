@@ -4,3 +4,4 @@ import './test_compute_tasks';
 import '../host/image_host_tasks';
 import '../services/image/cutout_cleanup_task';
 import '../services/image/compact_jpeg_task';
+import '../services/layout/template_safe_zone_task';
