@@ -5,3 +5,4 @@ import '../host/image_host_tasks';
 import '../services/image/cutout_cleanup_task';
 import '../services/image/compact_jpeg_task';
 import '../services/layout/template_safe_zone_task';
+import '../services/image/a4_print_composer_task';
