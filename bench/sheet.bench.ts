@@ -6,7 +6,7 @@ import type { PosterTemplate } from '../src/models/poster_template';
 import { platform } from '../src/platform/registry';
 import { A4PrintComposer, PrintOutputLayout } from '../src/services/image/a4_print_composer';
 import { PosterExportService } from '../src/services/image/poster_export_service';
-import { loadTestFonts } from '../src/services/layout/testing/poster_fixtures';
+import { loadTestFonts, testContent } from '../src/services/layout/testing/poster_fixtures';
 import { SAMPLE_TEXTS, sampleCutoutPng } from '../src/services/layout/testing/sample_content';
 import { timeIt } from './render.bench';
 
@@ -15,11 +15,7 @@ type Report = (name: string, value: number, unit: string) => void;
 async function exportPoster(template: PosterTemplate, cutout: Uint8Array): Promise<Uint8Array> {
   const result = await PosterExportService.renderPosterPng({
     context: { mounted: true },
-    template,
-    productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })],
-    ...SAMPLE_TEXTS[1]!,
-    campaignDateText: 'OFFER VALID UNTIL 31/12/2026',
-    globalStoreLogoPath: null,
+    content: testContent(template, { ...SAMPLE_TEXTS[1]!, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
   });
   return result.pngBytes;
 }
