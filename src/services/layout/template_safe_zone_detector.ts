@@ -1,4 +1,4 @@
-// Which part of a template is free for content: worked out from its settings,
+// The area of a template that is free for content: worked out from its settings,
 // or found in a background image by the pixel analysis of the safe-zone task.
 import { NormalizedRect } from '../../models/normalized_rect';
 import { TrimBarStyle } from '../../models/poster_enums';

@@ -40,7 +40,7 @@ export async function detectSafeZoneWorker(request: SafeZoneRequest): Promise<Sa
   return analyse(workingImage(decoded));
 }
 
-// Alpha plays no part: make every pixel opaque so averaging takes the stored
+// Alpha is ignored: make every pixel opaque so averaging takes the stored
 // colours as they are instead of weighting them by coverage.
 function workingImage(decoded: RgbaImage): RgbaImage {
   const data = decoded.data;
