@@ -8,3 +8,5 @@ import '../services/image/compact_jpeg_task';
 import '../services/image/logo_import_task';
 import '../services/image/poster_decomposer_task';
 import '../services/image/poster_subjects_task';
+import '../services/layout/template_safe_zone_task';
+import '../services/image/a4_print_composer_task';

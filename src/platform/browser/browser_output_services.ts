@@ -57,6 +57,34 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The print-only document for one image: an A4 page in the image's orientation,
+ * no page margin (a sheet brings its own), the image contained in the page.
+ */
+export function imagePrintDocument(src: string, title: string, landscape: boolean): string {
+  const [w, h] = landscape ? ['297mm', '210mm'] : ['210mm', '297mm'];
+  return (
+    `<!doctype html><html><head><title>${escapeHtml(title)}</title><style>` +
+    `@page{size:A4 ${landscape ? 'landscape' : 'portrait'};margin:0}` +
+    // Hidden overflow keeps a rounding sliver from spilling onto a blank second page.
+    `html,body{margin:0;padding:0;width:${w};height:${h};overflow:hidden}` +
+    'img{display:block;width:100%;height:100%;object-fit:contain}' +
+    `</style></head><body><img src="${escapeHtml(src)}" alt=""></body></html>`
+  );
+}
+
+async function imageSize(blob: Blob): Promise<{ width: number; height: number }> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    throw new Error('The image to print cannot be read');
+  }
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
 /** Prints from a hidden frame, so the app page itself is not what gets printed. */
 export class BrowserPrintService implements PrintService {
   constructor(private readonly files: FileStore) {}
@@ -67,12 +95,12 @@ export class BrowserPrintService implements PrintService {
   }
 
   async printImage(path: string, name: string): Promise<boolean> {
-    const url = URL.createObjectURL(blobOf(await this.files.readBytes(path), mimeTypeOf(path)));
-    const html =
-      `<!doctype html><html><head><title>${escapeHtml(name)}</title><style>` +
-      '@page{margin:0}html,body{margin:0;height:100%}img{display:block;width:100%;height:100%;object-fit:contain}' +
-      `</style></head><body><img src="${url}"></body></html>`;
-    return this.printFrame((frame) => (frame.srcdoc = html), url, name, true);
+    const blob = blobOf(await this.files.readBytes(path), mimeTypeOf(path));
+    // Read the size first: the page orientation follows the image, and an
+    // unreadable file fails here instead of printing a blank page.
+    const { width, height } = await imageSize(blob);
+    const url = URL.createObjectURL(blob);
+    return this.printFrame((frame) => (frame.srcdoc = imagePrintDocument(url, name, width > height)), url, name, true);
   }
 
   private printFrame(load: (frame: HTMLIFrameElement) => void, url: string, name: string, waitForImage = false): Promise<boolean> {
@@ -89,7 +117,15 @@ export class BrowserPrintService implements PrintService {
           const win = frame.contentWindow;
           if (!win) throw new Error('Printing is not available');
           const image = waitForImage ? win.document.querySelector('img') : null;
-          if (image && !image.complete) await new Promise((done) => image.addEventListener('load', done, { once: true }));
+          if (image) {
+            if (!image.complete) {
+              await new Promise((done) => {
+                image.addEventListener('load', done, { once: true });
+                image.addEventListener('error', done, { once: true });
+              });
+            }
+            if (image.naturalWidth === 0) throw new Error('The image to print cannot be read');
+          }
           win.addEventListener('afterprint', () => setTimeout(cleanUp, 1000), { once: true });
           win.focus();
           win.print();
