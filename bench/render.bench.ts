@@ -86,6 +86,12 @@ export async function run(report: Report): Promise<void> {
     const typeMs = await timeIt(() => layoutSample(template, { ...texts, productName: `${texts.productName} ${n++}`, env: { measurer } }), 20);
     report(`render.layout.typing_ms.${template.builtInThemeId}`, typeMs, 'ms');
   }
+  // Any length of name lays out quickly: fitting reads only what the box can show.
+  const longTemplate = BuiltInTemplates.defaults()[1]!;
+  const longName = 'MOZZARELLA DI BUFALA CAMPANA DOP '.repeat(303).slice(0, 10_000);
+  let k = 0;
+  const longMs = await timeIt(() => layoutSample(longTemplate, { productName: `${longName}${k++}`, width: PHONE_WIDTH, interactive: true, env: { measurer } }), 10);
+  report('render.layout.longname_ms', longMs, 'ms');
   report('render.paint.phone_ms', median(phone), 'ms');
   report('render.paint.export_ms', median(exported), 'ms');
   report('render.paint.export_cold_ms', median(cold), 'ms');

@@ -56,25 +56,40 @@ export function breakUnits(paragraph: string): string[] {
   return units;
 }
 
+let graphemeSegmenter: Intl.Segmenter | null | undefined;
+
 function graphemes(text: string): string[] {
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+  if (graphemeSegmenter === undefined) {
+    graphemeSegmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   }
-  return Array.from(text);
+  if (!graphemeSegmenter) return Array.from(text);
+  return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
 }
 
 /**
  * Greedy wrapping at break units; a unit longer than a line is broken between
- * characters. Trailing blanks do not count towards a line's width.
+ * characters. Trailing blanks do not count towards a line's width. With
+ * `lineLimit` it stops once that many lines are made, so a long text costs
+ * only what the box can show.
  */
-export function wrapText(text: string, maxWidth: number, font: FontSpec, measurer: TextMeasurer): WrappedLine[] {
-  const lines: WrappedLine[] = [];
+export function wrapText(text: string, maxWidth: number, font: FontSpec, measurer: TextMeasurer, lineLimit = Number.POSITIVE_INFINITY): WrappedLine[] {
   const measure = (s: string) => measurer.measureText(s.trimEnd(), font).width;
+  const lines: WrappedLine[] = [];
+  if (lineLimit < 1) return lines;
+  for (const line of wrappedLines(text, maxWidth, measure)) {
+    lines.push(line);
+    if (lines.length >= lineLimit) break;
+  }
+  return lines;
+}
+
+/** The lines one by one, so a caller can stop early. */
+function* wrappedLines(text: string, maxWidth: number, measure: (s: string) => number): Generator<WrappedLine> {
   for (const paragraph of text.split('\n')) {
     let current = '';
     const units = breakUnits(paragraph);
     if (units.length === 0) {
-      lines.push({ text: '', width: 0 });
+      yield { text: '', width: 0 };
       continue;
     }
     for (const unit of units) {
@@ -84,7 +99,7 @@ export function wrapText(text: string, maxWidth: number, font: FontSpec, measure
         continue;
       }
       if (current.trim().length > 0) {
-        lines.push({ text: current.trimEnd(), width: measure(current) });
+        yield { text: current.trimEnd(), width: measure(current) };
         current = '';
       }
       if (measure(unit) <= maxWidth) {
@@ -95,16 +110,15 @@ export function wrapText(text: string, maxWidth: number, font: FontSpec, measure
       for (const ch of graphemes(unit)) {
         const next = current + ch;
         if (current.length > 0 && measure(next) > maxWidth) {
-          lines.push({ text: current.trimEnd(), width: measure(current) });
+          yield { text: current.trimEnd(), width: measure(current) };
           current = ch.trim().length === 0 ? '' : ch;
         } else {
           current = next;
         }
       }
     }
-    lines.push({ text: current.trimEnd(), width: measure(current) });
+    yield { text: current.trimEnd(), width: measure(current) };
   }
-  return lines;
 }
 
 export interface FitRequest {
@@ -130,7 +144,8 @@ export interface FittedText {
 
 function fitsAt(req: FitRequest, size: number, measurer: TextMeasurer): WrappedLine[] | null {
   const font = { ...req.font, size };
-  const lines = wrapText(req.text, req.maxWidth, font, measurer);
+  // One line more than allowed is enough to know it does not fit.
+  const lines = wrapText(req.text, req.maxWidth, font, measurer, req.maxLines + 1);
   if (lines.length > req.maxLines) return null;
   if (lines.length * lineBoxHeight(size, req.lineHeight) > req.maxHeight + 1e-6) return null;
   for (const line of lines) if (line.width > req.maxWidth + 1e-6) return null;
@@ -165,21 +180,26 @@ export function fitText(req: FitRequest, measurer: TextMeasurer): FittedText {
 
 function cutToFit(req: FitRequest, size: number, measurer: TextMeasurer): WrappedLine[] {
   const font = { ...req.font, size };
-  const all = wrapText(req.text, req.maxWidth, font, measurer);
   const byHeight = Math.floor((req.maxHeight + 1e-6) / lineBoxHeight(size, req.lineHeight));
   const keep = Math.max(1, Math.min(req.maxLines, byHeight));
+  const all = wrapText(req.text, req.maxWidth, font, measurer, keep + 1);
   if (all.length <= keep) return all;
   const lines = all.slice(0, keep);
   if (req.overflow === 'clip') return lines;
-  // Ellipsis: the rest of the text on the last line, shortened until it fits with "…".
-  const rest = all
-    .slice(keep - 1)
-    .map((l) => l.text)
-    .join(' ');
-  let chars = graphemes(rest);
+  // Ellipsis: the last kept line and the start of the next, shortened until it fits with "…".
+  // Nothing past the next line can fit beside "…", so the rest of a long text is never read.
+  const chars = graphemes(`${all[keep - 1]!.text} ${all[keep]!.text}`);
   const measure = (s: string) => measurer.measureText(s, font).width;
-  while (chars.length > 0 && measure(chars.join('').trimEnd() + '…') > req.maxWidth) chars = chars.slice(0, -1);
-  const last = chars.join('').trimEnd() + '…';
+  const withEllipsis = (n: number) => chars.slice(0, n).join('').trimEnd() + '…';
+  // The longest prefix that fits; widths grow with the prefix.
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(withEllipsis(mid)) <= req.maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  const last = withEllipsis(lo);
   lines[keep - 1] = { text: last, width: measure(last) };
   return lines;
 }

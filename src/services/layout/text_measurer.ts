@@ -45,8 +45,11 @@ export class CanvasTextMeasurer implements TextMeasurer {
         this.currentSpacing = spacing;
       }
       width = text.length === 0 ? 0 : this.ctx.measureText(text).width;
-      if (this.cache.size > 20000) this.cache.clear();
-      this.cache.set(key, width);
+      // Long texts are measured once per layout anyway; keeping them would only hold memory.
+      if (text.length <= 256) {
+        if (this.cache.size > 20000) this.cache.clear();
+        this.cache.set(key, width);
+      }
     }
     return { width, ascent: POSTER_FONT_ASCENT * font.size, descent: POSTER_FONT_DESCENT * font.size };
   }
