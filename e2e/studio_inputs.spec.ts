@@ -117,6 +117,15 @@ test('studio quick inputs: name, prices, discount, unit, badge, currency and dat
   await expect(app.byTestId('studio.subtitle')).toContainText('€');
   await expectRedrawn();
 
+  // Only the decimal style changes, the currency stays: the poster still redraws.
+  await app.tap('studio.currency');
+  await app.tap('currency-sheet.decimal.dot');
+  await expect(app.byTestId('currency-sheet.decimal.dot')).toHaveAttribute('aria-checked', 'true');
+  await app.tap('currency-sheet.save');
+  await expect(app.byTestId('currency-sheet')).toHaveCount(0);
+  await expect(app.byTestId('studio.currency')).toHaveText('€');
+  await expectRedrawn();
+
   // A date typed in the date editor, previewed with the poster's prefix.
   await app.tap('studio.dateBar');
   await expect(app.byTestId('date-editor')).toBeVisible();
