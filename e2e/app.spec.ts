@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
 
-test('opens, is cached by the service worker and starts again offline', async ({ app, page, context }) => {
+test('opens, is cached by the service worker and starts again offline', async ({ app, page, context, faults }) => {
+  // The browser itself reports its update check of the worker script while offline.
+  faults.expect(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
   await app.open();
   await expect(app.byTestId('setup.page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Morvela' })).toBeVisible();

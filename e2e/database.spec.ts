@@ -8,7 +8,9 @@ async function dbStatus(page: Page) {
   return page.evaluate(() => window.__morvelaDb!.status());
 }
 
-test('the database persists across a reload and a second tab is told it is locked', async ({ app, context }) => {
+test('the database persists across a reload and a second tab is told it is locked', async ({ app, context, faults }) => {
+  // The second tab's database library reports the lock before the app says so.
+  faults.expect(/opfs-sahpool: NoModificationAllowedError/);
   const page = app.page;
   await app.open();
   expect(await dbStatus(page)).toEqual({ ok: true });

@@ -86,7 +86,40 @@ export class AppPage {
   }
 }
 
-export const test = base.extend<{ app: AppPage }>({
+/** What the page reported as going wrong: uncaught errors, unhandled rejections, console errors. */
+export class PageFaults {
+  readonly faults: string[] = [];
+  private readonly expected: RegExp[] = [];
+
+  watch(page: Page): void {
+    page.on('pageerror', (error) => this.faults.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.faults.push(`console error: ${message.text()}`);
+    });
+  }
+
+  /** A walk that provokes a failure on purpose names the message it expects. */
+  expect(pattern: RegExp): void {
+    this.expected.push(pattern);
+  }
+
+  get unexpected(): string[] {
+    return this.faults.filter((fault) => !this.expected.some((pattern) => pattern.test(fault)));
+  }
+}
+
+export const test = base.extend<{ app: AppPage; faults: PageFaults }>({
+  // Every page of a test, those opened later included, is watched; any fault fails the test.
+  faults: [
+    async ({ context }, use) => {
+      const faults = new PageFaults();
+      for (const page of context.pages()) faults.watch(page);
+      context.on('page', (page) => faults.watch(page));
+      await use(faults);
+      expect(faults.unexpected, 'errors reported by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   app: async ({ page }, use) => {
     await use(new AppPage(page));
   },

@@ -34,7 +34,9 @@ test('choosing a language on setup rebuilds the app in it and keeps the page wit
   await expect(page.getByTestId('setup.confirm')).toContainText('Bestätigen');
 });
 
-test('a second tab says the app is open elsewhere and offers a retry', async ({ app, page, context }) => {
+test('a second tab says the app is open elsewhere and offers a retry', async ({ app, page, context, faults }) => {
+  // The second tab's database library reports the lock before the app says so.
+  faults.expect(/opfs-sahpool: NoModificationAllowedError/);
   await app.open();
   await expect(app.byTestId('setup.page')).toBeVisible();
   const second = await context.newPage();
