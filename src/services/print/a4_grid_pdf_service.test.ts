@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFPage } from 'pdf-lib';
+import { AppLanguage } from '../../core/l10n/app_language';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { registerWebHost } from '../../host/register_host';
 import { MethodChannel, mlkitChannelName } from '../../platform/method_channel';
@@ -89,8 +90,8 @@ function expectRect(actual: PdfRect, expected: PdfRect): void {
 let node: NodePlatform;
 const service = A4GridPdfService.instance;
 
-beforeAll(async () => {
-  await AppLocalizationService.instance.setLanguageCode('en');
+beforeAll(() => {
+  AppLocalizationService.instance.appLanguage.value = AppLanguage.en;
 });
 
 beforeEach(() => {

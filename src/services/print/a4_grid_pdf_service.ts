@@ -5,6 +5,7 @@ import { PDFDocument, type PDFImage } from 'pdf-lib';
 import { S } from '../../core/l10n/app_localization_service';
 import { MethodChannel, mlkitChannelName } from '../../platform/method_channel';
 import { platform } from '../../platform/registry';
+import { ownedBuffer } from '../image/image_decoding';
 import { pdfJpegQuality, preparePdfImageTaskName, type _PreparePdfImageRequest } from './a4_grid_pdf_task';
 
 export type A4GridLayoutModeName = 'a4Single' | 'a5TwoUp' | 'a6FourUp' | 'a7EightUp' | 'miniEighteenUp';
@@ -151,7 +152,7 @@ export class A4GridPdfService {
         const results = await platform.compute.run<_PreparePdfImageRequest, Uint8Array[]>(
           preparePdfImageTaskName,
           { images: [bytes], cellIsLandscape: mode.cellIsLandscape, maxEdgePx: mode.maxEdgePx },
-          [bytes.buffer as ArrayBuffer],
+          ownedBuffer(bytes),
         );
         image = results.length > 0 ? results[0]! : null;
       }
