@@ -1,9 +1,9 @@
-// The image-functions channel: down-scaling is done here; segmentation and
-// PDF preparation are answered as a host that cannot, unless the
-// segmentation host module has taken them over.
+// The image-functions channel: down-scaling and PDF image preparation are
+// done here; segmentation is answered as a host that cannot, unless the
+// segmentation host module has taken it over.
 import { MethodChannel, PlatformException, mlkitChannelName } from '../platform/method_channel';
 import { platform } from '../platform/registry';
-import type { DownscaleJpegArgs, DownscaleJpegResult } from './image_host_tasks';
+import type { DownscaleJpegArgs, DownscaleJpegResult, PreparePdfJpegArgs } from './image_host_tasks';
 
 function stringArg(args: Record<string, unknown> | undefined, name: string): string {
   const value = args?.[name];
@@ -37,7 +37,28 @@ export async function downscaleImageToTemp(args: Record<string, unknown> | undef
   return targetPath;
 }
 
-/** Registers down-scaling, and "cannot" answers for the methods no other host module has claimed. */
+function boolArg(args: Record<string, unknown> | undefined, name: string): boolean {
+  const value = args?.[name];
+  if (typeof value !== 'boolean') throw new PlatformException('invalid_args', `Argument "${name}" is not a boolean`);
+  return value;
+}
+
+/** JPEG bytes of the source made ready for one PDF cell, or null when the file is no image the codec reads. */
+export async function preparePdfJpeg(args: Record<string, unknown> | undefined): Promise<Uint8Array | null> {
+  const sourcePath = stringArg(args, 'sourcePath');
+  const cellIsLandscape = boolArg(args, 'cellIsLandscape');
+  if (args?.maxEdgePx == null) throw new PlatformException('invalid_args', 'Missing argument "maxEdgePx"');
+  const maxEdgePx = intArg(args, 'maxEdgePx', 0, 1, 16384);
+  const quality = intArg(args, 'quality', 85, 1, 100);
+  const bytes = await platform.files.readBytes(sourcePath);
+  return platform.compute.run<PreparePdfJpegArgs, Uint8Array | null>(
+    'host.preparePdfJpeg',
+    { bytes, cellIsLandscape, maxEdgePx, quality },
+    [bytes.buffer as ArrayBuffer],
+  );
+}
+
+/** Registers down-scaling, PDF preparation, and "cannot" answers for the methods no other host module has claimed. */
 export function registerImageHost(): void {
   const unlessClaimed = (method: string, answer: null | false) => {
     if (!MethodChannel.hasHandler(mlkitChannelName, method)) MethodChannel.setHandler(mlkitChannelName, method, () => answer);
@@ -47,6 +68,6 @@ export function registerImageHost(): void {
   unlessClaimed('requestModelInstall', false);
   unlessClaimed('isU2NetPAvailable', false);
   unlessClaimed('segmentWithU2NetP', null);
-  unlessClaimed('preparePdfJpeg', null);
   MethodChannel.setHandler(mlkitChannelName, 'downscaleImageToTemp', downscaleImageToTemp);
+  MethodChannel.setHandler(mlkitChannelName, 'preparePdfJpeg', preparePdfJpeg);
 }

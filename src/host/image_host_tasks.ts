@@ -1,7 +1,9 @@
-// Worker tasks of the image-functions channel: the pixel work of down-scaling.
+// Worker tasks of the image-functions channel: the pixel work of down-scaling
+// and of PDF image preparation.
 import { registerComputeTask } from '../platform/compute_tasks';
 import { fitWithin, resize } from '../platform/image_ops';
 import { platform } from '../platform/registry';
+import { preparePdfJpeg as preparePdfJpegBytes } from '../services/print/a4_grid_pdf_task';
 
 export interface DownscaleJpegArgs {
   bytes: Uint8Array;
@@ -24,3 +26,14 @@ export async function downscaleJpeg(args: DownscaleJpegArgs): Promise<DownscaleJ
 }
 
 registerComputeTask('host.downscaleJpeg', downscaleJpeg);
+
+export interface PreparePdfJpegArgs {
+  bytes: Uint8Array;
+  cellIsLandscape: boolean;
+  maxEdgePx: number;
+  quality: number;
+}
+
+registerComputeTask('host.preparePdfJpeg', (args: PreparePdfJpegArgs) =>
+  preparePdfJpegBytes(args.bytes, args.cellIsLandscape, args.maxEdgePx, args.quality),
+);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MethodChannel, mlkitChannelName, printerChannelName, torchChannelName } from '../platform/method_channel';
+import { MethodChannel, PlatformException, mlkitChannelName, printerChannelName, torchChannelName } from '../platform/method_channel';
 import { installNodePlatform, type NodePlatform } from '../platform/node/install_node_platform';
 import { createRgbaImage } from '../platform/image_ops';
 import { withExifOrientation } from '../platform/shared/exif_orientation';
@@ -21,7 +21,6 @@ describe('web host', () => {
   it('answers segmentation with its own engine, and the torch as a host without one', async () => {
     expect(await mlkit.invokeMethod('isModelAvailable')).toBe(false);
     expect(await mlkit.invokeMethod('isU2NetPAvailable')).toBe(true);
-    expect(await mlkit.invokeMethod('preparePdfJpeg', { sourcePath: '/tmp/x.jpg' })).toBeNull();
     expect(await new MethodChannel(torchChannelName).invokeMethod('setTorch', { enabled: true })).toBe(false);
   });
 
@@ -55,6 +54,24 @@ describe('web host', () => {
     await expect(mlkit.invokeMethod('downscaleImageToTemp', { sourcePath: '/tmp/missing.jpg', targetPath: '/tmp/o.jpg' })).rejects.toThrow('File not found');
     await node.files.writeBytes('/tmp/p.jpg', await node.codec.encodeJpeg(createRgbaImage(2, 2), 80));
     await expect(mlkit.invokeMethod('downscaleImageToTemp', { sourcePath: '/tmp/p.jpg', targetPath: '/tmp/../../etc/x.jpg' })).rejects.toThrow('Invalid path');
+  });
+
+  it('prepares a poster file as a JPEG for a PDF cell, and answers nothing for a file that is no image', async () => {
+    await node.files.writeBytes('/documents/poster.png', await node.codec.encodePng(createRgbaImage(300, 420, 0x80ff0000)));
+    const args = { sourcePath: '/documents/poster.png', cellIsLandscape: true, maxEdgePx: 210, quality: 85 };
+    const jpeg = await mlkit.invokeMethod<Uint8Array>('preparePdfJpeg', args);
+    expect([jpeg![0], jpeg![1]]).toEqual([0xff, 0xd8]);
+    const back = await node.codec.decode(jpeg!);
+    expect([back.width, back.height]).toEqual([210, 150]);
+    // Half-transparent red over white.
+    expect([...back.data.subarray(0, 3)].map((c) => Math.round(c / 16))).toEqual([16, 8, 8]);
+
+    await node.files.writeBytes('/documents/notes.jpg', new TextEncoder().encode('plain text'));
+    expect(await mlkit.invokeMethod('preparePdfJpeg', { ...args, sourcePath: '/documents/notes.jpg' })).toBeNull();
+    await expect(mlkit.invokeMethod('preparePdfJpeg', { ...args, sourcePath: '/documents/gone.png' })).rejects.toThrow('File not found');
+    for (const bad of [{ cellIsLandscape: 'yes' }, { maxEdgePx: undefined }, { sourcePath: '' }]) {
+      await expect(mlkit.invokeMethod('preparePdfJpeg', { ...args, ...bad })).rejects.toThrow(PlatformException);
+    }
   });
 
   it('prints image files and opens only web addresses', async () => {
