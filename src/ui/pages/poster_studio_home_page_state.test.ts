@@ -479,3 +479,16 @@ describe('studio poster content', () => {
     expect(messages).toEqual([S.tf('common_action_fail', { e: 'sync boom' }), S.tf('common_action_fail', { e: 'boom' })]);
   });
 });
+
+describe('studio busy veil', () => {
+  it('one flow holds it at a time, and only that flow lifts it', () => {
+    const state = open({ template: base });
+    const cutout = state._takeBusy('Cutting out…');
+    expect([state.busy, state.busyMessage]).toEqual([true, 'Cutting out…']);
+    expect(state._takeBusy('Scanning…')).toBeNull();
+    state._releaseBusy({});
+    expect(state.busy).toBe(true);
+    state._releaseBusy(cutout!);
+    expect(state.busy).toBe(false);
+  });
+});

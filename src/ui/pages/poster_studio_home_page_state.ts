@@ -373,6 +373,42 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     }
   }
 
+  // ---- the busy veil, held by one flow at a time ----
+
+  private _busyOwner: object | null = null;
+
+  /**
+   * Takes the veil for one flow with its message; null when another flow holds it,
+   * and every entry point then returns at once.
+   */
+  _takeBusy(message: string): object | null {
+    if (this.busy) return null;
+    const owner = {};
+    this._busyOwner = owner;
+    this.setState(() => {
+      this.busy = true;
+      this.busyMessage = message;
+    });
+    return owner;
+  }
+
+  _setBusyMessage(owner: object, message: string): void {
+    if (this._busyOwner !== owner || !this.mounted) return;
+    this.setState(() => {
+      this.busyMessage = message;
+    });
+  }
+
+  /** Only the flow that took the veil lifts it. */
+  _releaseBusy(owner: object): void {
+    if (this._busyOwner !== owner) return;
+    this._busyOwner = null;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.busy = false;
+    });
+  }
+
   // ---- canvas: layer selection and transform ----
 
   _onSelectLayer(id: string): void {
