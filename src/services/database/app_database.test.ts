@@ -329,4 +329,17 @@ describe('AppDatabase: built-in reconciliation', () => {
     await db.execute('DELETE FROM templates');
     expect((await app.loadAllTemplates()).map((t) => t.id)).toEqual(BuiltInTemplates.defaults().map((t) => t.id));
   });
+
+  it('lands its repairs together: a failure part-way leaves every row as it was', async () => {
+    const app = openApp('$');
+    const db = await app.database;
+    await putRow(app, red(), red().updatedAt, 'not json at all');
+    await db.delete('templates', 'id = ?', ['builtin_clean_blue_1x1']);
+    await db.execute("CREATE TRIGGER refuse AFTER INSERT ON templates WHEN NEW.id = 'builtin_clean_blue_1x1' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(app.loadAllTemplates()).rejects.toThrow('disk full');
+    expect((await storedRow(app, SUPERMARKET_RED)).json_data).toBe('not json at all');
+    await db.execute('DROP TRIGGER refuse');
+    await app.loadAllTemplates();
+    expect((await storedRow(app, SUPERMARKET_RED)).json_data).toBe(red().toJsonString());
+  });
 });

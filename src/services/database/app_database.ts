@@ -250,7 +250,8 @@ export class AppDatabase {
   /** Reconciles the built-in rows, then lists user templates first, newest first within each group. */
   async loadAllTemplates(): Promise<PosterTemplate[]> {
     const db = await this.database;
-    await this._reconcileBuiltIns(db);
+    // All repairs land together, or none does.
+    await db.transaction((tx) => this._reconcileBuiltIns(tx));
 
     const rows = await db.query('templates', { orderBy: 'is_built_in ASC, updated_at DESC' });
     if (rows.length === 0) return shippedDefaults();
@@ -265,7 +266,7 @@ export class AppDatabase {
     return templates.length ? templates : shippedDefaults();
   }
 
-  private async _reconcileBuiltIns(db: SqlDatabase): Promise<void> {
+  private async _reconcileBuiltIns(db: SqlExecutor): Promise<void> {
     const defaults = shippedDefaults();
     const byId = new Map(defaults.map((template) => [template.id, template]));
     const builtInRows = await db.query('templates', { where: 'is_built_in = ?', whereArgs: [1] });
