@@ -87,6 +87,8 @@ export class GestureTracker {
   private scaleStartAngle = 0;
   private lastFocal: GesturePoint = { x: 0, y: 0 };
   private velocity = { x: 0, y: 0, t: 0, px: 0, py: 0 };
+  /** Set when a touch ended in a tap or long press this tracker acted on. */
+  private actedOnTouch = false;
 
   constructor(
     private readonly options: GestureOptions = {},
@@ -104,6 +106,7 @@ export class GestureTracker {
           this.longPressTimer = null;
           if (this.mode !== 'possible') return;
           this.mode = 'done';
+          if (kind !== 'mouse') this.actedOnTouch = true;
           this.handlers.onLongPress?.({ x, y });
         }, this.options.longPressMs ?? 500);
       }
@@ -156,10 +159,22 @@ export class GestureTracker {
     if (this.mode === 'possible' && this.pointers.size === 0) {
       this.cancelLongPress();
       this.mode = 'idle';
+      if (pointer.kind !== 'mouse' && this.handlers.onTap) this.actedOnTouch = true;
       this.handlers.onTap?.({ x, y });
       return;
     }
     this.release();
+  }
+
+  /**
+   * Whether the touch that just ended was acted on, once. The browser follows a
+   * touch with a click of its own at the same place; when the tap opened a page,
+   * that click would land on the new page.
+   */
+  takeTouchAction(): boolean {
+    const acted = this.actedOnTouch;
+    this.actedOnTouch = false;
+    return acted;
   }
 
   cancel(id: number): void {
@@ -255,6 +270,7 @@ export interface GestureProps {
   onPointerMove(event: ReactPointerEvent<Element>): void;
   onPointerUp(event: ReactPointerEvent<Element>): void;
   onPointerCancel(event: ReactPointerEvent<Element>): void;
+  onTouchEnd(event: { preventDefault(): void; cancelable: boolean }): void;
   onContextMenu(event: { preventDefault(): void }): void;
 }
 
@@ -299,6 +315,10 @@ export function useGestures(handlers: GestureHandlers, options: GestureOptions =
       },
       onPointerCancel(event) {
         tracker.current!.cancel(event.pointerId);
+      },
+      onTouchEnd(event) {
+        // One tap is one action: the browser's own click after the touch is dropped.
+        if (tracker.current!.takeTouchAction() && event.cancelable) event.preventDefault();
       },
       onContextMenu(event) {
         // A long press on a phone would otherwise open the browser's menu.
