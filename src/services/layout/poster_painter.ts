@@ -39,10 +39,24 @@ function clearShadow(ctx: Canvas2D): void {
   ctx.shadowOffsetY = 0;
 }
 
+const firstLetter = /\p{L}/u;
+const rightToLeftScript = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+
+/**
+ * A run's own direction, from its first letter: an Arabic name reads right to
+ * left, while prices, percentages and dates (no letters) read left to right,
+ * whatever the direction of the page around the canvas.
+ */
+export function textRunDirection(text: string): 'ltr' | 'rtl' {
+  const letter = firstLetter.exec(text);
+  return letter && rightToLeftScript.test(letter[0]) ? 'rtl' : 'ltr';
+}
+
 export function drawText(ctx: Canvas2D, op: TextOp, scale: number): void {
   if (op.text.length === 0) return;
   ctx.font = posterFont(op.font.size, op.font.weight, op.font.italic);
   setLetterSpacing(ctx, op.font.letterSpacing);
+  ctx.direction = textRunDirection(op.text);
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = css(op.color);

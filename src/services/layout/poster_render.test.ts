@@ -141,3 +141,19 @@ describe('poster language', () => {
     expect(de.price).toEqual(en.price);
   });
 });
+
+describe('text run direction', () => {
+  it.each([
+    ['$1,234.50', 'ltr'],
+    ['-18%', 'ltr'],
+    ['31/12/2026', 'ltr'],
+    ['تفاح أحمر', 'rtl'],
+    ['العرض ساري حتى 31/12/2026', 'rtl'],
+    ['12 تفاحة', 'rtl'],
+    ['Fresh تفاح', 'ltr'],
+    ['ر.س', 'rtl'],
+  ])('%s reads %s', async (text, direction) => {
+    const { textRunDirection } = await import('./poster_painter');
+    expect(textRunDirection(text)).toBe(direction);
+  });
+});

@@ -223,6 +223,8 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   return (
     <div
       ref={outer}
+      // A poster lays out the same under a right-to-left interface; its texts carry their own direction.
+      dir="ltr"
       className={props.className}
       data-testid={props.testId}
       style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...props.style }}
