@@ -80,7 +80,7 @@ export function PosterCampaignDateEditorPage(props: PosterCampaignDateEditorPage
                 inputClassName="qi-date-input"
                 label={S.t('studio_date_input_label')}
                 value={text}
-                placeholder="31/12/2026"
+                placeholder={_PosterCampaignDateEditorPageState._formatDate(new Date(2026, 11, 31, 12))}
                 enterKeyHint="done"
                 onChange={(value) => state.setDateText(value)}
                 onEnter={save}

@@ -34,6 +34,18 @@ describe('PosterCampaignDateEditorPage state', () => {
     expect(new Date(2026, 0, 15).getTimezoneOffset()).not.toBe(new Date(2026, 6, 15).getTimezoneOffset());
   });
 
+  it.each([
+    ['de', '31.03.2026'],
+    ['ja', '2026/03/31'],
+    ['it', '31/03/2026'],
+  ])('a quick date is written as the %s poster writes its default date: %s', async (code, monthEnd) => {
+    await l10n.setPosterLanguageCode(code);
+    const { state } = open(true, '');
+    state._setQuickDate(new Date(2026, 2, 31, 12));
+    expect(state._dateCtrl.text).toBe(monthEnd);
+    expect(l10n.defaultCampaignDateSample.endsWith(l10n.campaignDatePart(new Date(2026, 2, 19, 12)))).toBe(true);
+  });
+
   it('previews exactly the poster text, the prefix alone for a blank field', () => {
     const { state } = open(true, '31/12/2026');
     expect(state.previewText).toBe('OFFER VALID UNTIL 31/12/2026');

@@ -1,3 +1,4 @@
+import type { AppLanguage } from '../../core/l10n/app_language';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { platform } from '../../platform/registry';
 import { ScreenState } from '../toolkit/screen_state';
@@ -94,9 +95,9 @@ export class _PosterCampaignDateEditorPageState extends ScreenState<PosterCampai
     });
   }
 
-  static _formatDate(date: Date): string {
-    const two = (value: number) => String(value).padStart(2, '0');
-    return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+  /** In the poster language's order, as the default campaign date is written (31.12.2026, 2026/12/31, 31/12/2026). */
+  static _formatDate(date: Date, language: AppLanguage = AppLocalizationService.instance.currentPosterLanguage): string {
+    return AppLocalizationService.instance.campaignDatePart(date, language);
   }
 
   _setQuickDate(date: Date): void {
