@@ -271,7 +271,8 @@ function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer): DrawOp {
   const iconSize = 0.22 * Math.min(box.w, box.h);
   const colMax = Math.max(80, box.w - 8);
   const font: FontSpec = { size: 12.5, weight: 700, italic: false, letterSpacing: 0 };
-  const fitted = fitText({ text: hint, maxWidth: Math.max(1, colMax - 20), maxHeight: Number.POSITIVE_INFINITY, maxLines: 2, minSize: 12.5, maxSize: 12.5, font, lineHeight: null, overflow: 'ellipsis' }, m);
+  // Three lines keep the hint whole in the longer languages; the column shrinks to fit instead.
+  const fitted = fitText({ text: hint, maxWidth: Math.max(1, colMax - 20), maxHeight: Number.POSITIVE_INFINITY, maxLines: 3, minSize: 12.5, maxSize: 12.5, font, lineHeight: null, overflow: 'ellipsis' }, m);
   // A wrapped text takes its whole width limit, as a paragraph box does.
   const textW = Math.min(m.measureText(hint, font).width, Math.max(1, colMax - 20));
   const colW = Math.min(colMax, Math.max(iconSize, textW + 20));

@@ -26,15 +26,15 @@ describe('callout layout', () => {
   it('above the targets: three rows end 12 px over the highest target, capped at 60 % of the height', () => {
     const targets = [1, 2, 3, 4, 5].map((i) => measured(`t${i}`, i * 60, 700 + i));
     const layouts = _computeCalloutLayouts({ width: 400, height: 800 }, targets, false, 24);
-    // m = min(480, 701) = 480, y0 = max(136, 480 - 12 - 156) = 312
+    // m = min(480, 701) = 480, y0 = max(136, 480 - 12 - (3 * 92 + 2 * 6)) = 180
     expect(layouts.map((l) => [l.rect.left, l.rect.top])).toEqual([
-      [10, 312],
-      [204, 312],
-      [10, 366],
-      [204, 366],
-      [10, 420],
+      [10, 180],
+      [204, 180],
+      [10, 278],
+      [204, 278],
+      [10, 376],
     ]);
-    expect(layouts.every((l) => l.rect.width === 186 && l.rect.height === 48)).toBe(true);
+    expect(layouts.every((l) => l.rect.width === 186 && l.rect.height === 92)).toBe(true);
     expect(layouts.map((l) => l.target)).toEqual(targets);
   });
 
@@ -70,7 +70,7 @@ describe('callout layout', () => {
     const [above] = _computeCalloutLayouts({ width: 400, height: 800 }, [up], false, 0);
     const points = leaderPoints(above!, false);
     expect(points[0]).toEqual({ x: 320, y: 697 });
-    expect(points[3]).toEqual({ x: 103, y: above!.rect.top + 48 });
+    expect(points[3]).toEqual({ x: 103, y: above!.rect.top + 92 });
   });
 });
 

@@ -68,8 +68,9 @@ export interface GuideScreenSize {
   readonly height: number;
 }
 
-export const calloutNominalHeight = 48;
-export const calloutRowPitch = 54;
+// Tall enough for a title and four lines of description at a readable 12 px, in every language.
+export const calloutNominalHeight = 92;
+export const calloutRowPitch = calloutNominalHeight + 6;
 const holeGrow = 3;
 const holeRadius = 10;
 
@@ -99,7 +100,7 @@ export function _computeCalloutLayouts(
   } else {
     const highest = Math.min(...targets.map((t) => t.rect.top));
     const m = Math.min(0.6 * screen.height, highest);
-    y0 = Math.max(topInset + 112, m - 12 - (calloutNominalHeight * rows + 6 * (rows - 1)));
+    y0 = Math.max(topInset + 112, m - 12 - (calloutNominalHeight * rows + (calloutRowPitch - calloutNominalHeight) * (rows - 1)));
   }
   return targets.map((target, i) => {
     const column = i % 2;

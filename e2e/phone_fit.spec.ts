@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { cutLabels, smallTargets, smallTexts } from './layout_checks';
+
+const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
+
+async function findings(page: Page, where: string, out: string[]): Promise<void> {
+  for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
+}
+
+for (const width of [360, 412]) {
+  for (const code of languages) {
+    test(`${code} at ${width} px: every label fits, every control takes a thumb`, async ({ app, page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const out: string[] = [];
+      await app.open();
+      await page.getByTestId('setup_app_lang_dropdown').selectOption(code);
+      await expect(app.byTestId('setup.page')).toBeVisible();
+      await findings(page, 'setup', out);
+      await app.screenshot(`fit-${code}-${width}-setup`);
+      await app.tap('setup.confirm');
+      await expect(app.byTestId('home.page')).toBeVisible();
+      await findings(page, 'home', out);
+      await page.getByTestId(/^home\.template\./).first().tap();
+      await expect(app.byTestId('studio.guide')).toBeVisible();
+      for (let step = 0; step < 3; step++) {
+        await page.waitForTimeout(400);
+        await findings(page, `guide ${step + 1}`, out);
+        if (step === 0) await app.screenshot(`fit-${code}-${width}-guide`);
+        if (step < 2) await app.tap('studio.guide.next');
+      }
+      await app.tap('studio.guide.close');
+      await expect(app.byTestId('studio.guide')).toHaveCount(0);
+      await findings(page, 'studio', out);
+      await app.screenshot(`fit-${code}-${width}-studio`);
+      expect(out).toEqual([]);
+    });
+  }
+}
