@@ -106,7 +106,7 @@ function StudioAppBar({ state }: StateProps): ReactElement {
         </div>
       </div>
       <div className="studio-appbar-actions">
-        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => state._onTap(() => state._autoLayoutStudioPoster())} />
+        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => state._onTap(() => state.templateActions._autoLayoutStudioPoster())} />
         <AppBarAction
           icon={state.torchOn ? 'torchOn' : 'torchOff'}
           label={torchLabel}
@@ -115,7 +115,7 @@ function StudioAppBar({ state }: StateProps): ReactElement {
           className={state.torchOn ? 'studio-torch-on' : undefined}
           onClick={() => state._onTap(() => state._toggleTorchLight())}
         />
-        <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._resetForNextPoster()} />
+        <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._onTap(() => state.templateActions._resetForNextPoster())} />
         <AppBarAction
           icon="tag"
           label={S.t('st_tip_promo')}
@@ -210,7 +210,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             icon={dateOn ? 'calendarCheck' : 'calendarOff'}
             label={S.t('studio_date_toggle')}
             testId="studio.dateToggle"
-            onClick={() => state._toggleCampaignDateBox()}
+            onClick={() => state._onTap(() => state.templateActions._toggleCampaignDateBox())}
           />
           <StudioToggle
             targetRef={k.posterLanguage.ref}
@@ -250,7 +250,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             className="studio-scan"
             tip={S.t('studio_scan_tag')}
             testId="studio.scan"
-            onClick={() => state._onTap(() => state._showPriceTagScanSheet())}
+            onClick={() => state._onTap(() => state.priceTagScan._showPriceTagScanSheet())}
           >
             <Icon name="documentScanner" size={22} />
           </InputSquareButton>
