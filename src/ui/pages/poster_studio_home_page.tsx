@@ -1,6 +1,6 @@
 // The studio screen: app bar of template actions, the live poster, and the
 // bottom panel of quick inputs and output buttons. All rules live in the state.
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import { Navigator } from '../toolkit/navigator';
 import { BusyVeil } from '../toolkit/busy_veil';
@@ -12,6 +12,7 @@ import { PriceUnitShortcutBar } from '../widgets/price_unit_shortcut_bar';
 import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
 import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
 import { EditableBoxType } from '../../models/poster_enums';
+import { trackShownStudio } from './poster_studio_test_hook';
 import './poster_studio.css';
 
 export type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
@@ -24,6 +25,7 @@ export interface PosterStudioHomePageViewProps extends PosterStudioHomePageProps
 export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): ReactElement {
   const { services, ...widget } = props;
   const state = useScreenState((w: PosterStudioHomePageProps) => new _PosterStudioHomePageState(w, services), widget);
+  useEffect(() => trackShownStudio(state), [state]);
   const steps = state.showStudioGuide ? state._buildStudioGuideSteps() : null;
   return (
     <div className="studio-root" data-testid="studio.page">

@@ -7,7 +7,7 @@ import { PriceTagOcrLanguage, PriceTagScanResult } from '../../services/ocr/pric
 import type { PriceTagConfirmDialogState } from '../widgets/price_tag_confirm_dialog_state';
 import type { PosterStudioServices } from './poster_studio_home_page_state';
 import type { PriceTagPhotoSource, PriceTagScanSheetProps } from './poster_studio_price_tag_scan';
-import { deferred, openFakeStudio } from './poster_studio_test_fakes';
+import { deferred, openFakeStudio } from './testing/studio_fakes';
 
 const l10n = AppLocalizationService.instance;
 const euroTemplate = (() => {

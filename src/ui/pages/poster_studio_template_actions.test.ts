@@ -9,7 +9,7 @@ import { imageKeyForBytes, imageKeyForPath } from '../../services/image/image_ca
 import { AutoLayoutPreset, TemplateAutoLayoutService } from '../../services/layout/template_auto_layout_service';
 import { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zone_detector';
 import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
-import { deferred, openFakeStudio } from './poster_studio_test_fakes';
+import { deferred, openFakeStudio } from './testing/studio_fakes';
 
 const base = BuiltInTemplates.defaults()[0]!;
 const other = BuiltInTemplates.defaults()[1]!;

@@ -1,10 +1,10 @@
 // Tests only: a studio state wired to fakes for everything it reaches outside itself.
-import { BuiltInTemplates } from '../../core/constants/builtin_templates';
-import { ValueNotifier } from '../../core/utils/value_notifier';
-import type { PosterSheetSlot } from '../../models/poster_sheet_slot';
-import type { PosterTemplate } from '../../models/poster_template';
-import { _PosterStudioHomePageState, type PosterStudioServices } from './poster_studio_home_page_state';
-import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
+import { BuiltInTemplates } from '../../../core/constants/builtin_templates';
+import { ValueNotifier } from '../../../core/utils/value_notifier';
+import type { PosterSheetSlot } from '../../../models/poster_sheet_slot';
+import type { PosterTemplate } from '../../../models/poster_template';
+import { _PosterStudioHomePageState, type PosterStudioServices } from '../poster_studio_home_page_state';
+import { studioQuickInputsUi } from '../poster_studio_quick_inputs_ui';
 
 export interface StudioFakes {
   readonly messages: string[];
