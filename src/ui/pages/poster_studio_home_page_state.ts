@@ -79,7 +79,7 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     imagePicker: platform.picker,
     quickInputsUi: studioQuickInputsUi,
     safeZone: TemplateSafeZoneDetector,
-    // The recogniser is made on the first scan, not when the studio opens.
+    // The recognition service is first reached by a scan, not by opening the studio.
     priceTagOcr: { scanPriceTagImage: (path, language) => PriceTagOcrService.instance.scanPriceTagImage(path, language) },
     priceTagScanUi: studioPriceTagScanUi,
     showMessage: (text) => void showSnackBar(text),
