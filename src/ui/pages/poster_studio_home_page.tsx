@@ -1,6 +1,6 @@
 // The studio screen: app bar of template actions, the live poster, and the
 // bottom panel of quick inputs and output buttons. All rules live in the state.
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import { Navigator } from '../toolkit/navigator';
 import { BusyVeil } from '../toolkit/busy_veil';
@@ -12,6 +12,7 @@ import { PriceUnitShortcutBar } from '../widgets/price_unit_shortcut_bar';
 import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
 import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
 import { EditableBoxType } from '../../models/poster_enums';
+import { trackShownStudio } from './poster_studio_test_hook';
 import './poster_studio.css';
 
 export type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
@@ -24,6 +25,7 @@ export interface PosterStudioHomePageViewProps extends PosterStudioHomePageProps
 export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): ReactElement {
   const { services, ...widget } = props;
   const state = useScreenState((w: PosterStudioHomePageProps) => new _PosterStudioHomePageState(w, services), widget);
+  useEffect(() => trackShownStudio(state), [state]);
   const steps = state.showStudioGuide ? state._buildStudioGuideSteps() : null;
   return (
     <div className="studio-root" data-testid="studio.page">
@@ -106,7 +108,7 @@ function StudioAppBar({ state }: StateProps): ReactElement {
         </div>
       </div>
       <div className="studio-appbar-actions">
-        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => state._onTap(() => state._autoLayoutStudioPoster())} />
+        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => state._onTap(() => state.templateActions._autoLayoutStudioPoster())} />
         <AppBarAction
           icon={state.torchOn ? 'torchOn' : 'torchOff'}
           label={torchLabel}
@@ -115,7 +117,7 @@ function StudioAppBar({ state }: StateProps): ReactElement {
           className={state.torchOn ? 'studio-torch-on' : undefined}
           onClick={() => state._onTap(() => state._toggleTorchLight())}
         />
-        <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._resetForNextPoster()} />
+        <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._onTap(() => state.templateActions._resetForNextPoster())} />
         <AppBarAction
           icon="tag"
           label={S.t('st_tip_promo')}
@@ -210,7 +212,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             icon={dateOn ? 'calendarCheck' : 'calendarOff'}
             label={S.t('studio_date_toggle')}
             testId="studio.dateToggle"
-            onClick={() => state._toggleCampaignDateBox()}
+            onClick={() => state._onTap(() => state.templateActions._toggleCampaignDateBox())}
           />
           <StudioToggle
             targetRef={k.posterLanguage.ref}
@@ -250,7 +252,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             className="studio-scan"
             tip={S.t('studio_scan_tag')}
             testId="studio.scan"
-            onClick={() => state._onTap(() => state._showPriceTagScanSheet())}
+            onClick={() => state._onTap(() => state.priceTagScan._showPriceTagScanSheet())}
           >
             <Icon name="documentScanner" size={22} />
           </InputSquareButton>

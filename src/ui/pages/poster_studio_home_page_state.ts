@@ -15,6 +15,8 @@ import { AppDatabase } from '../../services/database/app_database';
 import { DeviceTorchService } from '../../services/device/device_torch_service';
 import { imageCache, imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
 import { buildPosterContent, posterContentSignature, type PosterContent } from '../../services/layout/poster_content';
+import { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zone_detector';
+import { PriceTagOcrService } from '../../services/ocr/price_tag_ocr_service';
 import { ocrLanguageFor, PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { PosterSessionService } from '../../services/storage/poster_session_service';
@@ -24,6 +26,9 @@ import { TextEditingController } from '../toolkit/text_editing_controller';
 import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_studio_guide_overlay_state';
 import { PosterStudioQuickInputs, type StudioQuickInputsL10n, type StudioQuickInputsUi } from './poster_studio_quick_inputs';
 import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
+import { PosterStudioPriceTagScan, type StudioPriceTagScanUi } from './poster_studio_price_tag_scan';
+import { PosterStudioTemplateActions } from './poster_studio_template_actions';
+import { studioPriceTagScanUi } from '../widgets/price_tag_scan_ui';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -54,6 +59,9 @@ export interface PosterStudioServices {
     Pick<AppLocalizationService, 'posterLanguage' | 'priceNumberStyle' | 'defaultCampaignDateSample' | 'builtInTemplateName' | 'trFor'>;
   readonly imagePicker: ImagePicker;
   readonly quickInputsUi: StudioQuickInputsUi;
+  readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
+  readonly priceTagOcr: Pick<PriceTagOcrService, 'scanPriceTagImage'>;
+  readonly priceTagScanUi: StudioPriceTagScanUi;
   /** The 4-second message. */
   readonly showMessage: (text: string) => void;
   readonly fileExists: (path: string) => boolean;
@@ -70,6 +78,10 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     localization: AppLocalizationService.instance,
     imagePicker: platform.picker,
     quickInputsUi: studioQuickInputsUi,
+    safeZone: TemplateSafeZoneDetector,
+    // The recognition service is first reached by a scan, not by opening the studio.
+    priceTagOcr: { scanPriceTagImage: (path, language) => PriceTagOcrService.instance.scanPriceTagImage(path, language) },
+    priceTagScanUi: studioPriceTagScanUi,
     showMessage: (text) => void showSnackBar(text),
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
@@ -148,12 +160,19 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   /** The flows of the quick inputs (texts, prices, units, badge, currency, poster language, date editor). */
   readonly quickInputs: PosterStudioQuickInputs;
+  /** The date-box switch, template choice, auto layout and reset for the next poster. */
+  readonly templateActions: PosterStudioTemplateActions;
+  /** Reading a photographed price tag into the name and prices. */
+  readonly priceTagScan: PosterStudioPriceTagScan;
 
   constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
     super(widget);
     this.services = { ...defaultPosterStudioServices(), ...services };
     const { quickInputsUi, localization, preferences, showMessage } = this.services;
     this.quickInputs = new PosterStudioQuickInputs(this, { ui: quickInputsUi, l10n: localization, prefs: preferences, showMessage });
+    const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi } = this.services;
+    this.templateActions = new PosterStudioTemplateActions(this, { unfocus: () => quickInputsUi.unfocus(), prefs: preferences, safeZone, images });
+    this.priceTagScan = new PosterStudioPriceTagScan(this, { ui: priceTagScanUi, picker: imagePicker, ocr: priceTagOcr, showMessage });
     this.imagePicker = this.services.imagePicker;
     this.nameController = new TextEditingController('PRODUCT NAME');
     this.salePriceController = new TextEditingController('99.99');
@@ -514,19 +533,12 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     });
   }
 
-  // ---- template, date and layout actions ----
-  // Inert until those flows land.
-
-  async _autoLayoutStudioPoster(): Promise<void> {}
-
-  _resetForNextPoster(): void {}
+  // ---- template gallery and layout editor ----
+  // Inert until those pages exist.
 
   async _openTemplateGallery(): Promise<void> {}
 
   async _openTemplateLayoutEditor(_template: PosterTemplate, _initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {}
-
-  /** The end-date toggle. */
-  _toggleCampaignDateBox(): void {}
 
   // ---- product layers and photo intake ----
   // Inert until those flows land.
@@ -534,10 +546,6 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   async _showProductImageSourceSheet(): Promise<void> {}
 
   async _runCutoutOnPath(_path: string): Promise<void> {}
-
-  // ---- price-tag scan ----
-
-  async _showPriceTagScanSheet(): Promise<void> {}
 
   // ---- export, archive and sharing ----
 

@@ -1,0 +1,126 @@
+// The studio's actions on its template and on the whole poster: the date-box
+// switch, choosing a template, the auto layout cycle and clearing the studio
+// for the next poster. Nothing here stores a template.
+import type { NormalizedRect } from '../../models/normalized_rect';
+import { PosterProductLayer } from '../../models/poster_product_layer';
+import type { PosterTemplate } from '../../models/poster_template';
+import { AutoLayoutPreset, TemplateAutoLayoutService } from '../../services/layout/template_auto_layout_service';
+import type { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zone_detector';
+import type { AppPreferencesService } from '../../services/storage/app_preferences_service';
+
+/** The fields of the studio state these actions read and write. */
+export interface StudioTemplateActionsState {
+  readonly mounted: boolean;
+  setState(fn: () => void): void;
+  template: PosterTemplate;
+  productLayers: readonly PosterProductLayer[];
+  selectedLayerId: string | null;
+  autoLayoutCursor: number;
+  readonly nameController: { text: string };
+  readonly salePriceController: { text: string };
+  readonly originalPriceController: { text: string };
+  promoBadgeText: string;
+  unitPriceNote: string;
+  exportedFilePath: string | null;
+  exportedWidth: number;
+  exportedHeight: number;
+  exportedSignature: string | null;
+  gallerySavedSignature: string | null;
+  _evictLayerImages(layers: readonly PosterProductLayer[]): void;
+}
+
+export interface StudioTemplateActionsDeps {
+  readonly unfocus: () => void;
+  readonly prefs: Pick<AppPreferencesService, 'setLastSelectedTemplateId'>;
+  readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
+  readonly images: { clear(): void };
+}
+
+/** The order successive auto-layout taps go through. */
+export const autoLayoutCycle: readonly AutoLayoutPreset[] = [AutoLayoutPreset.classic, AutoLayoutPreset.reversed, AutoLayoutPreset.centered];
+
+export class PosterStudioTemplateActions {
+  /** Detections under way, by background path: quick repeated taps wait for the same one. */
+  private readonly _detecting = new Map<string, Promise<NormalizedRect | null>>();
+
+  constructor(
+    private readonly state: StudioTemplateActionsState,
+    private readonly deps: StudioTemplateActionsDeps,
+  ) {}
+
+  /** The end-date toggle: only the in-memory template changes. */
+  _toggleCampaignDateBox(): void {
+    const { state } = this;
+    this.deps.unfocus();
+    state.setState(() => {
+      const dateBox = state.template.dateBox;
+      state.template = state.template.copyWith({ dateBox: dateBox.copyWith({ enabled: !dateBox.enabled }) });
+    });
+  }
+
+  /** A template chosen in the gallery replaces the in-memory one, unsaved changes and all. */
+  async _selectTemplate(template: PosterTemplate): Promise<void> {
+    const { state } = this;
+    state.setState(() => {
+      state.template = template;
+    });
+    await this.deps.prefs.setLastSelectedTemplateId(template.id);
+  }
+
+  async _autoLayoutStudioPoster(): Promise<void> {
+    const { state } = this;
+    const background = state.template.customBackgroundPath ?? '';
+    let detected: NormalizedRect | null = null;
+    if (background !== '' && !state.template.safeContentRect) {
+      detected = await this._detectSafeZone(background);
+      if (!state.mounted) return;
+    }
+    // Edits made while the detection ran stay: the found area goes only onto a
+    // template that still shows that background without an area of its own.
+    let template = state.template;
+    if (detected && template.customBackgroundPath === background && !template.safeContentRect) {
+      template = template.copyWith({ safeContentRect: detected });
+    }
+    const cursor = state.autoLayoutCursor;
+    const laidOut = TemplateAutoLayoutService.applyAutoLayout(template, autoLayoutCycle[cursor % autoLayoutCycle.length]!);
+    state.setState(() => {
+      state.template = laidOut;
+      if (state.productLayers.length > 0) state.productLayers = PosterProductLayer.autoArrange(state.productLayers);
+      state.autoLayoutCursor = (cursor + 1) % autoLayoutCycle.length;
+    });
+  }
+
+  /** A background that cannot be read counts as one without a quiet area found: the layout still runs. */
+  private _detectSafeZone(path: string): Promise<NormalizedRect | null> {
+    let pending = this._detecting.get(path);
+    if (!pending) {
+      pending = this.deps.safeZone
+        .detectFromFile(path)
+        .catch(() => null)
+        .finally(() => this._detecting.delete(path));
+      this._detecting.set(path, pending);
+    }
+    return pending;
+  }
+
+  /** Clears the product, its texts and the export record; the template, date, logo and units stay. */
+  _resetForNextPoster(): void {
+    const { state } = this;
+    state._evictLayerImages(state.productLayers);
+    state.exportedFilePath = null;
+    state.exportedWidth = 0;
+    state.exportedHeight = 0;
+    state.exportedSignature = null;
+    state.gallerySavedSignature = null;
+    this.deps.images.clear();
+    state.setState(() => {
+      state.productLayers = [];
+      state.selectedLayerId = null;
+      state.nameController.text = '';
+      state.salePriceController.text = '';
+      state.originalPriceController.text = '';
+      state.promoBadgeText = '';
+      state.unitPriceNote = '';
+    });
+  }
+}
