@@ -143,7 +143,9 @@ describe('heartbeat against a loopback host', () => {
     const fail = async () => {
       throw new Error('disk full');
     };
-    const broken = { ...node.prefs, getInt: (k: string) => node.prefs.getInt(k), getString: (k: string) => node.prefs.getString(k), setInt: fail, setString: fail };
+    const broken = new Proxy(node.prefs, {
+      get: (target, key) => (key === 'setInt' || key === 'setString' ? fail : Reflect.get(target, key).bind(target)),
+    });
     installPlatform({ prefs: broken });
     await expect(service.incrementExportAndReport()).rejects.toThrow('disk full');
     await expect(service.reportActivityAndCheckUpdate()).resolves.toBeUndefined();

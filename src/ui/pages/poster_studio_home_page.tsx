@@ -282,34 +282,36 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             data-testid="studio.save"
             data-look={look}
             disabled={!state.saveButtonEnabled}
-            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.saveToGallery))}
+            onClick={() => state._onTap(() => state.export._exportPoster(_ExportAction.saveToGallery))}
           >
             {look === 'working' ? null : <Icon name={look === 'saved' ? 'checkCircle' : 'download'} size={18} />}
             <span className="tk-button-label">
               {look === 'working' ? S.t('studio_processing') : look === 'saved' ? S.t('studio_saved_done') : S.t('studio_save_poster')}
             </span>
           </button>
-          <OutputIconButton
-            targetRef={k.a4.ref}
-            icon="print"
-            tip={S.t('st_tip_a4')}
-            testId="studio.a4"
-            disabled={!outputs}
-            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.printDirectly))}
-          >
-            {pendingSlot ? (
-              <span className="studio-count-badge" data-testid="studio.a4.badge">
-                2
-              </span>
-            ) : null}
-          </OutputIconButton>
+          {state.export.canPrint ? (
+            <OutputIconButton
+              targetRef={k.a4.ref}
+              icon="print"
+              tip={S.t('st_tip_a4')}
+              testId="studio.a4"
+              disabled={!outputs}
+              onClick={() => state._onTap(() => state.export._exportPoster(_ExportAction.printDirectly))}
+            >
+              {pendingSlot ? (
+                <span className="studio-count-badge" data-testid="studio.a4.badge">
+                  2
+                </span>
+              ) : null}
+            </OutputIconButton>
+          ) : null}
           <OutputIconButton
             targetRef={k.share.ref}
             icon="share"
             tip={S.t('st_tip_share')}
             testId="studio.share"
             disabled={!outputs}
-            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.shareFile))}
+            onClick={() => state._onTap(() => state.export._exportPoster(_ExportAction.shareFile))}
           />
         </div>
       </div>

@@ -10,10 +10,14 @@ import { PosterProductLayer, type LayerOffset } from '../../models/poster_produc
 import { effectiveCampaignDateText, type PosterTemplate } from '../../models/poster_template';
 import type { ProductItem } from '../../models/product_item';
 import { platform } from '../../platform/registry';
-import type { ImagePicker } from '../../platform/types';
+import type { FileStore, GallerySaver, ImagePicker, ShareSheet } from '../../platform/types';
+import type { PosterSheetSlot } from '../../models/poster_sheet_slot';
 import { AppDatabase } from '../../services/database/app_database';
 import { DeviceTorchService } from '../../services/device/device_torch_service';
 import { imageCache, imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
+import { PosterExportService } from '../../services/image/poster_export_service';
+import { SubjectCutoutService } from '../../services/image/subject_cutout_service';
+import { TelemetryUpdateService } from '../../services/telemetry/telemetry_update_service';
 import { buildPosterContent, posterContentSignature, type PosterContent } from '../../services/layout/poster_content';
 import { ocrLanguageFor, PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
@@ -24,6 +28,7 @@ import { TextEditingController } from '../toolkit/text_editing_controller';
 import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_studio_guide_overlay_state';
 import { PosterStudioQuickInputs, type StudioQuickInputsL10n, type StudioQuickInputsUi } from './poster_studio_quick_inputs';
 import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
+import { PosterStudioExport } from './poster_studio_export';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -33,12 +38,7 @@ export interface PosterStudioHomePageProps {
   readonly recoveredPhotoPath?: string | null;
 }
 
-/** The three output actions, in the order the buttons pass them. */
-export enum _ExportAction {
-  saveToGallery = 0,
-  printDirectly = 1,
-  shareFile = 2,
-}
+export { _ExportAction } from './poster_studio_export';
 
 /** What the studio reaches outside itself; tests pass fakes, and every flow of the studio uses these. */
 export interface PosterStudioServices {
@@ -58,6 +58,16 @@ export interface PosterStudioServices {
   readonly showMessage: (text: string) => void;
   readonly fileExists: (path: string) => boolean;
   readonly nowMicros: () => number;
+  readonly posterExport: Pick<typeof PosterExportService, 'renderPosterPng'>;
+  readonly products: Pick<AppDatabase, 'insertProduct' | 'updateProductUsage'>;
+  readonly history: Pick<PosterSessionService, 'recordExportedPoster' | 'pendingTopSlot'>;
+  readonly telemetry: Pick<TelemetryUpdateService, 'incrementExportAndReport'>;
+  readonly cutouts: Pick<SubjectCutoutService, 'persistCutoutFiles'>;
+  readonly files: Pick<FileStore, 'temporaryDir' | 'existsSync' | 'readBytes' | 'writeBytes' | 'delete'>;
+  readonly gallery: GallerySaver;
+  readonly share: ShareSheet;
+  /** The A4 print sheet; while none is installed the A4 button is not shown. */
+  readonly openA4PrintSheet?: (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => Promise<unknown>;
 }
 
 export function defaultPosterStudioServices(): PosterStudioServices {
@@ -73,6 +83,14 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     showMessage: (text) => void showSnackBar(text),
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
+    posterExport: PosterExportService,
+    products: AppDatabase.instance,
+    history: PosterSessionService.instance,
+    telemetry: TelemetryUpdateService.instance,
+    cutouts: SubjectCutoutService.instance,
+    files: platform.files,
+    gallery: platform.gallery,
+    share: platform.share,
   };
 }
 
@@ -148,12 +166,30 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   /** The flows of the quick inputs (texts, prices, units, badge, currency, poster language, date editor). */
   readonly quickInputs: PosterStudioQuickInputs;
+  /** Save, A4 and share: the export with its archive, history record and count. */
+  readonly export: PosterStudioExport;
 
   constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
     super(widget);
     this.services = { ...defaultPosterStudioServices(), ...services };
     const { quickInputsUi, localization, preferences, showMessage } = this.services;
     this.quickInputs = new PosterStudioQuickInputs(this, { ui: quickInputsUi, l10n: localization, prefs: preferences, showMessage });
+    const sv = this.services;
+    this.export = new PosterStudioExport(this, {
+      render: (args) => sv.posterExport.renderPosterPng(args),
+      session: sv.history,
+      telemetry: sv.telemetry,
+      cutouts: sv.cutouts,
+      database: sv.products,
+      files: sv.files,
+      gallery: sv.gallery,
+      share: sv.share,
+      images: sv.images,
+      openA4PrintSheet: sv.openA4PrintSheet,
+      unfocus: () => quickInputsUi.unfocus(),
+      showMessage,
+      nowMicros: () => sv.nowMicros(),
+    });
     this.imagePicker = this.services.imagePicker;
     this.nameController = new TextEditingController('PRODUCT NAME');
     this.salePriceController = new TextEditingController('99.99');
@@ -538,8 +574,4 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   // ---- price-tag scan ----
 
   async _showPriceTagScanSheet(): Promise<void> {}
-
-  // ---- export, archive and sharing ----
-
-  async _exportPoster(_action: _ExportAction): Promise<void> {}
 }
