@@ -12,6 +12,7 @@ import { PriceUnitShortcutBar } from '../widgets/price_unit_shortcut_bar';
 import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
 import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
 import { EditableBoxType } from '../../models/poster_enums';
+import { MultiProductStrip, ProductAdjustBar } from './poster_studio_layer_controls_view';
 import './poster_studio.css';
 
 export type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
@@ -327,13 +328,13 @@ function _buildPriceUnitShortcutBar(state: _PosterStudioHomePageState): ReactNod
 }
 
 /** The chips of the product layers, between the canvas and the panel. */
-function _buildMultiProductStrip(_state: _PosterStudioHomePageState): ReactNode {
-  return null;
+function _buildMultiProductStrip(state: _PosterStudioHomePageState): ReactNode {
+  return <MultiProductStrip state={state} />;
 }
 
 /** Size and eraser of the selected layer, under the product strip. */
-function _buildProductAdjustBar(_state: _PosterStudioHomePageState): ReactNode {
-  return null;
+function _buildProductAdjustBar(state: _PosterStudioHomePageState): ReactNode {
+  return <ProductAdjustBar state={state} />;
 }
 
 interface StudioToggleProps {

@@ -29,6 +29,7 @@ import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_stu
 import { PosterStudioQuickInputs, type StudioQuickInputsL10n, type StudioQuickInputsUi } from './poster_studio_quick_inputs';
 import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
 import { PosterStudioExport } from './poster_studio_export';
+import { PosterStudioLayerControls } from './poster_studio_layer_controls';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -168,6 +169,8 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   readonly quickInputs: PosterStudioQuickInputs;
   /** Save, A4 and share: the export with its archive, history record and count. */
   readonly export: PosterStudioExport;
+  /** The adjust bar and the product strip. */
+  readonly layerControls: PosterStudioLayerControls;
 
   constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
     super(widget);
@@ -190,6 +193,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
       showMessage,
       nowMicros: () => sv.nowMicros(),
     });
+    this.layerControls = new PosterStudioLayerControls(this, (path) => sv.fileExists(path));
     this.imagePicker = this.services.imagePicker;
     this.nameController = new TextEditingController('PRODUCT NAME');
     this.salePriceController = new TextEditingController('99.99');
@@ -465,6 +469,44 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     });
   }
 
+  // ---- layer operations of the adjust bar and the product strip ----
+
+  _updateSelectedLayer(transform: (layer: PosterProductLayer) => PosterProductLayer): void {
+    const selected = this._selectedLayer;
+    if (!selected) return;
+    const index = this.productLayers.findIndex((l) => l.id === selected.id);
+    if (index < 0) return;
+    const layers = [...this.productLayers];
+    layers[index] = transform(selected);
+    this.setState(() => {
+      this.productLayers = layers;
+    });
+  }
+
+  _autoArrangeAllLayers(): void {
+    if (this.productLayers.length === 0) return;
+    this.setState(() => {
+      this.productLayers = PosterProductLayer.autoArrange(this.productLayers);
+    });
+  }
+
+  _bringSelectedLayerToFront(): void {
+    const selected = this._selectedLayer;
+    if (!selected || this.productLayers.length <= 1) return;
+    this.setState(() => {
+      this.productLayers = [...this.productLayers.filter((l) => l.id !== selected.id), selected];
+    });
+  }
+
+  _removeLayerById(id: string): void {
+    this._evictLayerImages(this.productLayers.filter((l) => l.id === id));
+    const rest = this.productLayers.filter((l) => l.id !== id);
+    this.setState(() => {
+      this.productLayers = rest.length === 1 ? PosterProductLayer.autoArrange(rest) : rest;
+      if (this.selectedLayerId === id) this.selectedLayerId = rest.length > 0 ? rest[rest.length - 1]!.id : null;
+    });
+  }
+
   /** Each layer's decoded images leave the cache: the one of its bytes and the one of its file. */
   _evictLayerImages(layers: readonly PosterProductLayer[]): void {
     for (const layer of layers) {
@@ -570,6 +612,8 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   async _showProductImageSourceSheet(): Promise<void> {}
 
   async _runCutoutOnPath(_path: string): Promise<void> {}
+
+  async _openCutoutRefinePage(): Promise<void> {}
 
   // ---- price-tag scan ----
 
