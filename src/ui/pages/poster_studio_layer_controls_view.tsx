@@ -61,7 +61,7 @@ export function MultiProductStrip({ state }: StateProps): ReactElement {
     <div className="studio-strip" data-testid="studio.strip">
       {c.chips.map((chip) => (
         <span key={chip.id} className={`studio-strip-chip${chip.selected ? ' studio-strip-selected' : ''}`} data-testid="studio.strip.item" data-selected={chip.selected}>
-          <button type="button" className="studio-strip-chip-main" aria-pressed={chip.selected} onClick={() => c._selectChip(chip.id)}>
+          <button type="button" className="studio-strip-chip-main" aria-pressed={chip.selected} data-testid="studio.strip.item.select" onClick={() => c._selectChip(chip.id)}>
             <ChipThumb chip={chip} />
             <span className="studio-strip-chip-label">{chip.label}</span>
           </button>
