@@ -144,4 +144,18 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
   await expect(percent).toHaveText('100%');
   await expect(app.byTestId('studio.strip.front')).toHaveCount(0);
   await app.screenshot('studio-strip-one');
+
+  // In every language the adjust bar keeps its controls whole inside the card.
+  for (const code of ['de', 'fr', 'ru', 'ar', 'hi', 'en']) {
+    await page.evaluate((c) => window.__morvelaL10n!.setLanguageCode(c), code);
+    await expect(page.locator('html')).toHaveAttribute('lang', code === 'en' ? 'en' : new RegExp(`^${code}`));
+    const bar = (await app.byTestId('studio.adjust').boundingBox())!;
+    for (const id of ['studio.adjust.zoomOut', 'studio.adjust.slider', 'studio.adjust.zoomIn', 'studio.adjust.percent', 'studio.adjust.reset', 'studio.adjust.erase']) {
+      const b = (await app.byTestId(id).boundingBox())!;
+      expect(b.x, `${code} ${id}`).toBeGreaterThanOrEqual(bar.x - 0.5);
+      expect(b.x + b.width, `${code} ${id}`).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+    }
+    expect((await app.byTestId('studio.adjust.slider').boundingBox())!.width, code).toBeGreaterThanOrEqual(60);
+    if (code === 'ar') await app.screenshot('studio-strip-arabic');
+  }
 });
