@@ -159,3 +159,13 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
     if (code === 'ar') await app.screenshot('studio-strip-arabic');
   }
 });
+
+test('studio share without a share sheet in the browser hands the recorded copy over as a download', async ({ app, page }) => {
+  await openStudioOn(app, page, [{ name: 'Kiwi', price: '0,99', png: discPng(120, [90, 140, 40]) }]);
+  const [download] = await Promise.all([page.waitForEvent('download'), app.tap('studio.share')]);
+  const [record] = await page.evaluate(() => window.__morvelaStudio!.recentPosters());
+  expect(download.suggestedFilename()).toBe(record!.filePath.split('/').pop());
+  expect(readFileSync((await download.path())!).length).toBeGreaterThan(1000);
+  await expect(app.byTestId('studio.share')).toBeEnabled();
+  await expect(app.snackBar).toHaveCount(0);
+});
