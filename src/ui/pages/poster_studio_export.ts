@@ -14,6 +14,7 @@ import type { PosterExportContext, PosterExportResult } from '../../services/ima
 import type { SubjectCutoutService } from '../../services/image/subject_cutout_service';
 import type { PosterContent } from '../../services/layout/poster_content';
 import type { PosterSessionService } from '../../services/storage/poster_session_service';
+import { defaultPosterLabel } from '../../services/storage/recent_poster_record';
 import type { TelemetryUpdateService } from '../../services/telemetry/telemetry_update_service';
 
 /** The three output actions, in the order the buttons pass them. */
@@ -24,7 +25,6 @@ export enum _ExportAction {
 }
 
 export const galleryAlbumName = 'Gablewicks';
-export const defaultPosterLabel = 'PRODOTTO';
 export const defaultArchivedProductName = 'PRODOTTO IN OFFERTA';
 export const defaultArchivedProductPrice = '0.00';
 
