@@ -54,7 +54,9 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   await app.tap('studio.guide.next');
   await expect(app.byTestId('studio.guide.counter')).toHaveText('Guide 3/3');
   await expect(app.byTestId('studio.guide.next')).toHaveCount(0);
-  await expect(app.byTestId('studio.guide.callout')).toHaveCount(4);
+  // The A4 button, and its callout, show only where a print sheet is installed.
+  const hasA4 = (await page.getByTestId('studio.a4').count()) > 0;
+  await expect(app.byTestId('studio.guide.callout')).toHaveCount(hasA4 ? 4 : 3);
   await app.screenshot('studio-guide-3');
   // On the last step a tap on the dimmed area does nothing.
   await page.touchscreen.tap(200, 300);
@@ -78,7 +80,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   expect(panel.y + panel.height).toBeCloseTo(viewport.height, 0);
   expect(canvasArea.y).toBeCloseTo(appBar.y + appBar.height, 0);
   expect(canvasArea.y + canvasArea.height).toBeCloseTo(panel.y, 0);
-  for (const id of ['studio.name', 'studio.price', 'studio.currency', 'studio.scan', 'studio.photo', 'studio.save', 'studio.a4', 'studio.share', 'studio.dateBar']) {
+  for (const id of ['studio.name', 'studio.price', 'studio.currency', 'studio.scan', 'studio.photo', 'studio.save', ...(hasA4 ? ['studio.a4'] : []), 'studio.share', 'studio.dateBar']) {
     const b = await box(page, id);
     expect(b.x, id).toBeGreaterThanOrEqual(0);
     expect(b.x + b.width, id).toBeLessThanOrEqual(viewport.width + 0.5);
@@ -95,7 +97,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   // The pending top half of an A4 sheet shows as a strip and a badge, and Cancel clears it.
   await page.evaluate(() => window.__morvelaStudio!.setPendingTopSlot('Mela'));
   await expect(app.byTestId('studio.pending')).toContainText('Top half of A4 saved "Mela"');
-  await expect(app.byTestId('studio.a4.badge')).toHaveText('2');
+  if (hasA4) await expect(app.byTestId('studio.a4.badge')).toHaveText('2');
   await app.screenshot('studio-pending-a4');
   await app.tap('studio.pending.cancel');
   await expect(app.byTestId('studio.pending')).toHaveCount(0);

@@ -13,6 +13,7 @@ import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
 import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
 import { EditableBoxType } from '../../models/poster_enums';
 import { trackShownStudio } from './poster_studio_test_hook';
+import { MultiProductStrip, ProductAdjustBar } from './poster_studio_layer_controls_view';
 import './poster_studio.css';
 
 export type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
@@ -284,34 +285,36 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             data-testid="studio.save"
             data-look={look}
             disabled={!state.saveButtonEnabled}
-            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.saveToGallery))}
+            onClick={() => state._onTap(() => state.export._exportPoster(_ExportAction.saveToGallery))}
           >
             {look === 'working' ? null : <Icon name={look === 'saved' ? 'checkCircle' : 'download'} size={18} />}
             <span className="tk-button-label">
               {look === 'working' ? S.t('studio_processing') : look === 'saved' ? S.t('studio_saved_done') : S.t('studio_save_poster')}
             </span>
           </button>
-          <OutputIconButton
-            targetRef={k.a4.ref}
-            icon="print"
-            tip={S.t('st_tip_a4')}
-            testId="studio.a4"
-            disabled={!outputs}
-            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.printDirectly))}
-          >
-            {pendingSlot ? (
-              <span className="studio-count-badge" data-testid="studio.a4.badge">
-                2
-              </span>
-            ) : null}
-          </OutputIconButton>
+          {state.export.canPrint ? (
+            <OutputIconButton
+              targetRef={k.a4.ref}
+              icon="print"
+              tip={S.t('st_tip_a4')}
+              testId="studio.a4"
+              disabled={!outputs}
+              onClick={() => state._onTap(() => state.export._exportPoster(_ExportAction.printDirectly))}
+            >
+              {pendingSlot ? (
+                <span className="studio-count-badge" data-testid="studio.a4.badge">
+                  2
+                </span>
+              ) : null}
+            </OutputIconButton>
+          ) : null}
           <OutputIconButton
             targetRef={k.share.ref}
             icon="share"
             tip={S.t('st_tip_share')}
             testId="studio.share"
             disabled={!outputs}
-            onClick={() => state._onTap(() => state._exportPoster(_ExportAction.shareFile))}
+            onClick={() => state._onTap(() => state.export._exportPoster(_ExportAction.shareFile))}
           />
         </div>
       </div>
@@ -327,13 +330,13 @@ function _buildPriceUnitShortcutBar(state: _PosterStudioHomePageState): ReactNod
 }
 
 /** The chips of the product layers, between the canvas and the panel. */
-function _buildMultiProductStrip(_state: _PosterStudioHomePageState): ReactNode {
-  return null;
+function _buildMultiProductStrip(state: _PosterStudioHomePageState): ReactNode {
+  return <MultiProductStrip state={state} />;
 }
 
 /** Size and eraser of the selected layer, under the product strip. */
-function _buildProductAdjustBar(_state: _PosterStudioHomePageState): ReactNode {
-  return null;
+function _buildProductAdjustBar(state: _PosterStudioHomePageState): ReactNode {
+  return <ProductAdjustBar state={state} />;
 }
 
 interface StudioToggleProps {

@@ -10,10 +10,14 @@ import { PosterProductLayer, type LayerOffset } from '../../models/poster_produc
 import { effectiveCampaignDateText, type PosterTemplate } from '../../models/poster_template';
 import type { ProductItem } from '../../models/product_item';
 import { platform } from '../../platform/registry';
-import type { ImagePicker } from '../../platform/types';
+import type { FileStore, GallerySaver, ImagePicker, ShareSheet } from '../../platform/types';
+import type { PosterSheetSlot } from '../../models/poster_sheet_slot';
 import { AppDatabase } from '../../services/database/app_database';
 import { DeviceTorchService } from '../../services/device/device_torch_service';
 import { imageCache, imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
+import { PosterExportService } from '../../services/image/poster_export_service';
+import { SubjectCutoutService } from '../../services/image/subject_cutout_service';
+import { TelemetryUpdateService } from '../../services/telemetry/telemetry_update_service';
 import { buildPosterContent, posterContentSignature, type PosterContent } from '../../services/layout/poster_content';
 import { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zone_detector';
 import { PriceTagOcrService } from '../../services/ocr/price_tag_ocr_service';
@@ -29,6 +33,8 @@ import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
 import { PosterStudioPriceTagScan, type StudioPriceTagScanUi } from './poster_studio_price_tag_scan';
 import { PosterStudioTemplateActions } from './poster_studio_template_actions';
 import { studioPriceTagScanUi } from '../widgets/price_tag_scan_ui';
+import { PosterStudioExport } from './poster_studio_export';
+import { PosterStudioLayerControls } from './poster_studio_layer_controls';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -38,12 +44,7 @@ export interface PosterStudioHomePageProps {
   readonly recoveredPhotoPath?: string | null;
 }
 
-/** The three output actions, in the order the buttons pass them. */
-export enum _ExportAction {
-  saveToGallery = 0,
-  printDirectly = 1,
-  shareFile = 2,
-}
+export { _ExportAction } from './poster_studio_export';
 
 /** What the studio reaches outside itself; tests pass fakes, and every flow of the studio uses these. */
 export interface PosterStudioServices {
@@ -66,6 +67,16 @@ export interface PosterStudioServices {
   readonly showMessage: (text: string) => void;
   readonly fileExists: (path: string) => boolean;
   readonly nowMicros: () => number;
+  readonly posterExport: Pick<typeof PosterExportService, 'renderPosterPng'>;
+  readonly products: Pick<AppDatabase, 'insertProduct' | 'updateProductUsage'>;
+  readonly history: Pick<PosterSessionService, 'recordExportedPoster' | 'pendingTopSlot'>;
+  readonly telemetry: Pick<TelemetryUpdateService, 'incrementExportAndReport'>;
+  readonly cutouts: Pick<SubjectCutoutService, 'persistCutoutFiles'>;
+  readonly files: Pick<FileStore, 'temporaryDir' | 'existsSync' | 'readBytes' | 'writeBytes' | 'delete'>;
+  readonly gallery: GallerySaver;
+  readonly share: ShareSheet;
+  /** The A4 print sheet; while none is installed the A4 button is not shown. */
+  readonly openA4PrintSheet?: (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => Promise<unknown>;
 }
 
 export function defaultPosterStudioServices(): PosterStudioServices {
@@ -85,6 +96,14 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     showMessage: (text) => void showSnackBar(text),
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
+    posterExport: PosterExportService,
+    products: AppDatabase.instance,
+    history: PosterSessionService.instance,
+    telemetry: TelemetryUpdateService.instance,
+    cutouts: SubjectCutoutService.instance,
+    files: platform.files,
+    gallery: platform.gallery,
+    share: platform.share,
   };
 }
 
@@ -164,6 +183,10 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   readonly templateActions: PosterStudioTemplateActions;
   /** Reading a photographed price tag into the name and prices. */
   readonly priceTagScan: PosterStudioPriceTagScan;
+  /** Save, A4 and share: the export with its archive, history record and count. */
+  readonly export: PosterStudioExport;
+  /** The adjust bar and the product strip. */
+  readonly layerControls: PosterStudioLayerControls;
 
   constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
     super(widget);
@@ -173,6 +196,23 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi } = this.services;
     this.templateActions = new PosterStudioTemplateActions(this, { unfocus: () => quickInputsUi.unfocus(), prefs: preferences, safeZone, images });
     this.priceTagScan = new PosterStudioPriceTagScan(this, { ui: priceTagScanUi, picker: imagePicker, ocr: priceTagOcr, showMessage });
+    const sv = this.services;
+    this.export = new PosterStudioExport(this, {
+      render: (args) => sv.posterExport.renderPosterPng(args),
+      session: sv.history,
+      telemetry: sv.telemetry,
+      cutouts: sv.cutouts,
+      database: sv.products,
+      files: sv.files,
+      gallery: sv.gallery,
+      share: sv.share,
+      images: sv.images,
+      openA4PrintSheet: sv.openA4PrintSheet,
+      unfocus: () => quickInputsUi.unfocus(),
+      showMessage,
+      nowMicros: () => sv.nowMicros(),
+    });
+    this.layerControls = new PosterStudioLayerControls(this, (path) => sv.fileExists(path));
     this.imagePicker = this.services.imagePicker;
     this.nameController = new TextEditingController('PRODUCT NAME');
     this.salePriceController = new TextEditingController('99.99');
@@ -448,6 +488,44 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     });
   }
 
+  // ---- layer operations of the adjust bar and the product strip ----
+
+  _updateSelectedLayer(transform: (layer: PosterProductLayer) => PosterProductLayer): void {
+    const selected = this._selectedLayer;
+    if (!selected) return;
+    const index = this.productLayers.findIndex((l) => l.id === selected.id);
+    if (index < 0) return;
+    const layers = [...this.productLayers];
+    layers[index] = transform(selected);
+    this.setState(() => {
+      this.productLayers = layers;
+    });
+  }
+
+  _autoArrangeAllLayers(): void {
+    if (this.productLayers.length === 0) return;
+    this.setState(() => {
+      this.productLayers = PosterProductLayer.autoArrange(this.productLayers);
+    });
+  }
+
+  _bringSelectedLayerToFront(): void {
+    const selected = this._selectedLayer;
+    if (!selected || this.productLayers.length <= 1) return;
+    this.setState(() => {
+      this.productLayers = [...this.productLayers.filter((l) => l.id !== selected.id), selected];
+    });
+  }
+
+  _removeLayerById(id: string): void {
+    this._evictLayerImages(this.productLayers.filter((l) => l.id === id));
+    const rest = this.productLayers.filter((l) => l.id !== id);
+    this.setState(() => {
+      this.productLayers = rest.length === 1 ? PosterProductLayer.autoArrange(rest) : rest;
+      if (this.selectedLayerId === id) this.selectedLayerId = rest.length > 0 ? rest[rest.length - 1]!.id : null;
+    });
+  }
+
   /** Each layer's decoded images leave the cache: the one of its bytes and the one of its file. */
   _evictLayerImages(layers: readonly PosterProductLayer[]): void {
     for (const layer of layers) {
@@ -547,7 +625,5 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   async _runCutoutOnPath(_path: string): Promise<void> {}
 
-  // ---- export, archive and sharing ----
-
-  async _exportPoster(_action: _ExportAction): Promise<void> {}
+  async _openCutoutRefinePage(): Promise<void> {}
 }

@@ -1,14 +1,41 @@
 // End-to-end hook: lets a walk park a top half of an A4 sheet, as the print sheet
-// would, and place a product cut-out on the studio shown, as photo intake would.
+// would, place a product cut-out on the studio shown, as photo intake would,
+// open the studio on stored products with photos, and read the history.
+import { createElement } from 'react';
 import { PosterProductLayer } from '../../models/poster_product_layer';
+import { ProductItem } from '../../models/product_item';
 import { PosterSheetSlot } from '../../models/poster_sheet_slot';
+import { platform } from '../../platform/registry';
+import { AppDatabase } from '../../services/database/app_database';
+import { PosterExportService } from '../../services/image/poster_export_service';
 import { PosterSessionService } from '../../services/storage/poster_session_service';
+import { Navigator, pageRoute } from '../toolkit/navigator';
 import type { _PosterStudioHomePageState } from './poster_studio_home_page_state';
+import { PosterStudioHomePage } from './poster_studio_home_page';
+
+export interface StudioHookProduct {
+  readonly name: string;
+  readonly price: string;
+  /** PNG bytes of the product's cut-out. */
+  readonly png: number[];
+}
+
+export interface StudioHookRecord {
+  readonly label: string;
+  readonly priceText: string;
+  readonly width: number;
+  readonly height: number;
+  readonly filePath: string;
+}
 
 export interface StudioTestHook {
   setPendingTopSlot(label: string): void;
   /** Places an encoded cut-out (PNG bytes) as a new layer; false when no studio is shown. */
   addProductLayer(png: number[]): boolean;
+  /** Stores the products with their cut-outs and opens the studio on them; resolves with the template's export size. */
+  openStudioWithProducts(templateId: string, products: StudioHookProduct[]): Promise<{ width: number; height: number }>;
+  recentPosters(): Promise<StudioHookRecord[]>;
+  products(): Promise<{ name: string; lastPrice: string }[]>;
 }
 
 declare global {
@@ -39,6 +66,26 @@ export function installStudioTestHook(): void {
         state.selectedLayerId = layer.id;
       });
       return true;
+    },
+    async openStudioWithProducts(templateId, products) {
+      const db = AppDatabase.instance;
+      const template = (await db.loadAllTemplates()).find((t) => t.id === templateId);
+      if (!template) throw new Error(`No template ${templateId}`);
+      const dir = await db.getCutoutsDir();
+      const items: ProductItem[] = [];
+      for (const p of products) {
+        const cutoutPath = `${dir}/cutout_${platform.clock.nowMicros()}.png`;
+        await platform.files.writeBytes(cutoutPath, new Uint8Array(p.png));
+        items.push(await db.insertProduct(new ProductItem({ name: p.name, lastPrice: p.price, cutoutPath, thumbPath: cutoutPath, updatedAt: Date.now() })));
+      }
+      void Navigator.push(pageRoute(() => createElement(PosterStudioHomePage, { template, initialProducts: items }), 'studio'));
+      return PosterExportService.computeTargetPixelSize(template);
+    },
+    async recentPosters() {
+      return (await PosterSessionService.instance.loadRecentPosters()).map((r) => ({ label: r.label, priceText: r.priceDisplay, width: r.width, height: r.height, filePath: r.filePath }));
+    },
+    async products() {
+      return (await AppDatabase.instance.queryProducts()).map((p) => ({ name: p.name, lastPrice: p.lastPrice }));
     },
   };
 }
