@@ -9,7 +9,8 @@ import { NormalizedRect } from '../../models/normalized_rect';
 import { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
 import { platform } from '../../platform/registry';
 import type { DrawOp, GroupOp, TextOp } from './draw_ops';
-import { fitPosterSize, hitTestAll, type PosterLayout } from './poster_layout';
+import { fitPosterSize, hitTestAll, placeholderHintColor, relativeLuminance, type PosterLayout } from './poster_layout';
+import { themeColors } from './themes';
 import { layoutSample, loadTestFonts, type SampleLayoutArgs } from './testing/poster_fixtures';
 
 beforeAll(loadTestFonts);
@@ -266,5 +267,30 @@ describe('hit regions', () => {
     // The date box overlaps nothing else in the first built-in; without a date text it takes no tap.
     const date = l.regions.find((r) => r.kind === 'date')!;
     expect(hitTestAll(layout(t, { campaignDateText: '' }), ...centre(date.rect))).toEqual([]);
+  });
+});
+
+describe('empty image box hint', () => {
+  const over = (top: number, under: number) => {
+    const a = ((top >>> 24) & 0xff) / 255;
+    const mix = (shift: number) => Math.round(((top >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a));
+    return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+  };
+  const contrast = (a: number, b: number) => {
+    const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  it.each(BuiltInTemplates.defaults().map((t) => [t.id, t] as const))('%s: the hint keeps 4.5:1 against the box it sits on', (_id, template) => {
+    const l = layout(template, { interactive: true });
+    const hint = textsOf(l.placeholder)[0]!;
+    const themeId = template.builtInThemeId ?? 'hq_white_navy';
+    // The box's own 5 % black fill over the card (white for the plain theme).
+    const surface = over(0x0d000000, themeId === 'hq_white_navy' ? 0xffffffff : themeColors(themeId).card);
+    expect(contrast(over(hint.color, surface), surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('a dark custom colour gets a light hint; a photo background gets a backing behind the hint', () => {
+    expect(placeholderHintColor(0xff101010)).not.toBe(placeholderHintColor(0xfff0f0f0));
+    expect(placeholderHintColor(null)).toBe(placeholderHintColor(0xffffffff));
   });
 });

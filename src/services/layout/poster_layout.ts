@@ -267,7 +267,26 @@ function layoutBrandMark(job: Job, shortest: number): DrawOp | null {
   return group(right - t.w, bottom - t.h, ops);
 }
 
-function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer): DrawOp {
+/**
+ * What the empty image box sits on, when the layout knows it: the theme's card,
+ * the custom colour, or white for the plain theme. A photo background is unknown.
+ */
+function placeholderSurface(tpl: PosterTemplate, hasImageBackground: boolean): number | null {
+  if (hasImageBackground) return null;
+  if (tpl.customBackgroundColorValue != null) return tpl.customBackgroundColorValue >>> 0;
+  const themeId = tpl.builtInThemeId ?? defaultBuiltInThemeId;
+  return themeId === defaultBuiltInThemeId ? 0xffffffff : themeColors(themeId).card;
+}
+
+const hintOnLight = 0xde000000;
+const hintOnDark = 0xf2ffffff;
+
+/** The hint's colour: dark on light surfaces, light on dark ones (4.5:1 or better either way). */
+export function placeholderHintColor(surface: number | null): number {
+  return surface !== null && relativeLuminance(surface) < 0.18 ? hintOnDark : hintOnLight;
+}
+
+function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer, surface: number | null): DrawOp {
   const iconSize = 0.22 * Math.min(box.w, box.h);
   const colMax = Math.max(80, box.w - 8);
   const font: FontSpec = { size: 12.5, weight: 700, italic: false, letterSpacing: 0 };
@@ -285,9 +304,14 @@ function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer): DrawOp {
     baseline: iconSize + 6 + i * lh + baselineOffset(12.5, null),
     width: line.width,
     font,
-    color: 0xde000000,
+    color: placeholderHintColor(surface),
   }));
-  const col: DrawOp[] = [{ op: 'addPhotoIcon', x: (colW - iconSize) / 2, y: 0, size: iconSize, color: 0xffe31e24 }, ...textOps];
+  const col: DrawOp[] = [{ op: 'addPhotoIcon', x: (colW - iconSize) / 2, y: 0, size: iconSize, color: 0xffe31e24 }];
+  // On a photo of unknown colours the hint gets a light backing of its own.
+  if (surface === null && textOps.length > 0) {
+    col.push({ op: 'rrect', rect: { x: 0, y: iconSize + 3, w: colW, h: fitted.lines.length * lh + 6 }, radius: 6, fill: 0xd9ffffff });
+  }
+  col.push(...textOps);
   const s = Math.min(1, box.w / colW, box.h / colH);
   return group(0, 0, [
     { op: 'rrect', rect: box, radius: 12, fill: 0x0d000000, border: { color: 0x8ce31e24, width: 2 } },
@@ -372,7 +396,7 @@ export function layoutPoster(content: PosterContent, size: PosterSize, env: Post
   let selectedFrame: Rect | null = null;
   if (valid.length === 0) {
     if (view.interactive) {
-      placeholder = layoutPlaceholder(imageBox, env.hintAddProduct, job.m);
+      placeholder = layoutPlaceholder(imageBox, env.hintAddProduct, job.m, placeholderSurface(tpl, background.kind === 'image'));
       regions.push({ kind: 'imageBox', rect: imageBox });
     }
   } else {
