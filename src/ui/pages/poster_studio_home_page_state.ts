@@ -10,10 +10,11 @@ import { PosterProductLayer, type LayerOffset } from '../../models/poster_produc
 import { effectiveCampaignDateText, type PosterTemplate } from '../../models/poster_template';
 import type { ProductItem } from '../../models/product_item';
 import { platform } from '../../platform/registry';
-import type { ImagePicker } from '../../platform/types';
+import type { FileStore, ImagePicker } from '../../platform/types';
 import { AppDatabase } from '../../services/database/app_database';
 import { DeviceTorchService } from '../../services/device/device_torch_service';
 import { imageCache, imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
+import { SubjectCutoutService } from '../../services/image/subject_cutout_service';
 import { buildPosterContent, posterContentSignature, type PosterContent } from '../../services/layout/poster_content';
 import { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zone_detector';
 import { PriceTagOcrService } from '../../services/ocr/price_tag_ocr_service';
@@ -29,6 +30,8 @@ import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
 import { PosterStudioPriceTagScan, type StudioPriceTagScanUi } from './poster_studio_price_tag_scan';
 import { PosterStudioTemplateActions } from './poster_studio_template_actions';
 import { studioPriceTagScanUi } from '../widgets/price_tag_scan_ui';
+import { PosterStudioPhotoIntake, type StudioPhotoIntakeUi } from './poster_studio_photo_intake';
+import { studioPhotoIntakeUi } from './poster_studio_photo_intake_ui';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -50,7 +53,13 @@ export interface PosterStudioServices {
   readonly database: Pick<AppDatabase, 'loadAllTemplates'>;
   readonly preferences: Pick<
     AppPreferencesService,
-    'getGlobalCampaignDate' | 'getGlobalStoreLogoPath' | 'shouldShowPosterStudioGuide' | 'setLastSelectedTemplateId' | 'setHidePosterStudioGuide' | 'setGlobalCampaignDate'
+    | 'getGlobalCampaignDate'
+    | 'getGlobalStoreLogoPath'
+    | 'shouldShowPosterStudioGuide'
+    | 'setLastSelectedTemplateId'
+    | 'setHidePosterStudioGuide'
+    | 'setGlobalCampaignDate'
+    | 'setPendingCameraTemplateId'
   >;
   readonly torch: Pick<DeviceTorchService, 'toggleTorch' | 'setTorch'>;
   readonly session: Pick<PosterSessionService, 'pendingTopSlotNotifier' | 'clearPendingTopSlot'>;
@@ -62,6 +71,9 @@ export interface PosterStudioServices {
   readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
   readonly priceTagOcr: Pick<PriceTagOcrService, 'scanPriceTagImage'>;
   readonly priceTagScanUi: StudioPriceTagScanUi;
+  readonly cutout: Pick<SubjectCutoutService, 'processProductImage' | 'processWithoutSegmentation'>;
+  readonly photoIntakeUi: StudioPhotoIntakeUi;
+  readonly files: Pick<FileStore, 'exists' | 'delete' | 'readBytes' | 'writeBytes'>;
   /** The 4-second message. */
   readonly showMessage: (text: string) => void;
   readonly fileExists: (path: string) => boolean;
@@ -82,6 +94,9 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     // The recognition service is first reached by a scan, not by opening the studio.
     priceTagOcr: { scanPriceTagImage: (path, language) => PriceTagOcrService.instance.scanPriceTagImage(path, language) },
     priceTagScanUi: studioPriceTagScanUi,
+    cutout: SubjectCutoutService.instance,
+    photoIntakeUi: studioPhotoIntakeUi,
+    files: platform.files,
     showMessage: (text) => void showSnackBar(text),
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
@@ -164,15 +179,28 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   readonly templateActions: PosterStudioTemplateActions;
   /** Reading a photographed price tag into the name and prices. */
   readonly priceTagScan: PosterStudioPriceTagScan;
+  /** Photos in, cut out and refined; the layer list edits. */
+  readonly photoIntake: PosterStudioPhotoIntake;
 
   constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
     super(widget);
     this.services = { ...defaultPosterStudioServices(), ...services };
     const { quickInputsUi, localization, preferences, showMessage } = this.services;
     this.quickInputs = new PosterStudioQuickInputs(this, { ui: quickInputsUi, l10n: localization, prefs: preferences, showMessage });
-    const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi } = this.services;
+    const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi, photoIntakeUi, cutout, files, fileExists, nowMicros } = this.services;
     this.templateActions = new PosterStudioTemplateActions(this, { unfocus: () => quickInputsUi.unfocus(), prefs: preferences, safeZone, images });
     this.priceTagScan = new PosterStudioPriceTagScan(this, { ui: priceTagScanUi, picker: imagePicker, ocr: priceTagOcr, showMessage });
+    this.photoIntake = new PosterStudioPhotoIntake(this, {
+      ui: photoIntakeUi,
+      cutout,
+      picker: imagePicker,
+      prefs: preferences,
+      images,
+      files,
+      fileExists,
+      showMessage,
+      nowMicros,
+    });
     this.imagePicker = this.services.imagePicker;
     this.nameController = new TextEditingController('PRODUCT NAME');
     this.salePriceController = new TextEditingController('99.99');
@@ -224,7 +252,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const recovered = this.widget.recoveredPhotoPath;
     if (recovered) {
       this.addPostFrameCallback(() => {
-        if (this.mounted) void this._runCutoutOnPath(recovered);
+        if (this.mounted) this._onTap(() => this.photoIntake._runCutoutOnPath(recovered));
       });
     }
   }
@@ -540,12 +568,6 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   async _openTemplateLayoutEditor(_template: PosterTemplate, _initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {}
 
-  // ---- product layers and photo intake ----
-  // Inert until those flows land.
-
-  async _showProductImageSourceSheet(): Promise<void> {}
-
-  async _runCutoutOnPath(_path: string): Promise<void> {}
 
   // ---- export, archive and sharing ----
 
