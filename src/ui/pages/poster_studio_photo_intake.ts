@@ -90,6 +90,11 @@ export function cutoutFailureTitle(reason: CutoutFailureReason): string {
   }
 }
 
+/** The failure dialog's actions, in order; only a model that was not ready is worth a retry. */
+export function cutoutFailureChoices(reason: CutoutFailureReason): CutoutFailureChoice[] {
+  return reason === CutoutFailureReason.modelNotReady ? ['cancel', 'use_original', 'retry'] : ['cancel', 'use_original'];
+}
+
 /** Only files the picker left in a cache or temporary folder are ours to delete. */
 export function isTemporaryPickedPath(path: string): boolean {
   const normalized = path.replace(/\\/g, '/').toLowerCase();

@@ -2,10 +2,10 @@
 // is, or (when the model was not ready) try again.
 import type { ReactElement } from 'react';
 import { S } from '../../core/l10n/app_localization_service';
-import { CutoutFailureReason, type CutoutException } from '../../models/cutout_result';
+import type { CutoutException } from '../../models/cutout_result';
 import { Icon } from '../toolkit/icons';
 import { showDialog, type ActiveRoute } from '../toolkit/navigator';
-import type { CutoutFailureChoice } from '../pages/poster_studio_photo_intake';
+import { cutoutFailureChoices, type CutoutFailureChoice } from '../pages/poster_studio_photo_intake';
 import './photo_intake.css';
 
 export function showCutoutFailureDialog(title: string, error: CutoutException): Promise<CutoutFailureChoice | undefined> {
@@ -13,7 +13,7 @@ export function showCutoutFailureDialog(title: string, error: CutoutException): 
 }
 
 function CutoutFailureDialog({ title, error, route }: { title: string; error: CutoutException; route: ActiveRoute<CutoutFailureChoice> }): ReactElement {
-  const canRetry = error.reason === CutoutFailureReason.modelNotReady;
+  const canRetry = cutoutFailureChoices(error.reason).includes('retry');
   return (
     <div className="tk-dialog pi-dialog" role="alertdialog" aria-modal="true" data-testid="cutout-failure">
       <h2 className="tk-dialog-title pi-dialog-title">
