@@ -372,7 +372,7 @@ export class PosterStudioPhotoIntake {
   _updateSelectedLayer(transform: (layer: PosterProductLayer) => PosterProductLayer): void {
     const selected = this.state._selectedLayer;
     if (!selected) return;
-    this.state.setState(() => this.updateLayerById(selected.id, transform));
+    this.updateLayerById(selected.id, transform);
   }
 
   private updateLayerById(id: string, transform: (layer: PosterProductLayer) => PosterProductLayer): void {
