@@ -63,6 +63,10 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
   await expect(app.byTestId('source-sheet.torchRow')).toContainText('Turn on flashlight');
   await expectTouchSized(page, ['source-sheet.camera', 'source-sheet.gallery', 'source-sheet.torch']);
   await app.screenshot('intake-1-source-sheet');
+  // A browser without a live camera track has no torch to light: the row stays off.
+  await app.tap('source-sheet.torch');
+  await expect(app.byTestId('source-sheet.torchRow')).toHaveAttribute('data-on', 'false');
+  await expect(app.byTestId('source-sheet.torch')).toBeEnabled();
 
   // The model offer comes before the first pick of the run; "Not Now" goes on with the built-in cut-out.
   await app.tap('source-sheet.gallery');
