@@ -149,6 +149,8 @@ function _buildCropSlider(state: _CutoutRefinePageState, side: keyof RefineCrops
 function RefineCanvas({ state, image }: { state: _CutoutRefinePageState; image: RefineImage }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Reused across frames: a drag repaints on every move.
+  const layer = useRef<OffscreenCanvas | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = box.current;
@@ -176,7 +178,8 @@ function RefineCanvas({ state, image }: { state: _CutoutRefinePageState; image: 
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.width, size.height);
-    _paintRefineCanvas(ctx, image, rect, state.strokes, state.crops);
+    layer.current ??= new OffscreenCanvas(1, 1);
+    _paintRefineCanvas(ctx, layer.current, image, rect, state.strokes, state.crops);
   });
   return (
     <div ref={box} className="rf-canvas-box tk-gesture" {...gestures} data-testid="refine.canvas">
@@ -186,7 +189,7 @@ function RefineCanvas({ state, image }: { state: _CutoutRefinePageState; image: 
 }
 
 /** Checkerboard, the image with the strokes cleared, and the trim overlay, all inside the fitted rectangle. */
-function _paintRefineCanvas(ctx: Canvas2D, image: RefineImage, r: RefineRect, strokes: readonly _EraserStroke[], crops: RefineCrops): void {
+function _paintRefineCanvas(ctx: Canvas2D, layer: OffscreenCanvas, image: RefineImage, r: RefineRect, strokes: readonly _EraserStroke[], crops: RefineCrops): void {
   if (r.width <= 0 || r.height <= 0) return;
   ctx.save();
   ctx.beginPath();
@@ -204,9 +207,17 @@ function _paintRefineCanvas(ctx: Canvas2D, image: RefineImage, r: RefineRect, st
 
   // The image and its erasures go through an offscreen layer, so clearing never uncovers the checkerboard's own pixels.
   const ratio = ctx.getTransform().a || 1;
-  const layer = new OffscreenCanvas(Math.max(1, Math.round(r.width * ratio)), Math.max(1, Math.round(r.height * ratio)));
+  const width = Math.max(1, Math.round(r.width * ratio));
+  const height = Math.max(1, Math.round(r.height * ratio));
+  if (layer.width !== width || layer.height !== height) {
+    layer.width = width;
+    layer.height = height;
+  }
   const lctx = layer.getContext('2d');
   if (lctx) {
+    lctx.setTransform(1, 0, 0, 1, 0, 0);
+    lctx.globalCompositeOperation = 'source-over';
+    lctx.clearRect(0, 0, width, height);
     lctx.scale(ratio, ratio);
     lctx.drawImage(image.source, 0, 0, r.width, r.height);
     eraseStrokes(lctx, strokes, r.width / image.width, r.height / image.height, 0, 0);
