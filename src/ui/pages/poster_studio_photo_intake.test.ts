@@ -20,20 +20,11 @@ import {
   type ProductImageSourceSheetArgs,
   type StudioPhotoIntakeUi,
 } from './poster_studio_photo_intake';
+import { deferred } from './testing/studio_fakes';
 
 const l10n = AppLocalizationService.instance;
 const micros = 1_765_000_000_000_001;
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const result = (tag: number, segmentationApplied = true) =>
   new CutoutProcessResult(new Uint8Array([tag, 1]), new Uint8Array([tag, 2]), 10, 10, true, segmentationApplied);
