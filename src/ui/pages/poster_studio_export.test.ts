@@ -73,6 +73,7 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
       getGlobalStoreLogoPath: async () => null,
       shouldShowPosterStudioGuide: async () => false,
       setLastSelectedTemplateId: async () => undefined,
+      setPendingCameraTemplateId: async () => undefined,
       setGlobalCampaignDate: async () => undefined,
       setHidePosterStudioGuide: async () => undefined,
     },
@@ -152,7 +153,7 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
         }),
   };
   h.state = new _PosterStudioHomePageState({ template }, services);
-  h.state._showProductImageSourceSheet = async () => void h.sheetOpened++;
+  h.state.photoIntake._showProductImageSourceSheet = async () => void h.sheetOpened++;
   h.state.mount();
   await tick();
   return h;

@@ -45,7 +45,6 @@ export interface StudioExportState extends PosterExportContext {
   readonly posterContent: PosterContent;
   readonly _hasProductImage: boolean;
   _buildCurrentPosterSignature(): string;
-  _showProductImageSourceSheet(): Promise<void>;
 }
 
 export interface StudioExportDeps {
@@ -58,6 +57,8 @@ export interface StudioExportDeps {
   readonly gallery: GallerySaver;
   readonly share: ShareSheet;
   readonly images: { evict(key: string): unknown; clear(): void };
+  /** With no product image yet, an export opens the photo sheet instead. */
+  readonly showProductImageSourceSheet: () => Promise<void>;
   /** Absent while no print sheet is installed: the A4 button is then not shown. */
   readonly openA4PrintSheet?: (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => Promise<unknown>;
   readonly unfocus: () => void;
@@ -92,7 +93,7 @@ export class PosterStudioExport {
     if (state.exporting) return;
     if (action === _ExportAction.printDirectly && !deps.openA4PrintSheet) return;
     if (!state._hasProductImage) {
-      await state._showProductImageSourceSheet();
+      await deps.showProductImageSourceSheet();
       return;
     }
     const signature = state._buildCurrentPosterSignature();

@@ -43,7 +43,7 @@ export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): Reac
               selectedLayerId={state._selectedLayer?.id ?? null}
               onSelectLayer={(id) => state._onSelectLayer(id)}
               onLayerTransform={(id, scale, offset) => state._onLayerTransform(id, scale, offset)}
-              onTapProductImage={() => state._onTap(() => state._showProductImageSourceSheet())}
+              onTapProductImage={() => state._onTap(() => state.photoIntake._showProductImageSourceSheet())}
               onTapTitle={() => state._onTap(() => state.quickInputs._openTextPriceEditor('name'))}
               onTapPrice={() => state._onTap(() => state.quickInputs._openTextPriceEditor('price'))}
               onTapDate={() => state._onTap(() => state.quickInputs._openCampaignDateEditor())}
@@ -273,7 +273,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             type="button"
             className="tk-button tk-button-outlined studio-photo"
             data-testid="studio.photo"
-            onClick={() => state._onTap(() => state._showProductImageSourceSheet())}
+            onClick={() => state._onTap(() => state.photoIntake._showProductImageSourceSheet())}
           >
             <Icon name={hasImage ? 'addImage' : 'camera'} size={18} />
             <span className="tk-button-label">{hasImage ? S.t('studio_add_item') : S.t('studio_take_photo')}</span>

@@ -60,6 +60,7 @@ function fakes(overrides: Partial<Pick<Fakes, 'loadTemplates'>> = {}): Fakes {
       shouldShowPosterStudioGuide: async () => true,
       setLastSelectedTemplateId: async (id: string) => void f.lastSelected.push(id),
       setGlobalCampaignDate: async () => undefined,
+      setPendingCameraTemplateId: async () => undefined,
       setHidePosterStudioGuide: async () => {
         f.hideGuideCalls++;
         if (f.hideGuideFails) throw new Error('disk full');
@@ -195,14 +196,14 @@ describe('studio start-up', () => {
 
   it('a recovered photo is cut out after the first frame; an empty path runs nothing', async () => {
     const withPhoto = new _PosterStudioHomePageState({ template: base, recoveredPhotoPath: '/tmp/cam_1.jpg' }, fakes().services);
-    const cut = vi.spyOn(withPhoto, '_runCutoutOnPath');
+    const cut = vi.spyOn(withPhoto.photoIntake, '_runCutoutOnPath').mockResolvedValue();
     withPhoto.mount();
     expect(cut).not.toHaveBeenCalled();
     withPhoto.flushPostFrameCallbacks();
     expect(cut).toHaveBeenCalledExactlyOnceWith('/tmp/cam_1.jpg');
 
     const empty = new _PosterStudioHomePageState({ template: base, recoveredPhotoPath: '' }, fakes().services);
-    const none = vi.spyOn(empty, '_runCutoutOnPath');
+    const none = vi.spyOn(empty.photoIntake, '_runCutoutOnPath').mockResolvedValue();
     empty.mount();
     empty.flushPostFrameCallbacks();
     expect(none).not.toHaveBeenCalled();

@@ -35,6 +35,8 @@ import { PosterStudioTemplateActions } from './poster_studio_template_actions';
 import { studioPriceTagScanUi } from '../widgets/price_tag_scan_ui';
 import { PosterStudioExport } from './poster_studio_export';
 import { PosterStudioLayerControls } from './poster_studio_layer_controls';
+import { PosterStudioPhotoIntake, type StudioPhotoIntakeUi } from './poster_studio_photo_intake';
+import { studioPhotoIntakeUi } from './poster_studio_photo_intake_ui';
 
 export interface PosterStudioHomePageProps {
   readonly template: PosterTemplate;
@@ -51,7 +53,13 @@ export interface PosterStudioServices {
   readonly database: Pick<AppDatabase, 'loadAllTemplates'>;
   readonly preferences: Pick<
     AppPreferencesService,
-    'getGlobalCampaignDate' | 'getGlobalStoreLogoPath' | 'shouldShowPosterStudioGuide' | 'setLastSelectedTemplateId' | 'setHidePosterStudioGuide' | 'setGlobalCampaignDate'
+    | 'getGlobalCampaignDate'
+    | 'getGlobalStoreLogoPath'
+    | 'shouldShowPosterStudioGuide'
+    | 'setLastSelectedTemplateId'
+    | 'setHidePosterStudioGuide'
+    | 'setGlobalCampaignDate'
+    | 'setPendingCameraTemplateId'
   >;
   readonly torch: Pick<DeviceTorchService, 'toggleTorch' | 'setTorch'>;
   readonly session: Pick<PosterSessionService, 'pendingTopSlotNotifier' | 'clearPendingTopSlot'>;
@@ -63,6 +71,9 @@ export interface PosterStudioServices {
   readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
   readonly priceTagOcr: Pick<PriceTagOcrService, 'scanPriceTagImage'>;
   readonly priceTagScanUi: StudioPriceTagScanUi;
+  readonly cutout: Pick<SubjectCutoutService, 'processProductImage' | 'processWithoutSegmentation'>;
+  readonly photoIntakeUi: StudioPhotoIntakeUi;
+  readonly files: Pick<FileStore, 'exists' | 'existsSync' | 'temporaryDir' | 'delete' | 'readBytes' | 'writeBytes'>;
   /** The 4-second message. */
   readonly showMessage: (text: string) => void;
   readonly fileExists: (path: string) => boolean;
@@ -72,7 +83,6 @@ export interface PosterStudioServices {
   readonly history: Pick<PosterSessionService, 'recordExportedPoster' | 'pendingTopSlot'>;
   readonly telemetry: Pick<TelemetryUpdateService, 'incrementExportAndReport'>;
   readonly cutouts: Pick<SubjectCutoutService, 'persistCutoutFiles'>;
-  readonly files: Pick<FileStore, 'temporaryDir' | 'existsSync' | 'readBytes' | 'writeBytes' | 'delete'>;
   readonly gallery: GallerySaver;
   readonly share: ShareSheet;
   /** The A4 print sheet; while none is installed the A4 button is not shown. */
@@ -93,6 +103,9 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     // The recognition service is first reached by a scan, not by opening the studio.
     priceTagOcr: { scanPriceTagImage: (path, language) => PriceTagOcrService.instance.scanPriceTagImage(path, language) },
     priceTagScanUi: studioPriceTagScanUi,
+    cutout: SubjectCutoutService.instance,
+    photoIntakeUi: studioPhotoIntakeUi,
+    files: platform.files,
     showMessage: (text) => void showSnackBar(text),
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
@@ -101,7 +114,6 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     history: PosterSessionService.instance,
     telemetry: TelemetryUpdateService.instance,
     cutouts: SubjectCutoutService.instance,
-    files: platform.files,
     gallery: platform.gallery,
     share: platform.share,
   };
@@ -187,15 +199,28 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   readonly export: PosterStudioExport;
   /** The adjust bar and the product strip. */
   readonly layerControls: PosterStudioLayerControls;
+  /** Photos in, cut out and refined; the layer list edits. */
+  readonly photoIntake: PosterStudioPhotoIntake;
 
   constructor(widget: PosterStudioHomePageProps, services: Partial<PosterStudioServices> = {}) {
     super(widget);
     this.services = { ...defaultPosterStudioServices(), ...services };
     const { quickInputsUi, localization, preferences, showMessage } = this.services;
     this.quickInputs = new PosterStudioQuickInputs(this, { ui: quickInputsUi, l10n: localization, prefs: preferences, showMessage });
-    const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi } = this.services;
+    const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi, photoIntakeUi, cutout, files, fileExists, nowMicros } = this.services;
     this.templateActions = new PosterStudioTemplateActions(this, { unfocus: () => quickInputsUi.unfocus(), prefs: preferences, safeZone, images });
     this.priceTagScan = new PosterStudioPriceTagScan(this, { ui: priceTagScanUi, picker: imagePicker, ocr: priceTagOcr, showMessage });
+    this.photoIntake = new PosterStudioPhotoIntake(this, {
+      ui: photoIntakeUi,
+      cutout,
+      picker: imagePicker,
+      prefs: preferences,
+      images,
+      files,
+      fileExists,
+      showMessage,
+      nowMicros,
+    });
     const sv = this.services;
     this.export = new PosterStudioExport(this, {
       render: (args) => sv.posterExport.renderPosterPng(args),
@@ -208,11 +233,12 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
       share: sv.share,
       images: sv.images,
       openA4PrintSheet: sv.openA4PrintSheet,
+      showProductImageSourceSheet: () => this.photoIntake._showProductImageSourceSheet(),
       unfocus: () => quickInputsUi.unfocus(),
       showMessage,
       nowMicros: () => sv.nowMicros(),
     });
-    this.layerControls = new PosterStudioLayerControls(this, (path) => sv.fileExists(path));
+    this.layerControls = new PosterStudioLayerControls(this, this.photoIntake, (path) => sv.fileExists(path));
     this.imagePicker = this.services.imagePicker;
     this.nameController = new TextEditingController('PRODUCT NAME');
     this.salePriceController = new TextEditingController('99.99');
@@ -264,7 +290,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const recovered = this.widget.recoveredPhotoPath;
     if (recovered) {
       this.addPostFrameCallback(() => {
-        if (this.mounted) void this._runCutoutOnPath(recovered);
+        if (this.mounted) this._onTap(() => this.photoIntake._runCutoutOnPath(recovered));
       });
     }
   }
@@ -488,44 +514,6 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     });
   }
 
-  // ---- layer operations of the adjust bar and the product strip ----
-
-  _updateSelectedLayer(transform: (layer: PosterProductLayer) => PosterProductLayer): void {
-    const selected = this._selectedLayer;
-    if (!selected) return;
-    const index = this.productLayers.findIndex((l) => l.id === selected.id);
-    if (index < 0) return;
-    const layers = [...this.productLayers];
-    layers[index] = transform(selected);
-    this.setState(() => {
-      this.productLayers = layers;
-    });
-  }
-
-  _autoArrangeAllLayers(): void {
-    if (this.productLayers.length === 0) return;
-    this.setState(() => {
-      this.productLayers = PosterProductLayer.autoArrange(this.productLayers);
-    });
-  }
-
-  _bringSelectedLayerToFront(): void {
-    const selected = this._selectedLayer;
-    if (!selected || this.productLayers.length <= 1) return;
-    this.setState(() => {
-      this.productLayers = [...this.productLayers.filter((l) => l.id !== selected.id), selected];
-    });
-  }
-
-  _removeLayerById(id: string): void {
-    this._evictLayerImages(this.productLayers.filter((l) => l.id === id));
-    const rest = this.productLayers.filter((l) => l.id !== id);
-    this.setState(() => {
-      this.productLayers = rest.length === 1 ? PosterProductLayer.autoArrange(rest) : rest;
-      if (this.selectedLayerId === id) this.selectedLayerId = rest.length > 0 ? rest[rest.length - 1]!.id : null;
-    });
-  }
-
   /** Each layer's decoded images leave the cache: the one of its bytes and the one of its file. */
   _evictLayerImages(layers: readonly PosterProductLayer[]): void {
     for (const layer of layers) {
@@ -618,12 +606,5 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   async _openTemplateLayoutEditor(_template: PosterTemplate, _initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {}
 
-  // ---- product layers and photo intake ----
-  // Inert until those flows land.
 
-  async _showProductImageSourceSheet(): Promise<void> {}
-
-  async _runCutoutOnPath(_path: string): Promise<void> {}
-
-  async _openCutoutRefinePage(): Promise<void> {}
 }

@@ -16,6 +16,10 @@ export interface StudioLayerControlsState {
   readonly productLayers: readonly PosterProductLayer[];
   selectedLayerId: string | null;
   readonly _selectedLayer: PosterProductLayer | null;
+}
+
+/** The layer operations of the photo intake the controls call. */
+export interface StudioLayerOperations {
   _updateSelectedLayer(transform: (layer: PosterProductLayer) => PosterProductLayer): void;
   _autoArrangeAllLayers(): void;
   _bringSelectedLayerToFront(): void;
@@ -36,6 +40,7 @@ export interface LayerChip {
 export class PosterStudioLayerControls {
   constructor(
     private readonly state: StudioLayerControlsState,
+    private readonly layers: StudioLayerOperations,
     private readonly fileExists: (path: string) => boolean,
   ) {}
 
@@ -51,23 +56,23 @@ export class PosterStudioLayerControls {
   }
 
   _zoomBy(delta: number): void {
-    this.state._updateSelectedLayer((l) => l.copyWith({ scale: clampLayerScale(l.scale + delta) }));
+    this.layers._updateSelectedLayer((l) => l.copyWith({ scale: clampLayerScale(l.scale + delta) }));
   }
 
   _setScale(value: number): void {
-    this.state._updateSelectedLayer((l) => l.copyWith({ scale: clampLayerScale(value) }));
+    this.layers._updateSelectedLayer((l) => l.copyWith({ scale: clampLayerScale(value) }));
   }
 
   _resetSize(): void {
     if (this.state.productLayers.length > 1) {
-      this.state._autoArrangeAllLayers();
+      this.layers._autoArrangeAllLayers();
       return;
     }
-    this.state._updateSelectedLayer((l) => l.copyWith({ scale: 1.0, normalizedOffset: zeroOffset }));
+    this.layers._updateSelectedLayer((l) => l.copyWith({ scale: 1.0, normalizedOffset: zeroOffset }));
   }
 
   _erase(): Promise<void> {
-    return this.state._openCutoutRefinePage();
+    return this.layers._openCutoutRefinePage();
   }
 
   // ---- product strip ----
@@ -102,15 +107,15 @@ export class PosterStudioLayerControls {
   }
 
   _removeChip(id: string): void {
-    this.state._removeLayerById(id);
+    this.layers._removeLayerById(id);
   }
 
   _addItem(): Promise<void> {
-    return this.state._showProductImageSourceSheet();
+    return this.layers._showProductImageSourceSheet();
   }
 
   _arrange(): void {
-    this.state._autoArrangeAllLayers();
+    this.layers._autoArrangeAllLayers();
   }
 
   _toggleOutline(): void {
@@ -130,6 +135,6 @@ export class PosterStudioLayerControls {
   }
 
   _bringToFront(): void {
-    this.state._bringSelectedLayerToFront();
+    this.layers._bringSelectedLayerToFront();
   }
 }

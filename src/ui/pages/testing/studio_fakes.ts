@@ -30,6 +30,7 @@ export function openFakeStudio(
       setLastSelectedTemplateId: async (id: string) => void fakes.lastSelected.push(id),
       setHidePosterStudioGuide: async () => undefined,
       setGlobalCampaignDate: async () => undefined,
+      setPendingCameraTemplateId: async () => undefined,
     },
     torch: { toggleTorch: async () => false, setTorch: async (on: boolean) => on },
     session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
