@@ -2,6 +2,11 @@
 // to hit, text too small to read. Each returns readable findings, empty when fine.
 import type { Page } from '@playwright/test';
 
+/** Resolves once no animation runs (an opening dialog is measured at its final size). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** Texts whose content does not fit the box that shows them. */
 export function cutLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {

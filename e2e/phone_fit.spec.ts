@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
 
 const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
 
 async function findings(page: Page, where: string, out: string[]): Promise<void> {
+  await animationsSettled(page);
   for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
 }
 

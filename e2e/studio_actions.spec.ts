@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import { encode } from 'fast-png';
 import { renderTagPhoto, tagTruth, type TagSpec } from '../src/services/ocr/test_price_tags';
 import { expect, test, type AppPage } from './fixtures';
+import { animationsSettled } from './layout_checks';
 
 /** Every button inside `container` offers at least 48 x 48 CSS px to a finger. */
 async function expectTouchSized(page: Page, container: string): Promise<void> {
+  await animationsSettled(page);
   const small = await page.getByTestId(container).locator('button').evaluateAll((buttons) =>
     buttons
       .map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent ?? '', box: b.getBoundingClientRect() }))
