@@ -8,6 +8,7 @@ import { StartupErrorScreen, startupTextsFor } from './app/startup_error_screen'
 import { applyToolkitLocalizations } from './app/toolkit_localizations';
 import { AppLocalizationService } from './core/l10n/app_localization_service';
 import { registerWebHost } from './host/register_host';
+import { AppDatabase } from './services/database/app_database';
 import { filesArePersistent, installBrowserPlatform } from './platform/browser/install_browser_platform';
 import { NavigatorHost, applyAppTheme, showSnackBar } from './ui/toolkit';
 import './ui/toolkit/toolkit.css';
@@ -68,7 +69,10 @@ async function main(): Promise<void> {
   if ('serviceWorker' in navigator) registerSW({ immediate: true });
   const root = createRoot(document.getElementById('root')!);
   try {
-    await installBrowserPlatform({ startComputeWorker: () => new Worker(new URL('./app/compute_worker.ts', import.meta.url), { type: 'module' }) });
+    await installBrowserPlatform({
+      startComputeWorker: () => new Worker(new URL('./app/compute_worker.ts', import.meta.url), { type: 'module' }),
+      prefsDatabase: () => AppDatabase.instance.connection,
+    });
     registerWebHost();
   } catch (error) {
     root.render(<StartupErrorScreen error={error} languageCode={null} onRetry={() => location.reload()} />);

@@ -1,17 +1,23 @@
-import type { StringStore } from '../shared/typed_prefs';
+import { prefsKeyPrefix } from '../shared/typed_prefs';
 
-export class LocalStorageStringStore implements StringStore {
-  constructor(private readonly storage: Storage = localStorage) {}
-
-  get(key: string): string | null {
-    return this.storage.getItem(key);
+/**
+ * The preferences an earlier version kept in the browser's key-value storage,
+ * for moving them over to the database once. They are left in place: nothing
+ * reads them again, and a copy costs nothing.
+ */
+export function legacyLocalStoragePrefs(storage: () => Storage | undefined = () => globalThis.localStorage): [string, string][] {
+  const entries: [string, string][] = [];
+  try {
+    const store = storage();
+    if (!store) return entries;
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key === null || !key.startsWith(prefsKeyPrefix)) continue;
+      const value = store.getItem(key);
+      if (value !== null) entries.push([key, value]);
+    }
+  } catch {
+    // Storage the page may not touch held nothing of ours either.
   }
-
-  set(key: string, value: string): void {
-    this.storage.setItem(key, value);
-  }
-
-  remove(key: string): void {
-    this.storage.removeItem(key);
-  }
+  return entries;
 }
