@@ -110,6 +110,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
+  /** A longer body is refused: first by its declared length, else while it streams in. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
