@@ -65,10 +65,15 @@ export interface RgbaImage {
 export interface DecodeOptions {
   /** Apply the EXIF orientation tag (default true). */
   applyOrientation?: boolean;
+  /** Shrink (never enlarge) so the longer side is at most this, while decoding where the platform can. */
+  maxDimension?: number;
 }
 
 export interface ImageCodec {
-  /** JPEG, PNG, WebP (and what else the platform reads); throws on bytes it cannot read. */
+  /**
+   * JPEG, PNG, WebP (and what else the platform reads); throws on bytes it
+   * cannot read, a JPEG cut short, and images of more than `maxDecodePixels`.
+   */
   decode(bytes: Uint8Array, options?: DecodeOptions): Promise<RgbaImage>;
   /** PNG with the given deflate level (0-9, default 6). */
   encodePng(image: RgbaImage, level?: number): Promise<Uint8Array>;

@@ -1,5 +1,8 @@
 import type { RgbaImage } from '../types';
 import { OrientingCodec } from '../shared/orienting_codec';
+import { readExifOrientation } from '../shared/exif_orientation';
+import { assertDecodable, readImageSize } from '../shared/image_header';
+import { fitWithin } from '../shared/pixel_ops';
 
 export function canvasWithPixels(image: RgbaImage): OffscreenCanvas {
   const canvas = new OffscreenCanvas(image.width, image.height);
@@ -9,13 +12,26 @@ export function canvasWithPixels(image: RgbaImage): OffscreenCanvas {
   return canvas;
 }
 
-export async function decodeBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image', premultiplyAlpha: 'none' });
+/** The bitmap, turned upright; with `maxDimension`, resized by the decoder as it decodes. */
+export async function decodeBitmap(bytes: Uint8Array, maxDimension?: number): Promise<ImageBitmap> {
+  assertDecodable(bytes);
+  const options: ImageBitmapOptions = { imageOrientation: 'from-image', premultiplyAlpha: 'none' };
+  const size = maxDimension === undefined ? null : readImageSize(bytes);
+  if (size && size.width > 0 && size.height > 0) {
+    // The resize applies to the upright image: a quarter turn swaps the sides.
+    const turned = readExifOrientation(bytes) >= 5;
+    const upright = turned ? { width: size.height, height: size.width } : size;
+    const target = fitWithin(upright.width, upright.height, maxDimension!);
+    if (target.width < upright.width || target.height < upright.height) {
+      Object.assign(options, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
+    }
+  }
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
 }
 
 export class BrowserImageCodec extends OrientingCodec {
-  protected async decodeRaw(bytes: Uint8Array): Promise<RgbaImage> {
-    const bitmap = await decodeBitmap(bytes);
+  protected async decodeRaw(bytes: Uint8Array, maxDimension?: number): Promise<RgbaImage> {
+    const bitmap = await decodeBitmap(bytes, maxDimension);
     try {
       if (!bitmap.width || !bitmap.height) throw new Error('Image has no pixels');
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

@@ -174,8 +174,9 @@ export class AppDatabase {
     const args: string[] = [];
     const keyword = filter.searchKeyword?.trim();
     if (keyword) {
-      conditions.push('name LIKE ?');
-      args.push(`%${keyword}%`);
+      // The user's % and _ are characters to find, not wildcards.
+      conditions.push("name LIKE ? ESCAPE '\\'");
+      args.push(`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
     }
     const category = filter.category;
     if (category && category !== allCategoriesKey) {
