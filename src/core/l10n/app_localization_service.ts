@@ -257,10 +257,12 @@ export class AppLocalizationService {
   async setCurrencyFormat(symbol: string, style: PriceDecimalStyle): Promise<void> {
     const trimmed = symbol.trim() || this.currency.value;
     await this.store.setCurrencyFormat(trimmed, style, true);
-    this.currency.value = trimmed;
-    this.decimalStyle.value = style;
+    // The statics first: listeners of the notifiers read them.
     AppLocalizationService.globalDecimalStyle = style;
     AppLocalizationService.explicitDecimalOverride = true;
+    this.currency.value = trimmed;
+    this.decimalStyle.value = style;
+    this._publishPriceNumberStyle();
   }
 
   tr(key: string): string {
