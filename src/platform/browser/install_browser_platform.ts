@@ -13,7 +13,7 @@ import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserImageCodec } from './browser_image_codec';
 import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserGallerySaver, BrowserPrintService, BrowserShareSheet } from './browser_output_services';
-import { legacyLocalStoragePrefs } from './local_storage_prefs';
+import { legacyLocalStoragePrefs, LocalStorageStringStore } from './local_storage_prefs';
 import { OpfsFileBackend } from './opfs_file_backend';
 import { WorkerCompute } from './worker_compute';
 
@@ -50,7 +50,9 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   const clock = new MonotonicClock();
   const platform: Platform = {
     files,
-    prefs: new TypedPrefs(new SqlStringStore(options.prefsDatabase, { legacyEntries: () => legacyLocalStoragePrefs() })),
+    prefs: new TypedPrefs(
+      filesArePersistent ? new SqlStringStore(options.prefsDatabase, { legacyEntries: () => legacyLocalStoragePrefs() }) : new LocalStorageStringStore(),
+    ),
     codec,
     canvas: new BrowserCanvasFactory(),
     compute: new WorkerCompute(options.startComputeWorker),
