@@ -137,6 +137,32 @@ test('the codec round-trips PNG and JPEG and turns an oriented JPEG upright', as
   });
 });
 
+test('the codec shrinks while decoding, upright, and refuses a JPEG cut short or an image past the pixel cap', async ({ page }) => {
+  await openWithPlatform(page);
+  const result = await page.evaluate(async () => {
+    const p = window.__morvelaPlatform!;
+    const tools = window.__morvelaPlatformTools!;
+    const image = { width: 200, height: 100, data: new Uint8ClampedArray(200 * 100 * 4).fill(200) };
+    const jpeg = await p.codec.encodeJpeg(image, 90);
+    const png = await p.codec.encodePng(image);
+    const huge = png.slice();
+    new DataView(huge.buffer).setUint32(16, 12000);
+    new DataView(huge.buffer).setUint32(20, 9000);
+    const refused = (bytes: Uint8Array) => p.codec.decode(bytes).then(() => 'decoded', (e: Error) => e.message);
+    const shrunk = await p.codec.decode(tools.withExifOrientation(jpeg, 6), { maxDimension: 50 });
+    return {
+      shrunk: [shrunk.width, shrunk.height],
+      truncated: await refused(jpeg.subarray(0, jpeg.length - 40)),
+      huge: await refused(huge),
+      canvas: await p.canvas.loadImage(huge).then(() => 'loaded', (e: Error) => e.name),
+    };
+  });
+  expect(result.shrunk).toEqual([25, 50]);
+  expect(result.truncated).toMatch(/^Cannot decode image: the JPEG data ends early/);
+  expect(result.huge).toMatch(/^Cannot decode image: 12000×9000 pixels/);
+  expect(result.canvas).toBe('ImageDecodeError');
+});
+
 type PendingPick = { __pick?: Promise<unknown> };
 
 test('a picked photo is copied into the temporary folder, shrunk, then shared, saved and printed', async ({ page }) => {
