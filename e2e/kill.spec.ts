@@ -54,13 +54,14 @@ async function kill(running: Running): Promise<void> {
 // Tracing would follow the connected browsers and trip over the killed one.
 test.use({ trace: 'off' });
 
-test('a killed browser keeps every acknowledged preference and the poster history', async ({ baseURL }) => {
+test('a killed browser keeps every acknowledged preference and the poster history', async ({ baseURL, faults }) => {
   test.setTimeout(120_000);
   const profile = mkdtempSync(path.join(tmpdir(), 'morvela-kill-'));
   const running: Running[] = [];
   try {
     const first = await startBrowser(profile);
     running.push(first);
+    faults.watch(first.page);
     // An earlier version's settings: German, setup done.
     await first.page.goto(`${baseURL}/manifest.webmanifest`);
     await first.page.evaluate(() => {
@@ -89,6 +90,7 @@ test('a killed browser keeps every acknowledged preference and the poster histor
 
     const second = await startBrowser(profile);
     running.push(second);
+    faults.watch(second.page);
     await second.page.goto(`${baseURL}/?e2e`);
     await expect(second.page.getByTestId('home.page')).toBeVisible({ timeout: 30_000 });
     await expect(second.page.locator('html')).toHaveAttribute('lang', /^de/);

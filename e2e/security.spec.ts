@@ -38,11 +38,9 @@ test('the server sends the policy and the hardening headers', async ({ request }
   expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src/);
 });
 
-test('the app, its workers and its wasm run under the policy with nothing refused', async ({ app, page }) => {
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
-  });
+test('the app, its workers and its wasm run under the policy with nothing refused', async ({ app, page, faults }) => {
+  // The recogniser says on the console that it runs without an optional Italian word list; a refusal would show here too.
+  faults.expect(/failed to load \.\/ita\.special-words/);
   await page.addInitScript(() => {
     window.__cspViolations = [];
     document.addEventListener('securitypolicyviolation', (e) => window.__cspViolations!.push(`${e.violatedDirective} ${e.blockedURI}`));
@@ -66,5 +64,4 @@ test('the app, its workers and its wasm run under the policy with nothing refuse
   expect(scanned.price).toBe('3.49');
 
   expect(await page.evaluate(() => window.__cspViolations)).toEqual([]);
-  expect(refused).toEqual([]);
 });
