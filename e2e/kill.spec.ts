@@ -62,9 +62,8 @@ test('a killed browser keeps every acknowledged preference and the poster histor
     const first = await startBrowser(profile);
     running.push(first);
     faults.watch(first.page);
-    // An earlier version's settings: German, setup done.
-    await first.page.goto(`${baseURL}/manifest.webmanifest`);
-    await first.page.evaluate(() => {
+    // An earlier version's settings, there before the app's first script runs: German, setup done.
+    await first.page.context().addInitScript(() => {
       localStorage.setItem('morvela.prefs.app_language_code', '{"t":"string","v":"de"}');
       localStorage.setItem('morvela.prefs.initial_setup_completed_v1', '{"t":"bool","v":true}');
     });
@@ -113,6 +112,11 @@ test('a killed browser keeps every acknowledged preference and the poster histor
     for (const r of running) {
       if (r.process.exitCode === null && r.process.signalCode === null) await kill(r);
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // The killed browser's helper processes may still be writing as they go; a left-over temporary folder is harmless.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // ignored
+    }
   }
 });
