@@ -137,6 +137,36 @@ test('the codec round-trips PNG and JPEG and turns an oriented JPEG upright', as
   });
 });
 
+test('the codec shrinks while decoding, upright, and refuses a JPEG cut short or an image past the pixel cap', async ({ page }) => {
+  await openWithPlatform(page);
+  const result = await page.evaluate(async () => {
+    const p = window.__morvelaPlatform!;
+    const tools = window.__morvelaPlatformTools!;
+    // Grey with a green top-left corner, so a wrong turn shows.
+    const image = { width: 200, height: 100, data: new Uint8ClampedArray(200 * 100 * 4).fill(200) };
+    for (let y = 0; y < 40; y++) for (let x = 0; x < 40; x++) image.data.set([0, 255, 0, 255], (y * 200 + x) * 4);
+    const jpeg = await p.codec.encodeJpeg(image, 90);
+    const png = await p.codec.encodePng(image);
+    const huge = png.slice();
+    new DataView(huge.buffer).setUint32(16, 12000);
+    new DataView(huge.buffer).setUint32(20, 9000);
+    const refused = (bytes: Uint8Array) => p.codec.decode(bytes).then(() => 'decoded', (e: Error) => e.message);
+    const shrunk = await p.codec.decode(tools.withExifOrientation(jpeg, 6), { maxDimension: 50 });
+    const green = (x: number, y: number) => shrunk.data[(y * shrunk.width + x) * 4 + 1]! > 200 && shrunk.data[(y * shrunk.width + x) * 4]! < 60;
+    return {
+      // A quarter turn clockwise puts the corner at the top right.
+      shrunk: [shrunk.width, shrunk.height, green(22, 2), green(2, 2)],
+      truncated: await refused(jpeg.subarray(0, jpeg.length - 40)),
+      huge: await refused(huge),
+      canvas: await p.canvas.loadImage(huge).then(() => 'loaded', (e: Error) => e.name),
+    };
+  });
+  expect(result.shrunk).toEqual([25, 50, true, false]);
+  expect(result.truncated).toMatch(/^Cannot decode image: the JPEG data ends early/);
+  expect(result.huge).toMatch(/^Cannot decode image: 12000×9000 pixels/);
+  expect(result.canvas).toBe('ImageDecodeError');
+});
+
 type PendingPick = { __pick?: Promise<unknown> };
 
 test('a picked photo is copied into the temporary folder, shrunk, then shared, saved and printed', async ({ page }) => {

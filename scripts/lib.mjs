@@ -35,6 +35,12 @@ export function which(command) {
   return result.status === 0 ? result.stdout.trim() : '';
 }
 
-export function build() {
-  return run('npx', ['vite', 'build', '--logLevel', 'warn']);
+/** The test build, with the end-to-end hooks, goes to its own folder so it is never mistaken for the shipped one. */
+export const testBuildDir = 'dist-test';
+
+/** `test: true` makes the test build (`npm run build:test`); otherwise the shipped build in dist/. */
+export function build({ test = false } = {}) {
+  const args = ['vite', 'build', '--logLevel', 'warn'];
+  if (test) args.push('--mode', 'test', '--outDir', testBuildDir);
+  return run('npx', args);
 }

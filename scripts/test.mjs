@@ -27,7 +27,7 @@ failed ||= typecheck !== 0;
 const unit = run('npx', ['vitest', 'run']);
 failed ||= unit !== 0;
 
-const built = build();
+const built = build({ test: true });
 console.log(`build: ${built === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}`);
 if (built !== 0) {
   console.log('e2e: 0 passed, 0 failed (skipped: the build failed)');

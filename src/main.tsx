@@ -8,32 +8,33 @@ import { StartupErrorScreen, startupTextsFor } from './app/startup_error_screen'
 import { applyToolkitLocalizations } from './app/toolkit_localizations';
 import { AppLocalizationService } from './core/l10n/app_localization_service';
 import { registerWebHost } from './host/register_host';
+import { AppDatabase } from './services/database/app_database';
 import { filesArePersistent, installBrowserPlatform } from './platform/browser/install_browser_platform';
-import { DEV_POSTER_GALLERY_HASH, DevPosterGalleryPage } from './ui/pages/dev_poster_gallery_page';
-import * as toolkit from './ui/toolkit';
 import { NavigatorHost, applyAppTheme, showSnackBar } from './ui/toolkit';
 import './ui/toolkit/toolkit.css';
 import { AppPreferencesService } from './services/storage/app_preferences_service';
 
-/** End-to-end tests drive the toolkit directly, building elements with `h`. */
-const toolkitTestHook = { ...toolkit, h: createElement };
-
 declare global {
   interface Window {
-    __morvelaToolkit?: typeof toolkitTestHook;
+    /** End-to-end tests drive the toolkit directly, building elements with `h`. */
+    __morvelaToolkit?: typeof import('./ui/toolkit') & { h: typeof createElement };
   }
 }
 
-// Every `test_hook.ts` / `*_test_hook.ts` module exports install...TestHook functions for the end-to-end tests.
-const testHookModules = import.meta.glob<Record<string, unknown>>(['./**/test_hook.ts', './**/*_test_hook.ts'], { eager: true });
-
-function installTestHooks(): void {
-  for (const module of Object.values(testHookModules)) {
-    for (const [name, value] of Object.entries(module)) {
+/**
+ * The test build (and the dev server) carry the end-to-end hooks: every
+ * `test_hook.ts` / `*_test_hook.ts` module exports install...TestHook
+ * functions. The shipped build is made in production mode, where this whole
+ * branch and the hook modules drop out of the bundle.
+ */
+async function installTestHooks(): Promise<void> {
+  const modules = import.meta.glob<Record<string, unknown>>(['./**/test_hook.ts', './**/*_test_hook.ts']);
+  for (const load of Object.values(modules)) {
+    for (const [name, value] of Object.entries(await load())) {
       if (/^install\w*TestHook$/.test(name) && typeof value === 'function') (value as () => void)();
     }
   }
-  window.__morvelaToolkit = toolkitTestHook;
+  window.__morvelaToolkit = { ...(await import('./ui/toolkit')), h: createElement };
 }
 
 let languageKnown = false;
@@ -68,17 +69,22 @@ async function main(): Promise<void> {
   if ('serviceWorker' in navigator) registerSW({ immediate: true });
   const root = createRoot(document.getElementById('root')!);
   try {
-    await installBrowserPlatform({ startComputeWorker: () => new Worker(new URL('./app/compute_worker.ts', import.meta.url), { type: 'module' }) });
+    await installBrowserPlatform({
+      startComputeWorker: () => new Worker(new URL('./app/compute_worker.ts', import.meta.url), { type: 'module' }),
+      prefsDatabase: () => AppDatabase.instance.connection,
+    });
     registerWebHost();
   } catch (error) {
     root.render(<StartupErrorScreen error={error} languageCode={null} onRetry={() => location.reload()} />);
     return;
   }
-  const testing = import.meta.env.MODE !== 'production' || location.search.includes('e2e');
-  if (testing) installTestHooks();
-  if (testing && location.hash === DEV_POSTER_GALLERY_HASH) {
-    root.render(<NavigatorHost home={<DevPosterGalleryPage />} />);
-    return;
+  if (import.meta.env.MODE !== 'production') {
+    await installTestHooks();
+    const { DEV_POSTER_GALLERY_HASH, DevPosterGalleryPage } = await import('./ui/pages/dev_poster_gallery_page');
+    if (location.hash === DEV_POSTER_GALLERY_HASH) {
+      root.render(<NavigatorHost home={<DevPosterGalleryPage />} />);
+      return;
+    }
   }
   await boot(root);
 }

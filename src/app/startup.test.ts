@@ -106,8 +106,7 @@ function fakeServices(failAt?: string) {
     currentDecimalStyle: PriceDecimalStyle.comma,
     setLanguageCode: record('language'),
     setPosterLanguageCode: record('poster'),
-    setCurrency: record('currency'),
-    setDecimalStyle: record('decimal'),
+    setCurrencyFormat: (symbol: string, style: PriceDecimalStyle) => record('currency_format')(`${symbol} ${style.name}`),
   };
   const prefs = {
     getGlobalStoreLogoPath: async () => null,
@@ -140,16 +139,16 @@ describe('first-run setup', () => {
     const first = state._finishSetup();
     const second = state._finishSetup();
     await Promise.all([first, second]);
-    expect(services.calls).toEqual(['language=de', 'poster=follow_app', 'currency=€', 'decimal=dot', 'done']);
+    expect(services.calls).toEqual(['language=de', 'poster=follow_app', 'currency_format=€ dot', 'done']);
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(state.saving).toBe(false);
   });
 
   it('a failing store step keeps the page and enables the button again', async () => {
-    const services = fakeServices('currency');
+    const services = fakeServices('currency_format');
     const { state, onFinished } = create(services);
     await state._finishSetup();
-    expect(services.calls).toEqual(['language=system', 'poster=follow_app', 'currency=$']);
+    expect(services.calls).toEqual(['language=system', 'poster=follow_app', 'currency_format=$ dot']);
     expect(onFinished).not.toHaveBeenCalled();
     expect(state.saving).toBe(false);
   });

@@ -19,7 +19,8 @@ export interface DownscaleJpegResult {
 
 /** Decodes (orientation applied), shrinks to fit `maxDimension` and encodes a JPEG. */
 export async function downscaleJpeg(args: DownscaleJpegArgs): Promise<DownscaleJpegResult> {
-  const image = await platform.codec.decode(args.bytes, { applyOrientation: true });
+  // Shrunk while decoding: a phone never holds a big photo at full size.
+  const image = await platform.codec.decode(args.bytes, { applyOrientation: true, maxDimension: args.maxDimension });
   const size = fitWithin(image.width, image.height, args.maxDimension);
   const scaled = size.width === image.width && size.height === image.height ? image : resize(image, size.width, size.height);
   return { bytes: await platform.codec.encodeJpeg(scaled, args.quality), width: scaled.width, height: scaled.height };

@@ -83,13 +83,30 @@ describe('platform segmenter slot', () => {
     expect(await channel.invokeMethod('isModelAvailable')).toBe(false);
   });
 
-  it('refuses addresses that are not web addresses', async () => {
-    for (const address of ['javascript:alert(1)', 'file:///etc/', 'models']) {
+  it('refuses addresses that are not web addresses, plain http to another machine and credentials', async () => {
+    for (const address of ['javascript:alert(1)', 'file:///etc/', 'models', 'http://models.example.test/', 'http://10.0.0.2/m', 'https://u:p@models.example.test/']) {
       await platform.prefs.setString(modelAddressPreferenceKey, address);
       expect(await channel.invokeMethod('canDownloadMlKitModel')).toBe(false);
       await expect(channel.invokeMethod('requestModelInstall')).rejects.toThrow('No model address');
     }
     expect(requested).toEqual([]);
+  });
+
+  it.each([
+    ['//models.example.test/cut', 'https://models.example.test/cut/subject_segmenter.onnx'],
+    ['http://127.0.0.1:8080/m/', 'http://127.0.0.1:8080/m/subject_segmenter.onnx'],
+    ['http://localhost/m', 'http://localhost/m/subject_segmenter.onnx'],
+    ['/models/', '/models/subject_segmenter.onnx'],
+  ])('takes %s as %s', async (address, expected) => {
+    await platform.prefs.setString(modelAddressPreferenceKey, address);
+    expect(await segmentationHostForTests()!.modelDownloadUrl()).toBe(expected);
+  });
+
+  it('asks the client to cap the download at the model limit', async () => {
+    let cap: number | undefined;
+    installPlatform({ http: { send: async (request) => ((cap = request.maxBytes), response(404, new Uint8Array())) } });
+    await expect(channel.invokeMethod('requestModelInstall')).rejects.toThrow(/404/);
+    expect(cap).toBe(64 * 1024 * 1024);
   });
 });
 

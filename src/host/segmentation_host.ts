@@ -38,6 +38,15 @@ function looksLikeModel(bytes: Uint8Array): boolean {
   return bytes.length > 16 && bytes.length <= maxModelBytes && bytes[0] === 0x08;
 }
 
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** https anywhere; plain http only to this device, where nothing can read or change the model on the way. */
+function allowedModelAddress(url: URL): boolean {
+  if (url.username || url.password) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (loopbackHosts.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname));
+}
+
 function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -57,10 +66,12 @@ class SegmentationHost {
     const setting = ((await platform.prefs.getString(modelAddressPreferenceKey)) ?? '').trim();
     const base = setting === '' ? this.ownModelBase : setting;
     const folder = base.endsWith('/') ? base : base + '/';
-    if (/^[a-z][a-z0-9+.-]*:/i.test(folder)) {
+    // "//host/..." names another host, not a folder of ours: it must pass as a full address.
+    const absolute = folder.startsWith('//') ? `https:${folder}` : folder;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(absolute)) {
       try {
-        const url = new URL(installedModelFileName, folder);
-        return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+        const url = new URL(installedModelFileName, absolute);
+        return allowedModelAddress(url) ? url.href : null;
       } catch {
         return null;
       }
@@ -93,7 +104,7 @@ class SegmentationHost {
   async install(): Promise<boolean> {
     const url = await this.modelDownloadUrl();
     if (!url) throw new Error('No model address is set for the cut-out model');
-    const response = await platform.http.send({ method: 'GET', url, connectTimeoutMs: 15000, receiveTimeoutMs: 120000 });
+    const response = await platform.http.send({ method: 'GET', url, connectTimeoutMs: 15000, receiveTimeoutMs: 120000, maxBytes: maxModelBytes });
     if (response.status !== 200) throw new Error(`Model download failed: HTTP ${response.status}`);
     const bytes = response.bytes;
     if (!looksLikeModel(bytes)) throw new Error(`The download is not a model file (${bytes.length} bytes)`);
@@ -109,7 +120,7 @@ class SegmentationHost {
     this.shippedModel ??= (async () => {
       try {
         const url = this.ownModelBase + shippedModelFileName;
-        const response = await platform.http.send({ method: 'GET', url, connectTimeoutMs: 5000, receiveTimeoutMs: 60000 });
+        const response = await platform.http.send({ method: 'GET', url, connectTimeoutMs: 5000, receiveTimeoutMs: 60000, maxBytes: maxModelBytes });
         if (response.status !== 200 || !looksLikeModel(response.bytes)) return null;
         await segment({ kind: 'check', model: response.bytes });
         return response.bytes;

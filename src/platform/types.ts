@@ -27,7 +27,17 @@ export interface FileStore {
   size(path: string): Promise<number | null>;
 }
 
-/** Key-value preferences, persistent across runs. */
+/** The writes of one batch; nothing is stored until the whole batch is. */
+export interface PrefsBatch {
+  setString(key: string, value: string): void;
+  setInt(key: string, value: number): void;
+  setDouble(key: string, value: number): void;
+  setBool(key: string, value: boolean): void;
+  setStringList(key: string, value: readonly string[]): void;
+  remove(key: string): void;
+}
+
+/** Key-value preferences, persistent across runs. A write resolves once it is stored for good. */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
   getInt(key: string): Promise<number | null>;
@@ -41,6 +51,8 @@ export interface KeyValueStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
+  /** Writes several keys as one setting: every change lands, or on a failure none does. */
+  setAll(build: (batch: PrefsBatch) => void): Promise<void>;
 }
 
 /** Straight (not premultiplied) RGBA pixels, row-major, 4 bytes a pixel. */
@@ -53,10 +65,15 @@ export interface RgbaImage {
 export interface DecodeOptions {
   /** Apply the EXIF orientation tag (default true). */
   applyOrientation?: boolean;
+  /** Shrink (never enlarge) so the longer side is at most this, while decoding where the platform can. */
+  maxDimension?: number;
 }
 
 export interface ImageCodec {
-  /** JPEG, PNG, WebP (and what else the platform reads); throws on bytes it cannot read. */
+  /**
+   * JPEG, PNG, WebP (and what else the platform reads); throws on bytes it
+   * cannot read, a JPEG cut short, and images of more than `maxDecodePixels`.
+   */
   decode(bytes: Uint8Array, options?: DecodeOptions): Promise<RgbaImage>;
   /** PNG with the given deflate level (0-9, default 6). */
   encodePng(image: RgbaImage, level?: number): Promise<Uint8Array>;
@@ -98,6 +115,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
+  /** A longer body is refused: first by its declared length, else while it streams in. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {

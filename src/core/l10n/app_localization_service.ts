@@ -92,6 +92,8 @@ export interface LocalizationSettingsStore {
   getSavedDecimalStyleOrNull(): Promise<PriceDecimalStyle | null>;
   hasExplicitDecimalOverride(): Promise<boolean>;
   setPriceDecimalStyle(style: PriceDecimalStyle, explicit: boolean): Promise<void>;
+  /** Currency and decimal style together: both land or neither does. */
+  setCurrencyFormat(symbol: string, style: PriceDecimalStyle, explicit: boolean): Promise<void>;
 }
 
 /**
@@ -246,6 +248,21 @@ export class AppLocalizationService {
     this.decimalStyle.value = style;
     this._publishPriceNumberStyle();
     await this.store.setPriceDecimalStyle(style, true);
+  }
+
+  /**
+   * Currency and decimal style as one explicit choice: stored together first,
+   * so a failed write changes neither the stored nor the live values.
+   */
+  async setCurrencyFormat(symbol: string, style: PriceDecimalStyle): Promise<void> {
+    const trimmed = symbol.trim() || this.currency.value;
+    await this.store.setCurrencyFormat(trimmed, style, true);
+    // The statics first: listeners of the notifiers read them.
+    AppLocalizationService.globalDecimalStyle = style;
+    AppLocalizationService.explicitDecimalOverride = true;
+    this.currency.value = trimmed;
+    this.decimalStyle.value = style;
+    this._publishPriceNumberStyle();
   }
 
   tr(key: string): string {

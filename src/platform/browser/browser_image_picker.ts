@@ -78,7 +78,9 @@ export class BrowserImagePicker implements ImagePicker {
     if (!maxWidth && !maxHeight && quality === 100) return null;
     let image;
     try {
-      image = await this.codec.decode(bytes);
+      // Decoded no larger than the bigger limit, which the exact fit below never exceeds.
+      const maxDimension = maxWidth && maxHeight ? Math.max(maxWidth, maxHeight) : undefined;
+      image = await this.codec.decode(bytes, { maxDimension });
     } catch {
       return null;
     }

@@ -4,14 +4,16 @@ import { MonotonicClock } from '../shared/clock';
 import { FetchHttpClient } from '../shared/fetch_http_client';
 import { MemoryFileBackend } from '../shared/memory_file_backend';
 import { ChunkedSecureRandom } from '../shared/secure_random';
+import { SqlStringStore } from '../shared/sql_string_store';
 import { TypedPrefs } from '../shared/typed_prefs';
+import type { SqlDatabase } from '../../services/database/sql_database';
 import { VirtualFileStore } from '../shared/virtual_file_store';
 import { BrowserCanvasFactory } from './browser_canvas_factory';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserImageCodec } from './browser_image_codec';
 import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserGallerySaver, BrowserPrintService, BrowserShareSheet } from './browser_output_services';
-import { LocalStorageStringStore } from './local_storage_prefs';
+import { legacyLocalStoragePrefs, LocalStorageStringStore } from './local_storage_prefs';
 import { OpfsFileBackend } from './opfs_file_backend';
 import { WorkerCompute } from './worker_compute';
 
@@ -37,6 +39,8 @@ async function openFiles(): Promise<VirtualFileStore> {
 export interface BrowserPlatformOptions {
   /** Starts the app's compute worker, the one that knows every task. */
   readonly startComputeWorker: () => Worker;
+  /** The app's database, whose `preferences` table keeps the preferences. */
+  readonly prefsDatabase: () => Promise<SqlDatabase>;
 }
 
 /** Fills the registry with the browser services; start-up awaits it. */
@@ -46,7 +50,9 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
   const clock = new MonotonicClock();
   const platform: Platform = {
     files,
-    prefs: new TypedPrefs(new LocalStorageStringStore()),
+    prefs: new TypedPrefs(
+      filesArePersistent ? new SqlStringStore(options.prefsDatabase, { legacyEntries: () => legacyLocalStoragePrefs() }) : new LocalStorageStringStore(),
+    ),
     codec,
     canvas: new BrowserCanvasFactory(),
     compute: new WorkerCompute(options.startComputeWorker),

@@ -1,6 +1,7 @@
 import { createCanvas, GlobalFonts, ImageData, loadImage, type Canvas } from '@napi-rs/canvas';
 import type { CanvasFactory, PlatformCanvas, RgbaImage } from '../types';
 import { canvasFontFamily } from '../fonts';
+import { assertDecodable } from '../shared/image_header';
 
 type Drawable = CanvasImageSource & { width: number; height: number };
 
@@ -10,6 +11,7 @@ export class NodeCanvasFactory implements CanvasFactory {
   }
 
   async loadImage(bytes: Uint8Array): Promise<Drawable> {
+    assertDecodable(bytes);
     return (await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))) as unknown as Drawable;
   }
 

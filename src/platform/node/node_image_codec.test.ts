@@ -3,6 +3,8 @@ import { platform } from '../registry';
 import { createRgbaImage } from '../shared/pixel_ops';
 import { withExifOrientation } from '../shared/exif_orientation';
 import { ImageDecodeError } from '../shared/orienting_codec';
+import { isTruncatedJpeg, maxDecodePixels, readImageSize } from '../shared/image_header';
+import { createCanvas } from '@napi-rs/canvas';
 import type { RgbaImage } from '../types';
 
 /** 8x4: left half red, right half blue, a green top-left corner: asymmetric in both axes. */
@@ -60,5 +62,57 @@ describe('node image codec', () => {
 
   it('fails clearly on bytes it cannot read', async () => {
     await expect(platform.codec.decode(new Uint8Array([1, 2, 3, 4]))).rejects.toBeInstanceOf(ImageDecodeError);
+  });
+
+  it('decodes shrunk to a longest side, upright, and never enlarges', async () => {
+    const wide = createRgbaImage(200, 100, 0xff336699);
+    const jpeg = await platform.codec.encodeJpeg(wide, 90);
+    const cases: [Uint8Array, number, [number, number]][] = [
+      [jpeg, 50, [50, 25]],
+      [withExifOrientation(jpeg, 6), 50, [25, 50]],
+      [await platform.codec.encodePng(wide), 64, [64, 32]],
+      [jpeg, 400, [200, 100]],
+    ];
+    for (const [bytes, maxDimension, size] of cases) {
+      const image = await platform.codec.decode(bytes, { maxDimension });
+      expect([image.width, image.height]).toEqual(size);
+      expect(near(pixel(image, 1, 1), [0x33, 0x66, 0x99, 255])).toBe(true);
+    }
+  });
+
+  it('reads the pixel size from the header of each format', async () => {
+    const canvas = createCanvas(30, 20);
+    canvas.getContext('2d').fillRect(0, 0, 30, 20);
+    const gif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 30, 0, 20, 0, 0, 0, 0]);
+    for (const bytes of [canvas.toBuffer('image/png'), canvas.toBuffer('image/jpeg'), canvas.toBuffer('image/webp'), gif]) {
+      expect(readImageSize(new Uint8Array(bytes))).toEqual({ width: 30, height: 20 });
+    }
+    expect(readImageSize(new Uint8Array([1, 2, 3]))).toBeNull();
+  });
+
+  it('refuses an image past the pixel cap before decoding it, in the codec and the canvas', async () => {
+    const png = await platform.codec.encodePng(createRgbaImage(4, 4, 0xffffffff));
+    // The header claims 12000 x 9000; the decoder is never asked.
+    const huge = png.slice();
+    new DataView(huge.buffer).setUint32(16, 12000);
+    new DataView(huge.buffer).setUint32(20, 9000);
+    expect(12000 * 9000).toBeGreaterThan(maxDecodePixels);
+    await expect(platform.codec.decode(huge)).rejects.toThrow(/Cannot decode image: 12000×9000 pixels/);
+    await expect(platform.canvas.loadImage(huge)).rejects.toBeInstanceOf(ImageDecodeError);
+    // 48 MP still decodes by its header.
+    new DataView(huge.buffer).setUint32(16, 8000);
+    new DataView(huge.buffer).setUint32(20, 6000);
+    await expect(platform.codec.decode(huge)).rejects.not.toThrow(/MP an image may have/);
+  });
+
+  it('refuses a JPEG cut short, and keeps one with bytes after its end', async () => {
+    const jpeg = await platform.codec.encodeJpeg(createRgbaImage(64, 64, 0xff808080), 90);
+    const truncated = jpeg.subarray(0, jpeg.length - 40);
+    expect(isTruncatedJpeg(truncated)).toBe(true);
+    await expect(platform.codec.decode(truncated)).rejects.toThrow(/Cannot decode image: the JPEG data ends early/);
+    await expect(platform.canvas.loadImage(truncated)).rejects.toBeInstanceOf(ImageDecodeError);
+    const trailing = new Uint8Array([...jpeg, 0, 0, 1, 2, 3]);
+    expect(isTruncatedJpeg(trailing)).toBe(false);
+    expect((await platform.codec.decode(trailing)).width).toBe(64);
   });
 });

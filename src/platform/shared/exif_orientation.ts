@@ -57,6 +57,6 @@ export function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint
   const out = new Uint8Array(jpeg.length + 2 + length);
   out.set(jpeg.subarray(0, 2), 0);
   out.set([0xff, 0xe1, length >> 8, length & 255, ...payload], 2);
-  out.set(jpeg.subarray(2), 4 + payload.length);
+  out.set(jpeg.subarray(2), 6 + payload.length);
   return out;
 }

@@ -1,14 +1,34 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient, HttpTimeoutError } from './fetch_http_client';
+import { FetchHttpClient, HttpBodyTooLargeError, HttpTimeoutError } from './fetch_http_client';
 
 let server: http.Server;
 let base = '';
+/** What the endless reply managed to send before the client hung up. */
+const endless = { sent: 0, closed: Promise.resolve() };
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
-    if (req.url === '/slow-headers') {
+    if (req.url === '/declared-300mb') {
+      res.writeHead(200, { 'content-length': String(300 * 1024 * 1024) });
+      res.write(Buffer.alloc(1024));
+    } else if (req.url === '/endless') {
+      // No declared length: a megabyte at a time until the client stops reading.
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(1024 * 1024, 7);
+      endless.sent = 0;
+      endless.closed = new Promise((resolve) => res.on('close', resolve));
+      const pump = () => {
+        while (!res.destroyed && endless.sent < 1024 * 1024 * 1024) {
+          endless.sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+      };
+      pump();
+    } else if (req.url === '/three-mb') {
+      res.end(Buffer.alloc(3 * 1024 * 1024, 1));
+    } else if (req.url === '/slow-headers') {
       setTimeout(() => res.end('late'), 2000);
     } else if (req.url === '/slow-body') {
       res.writeHead(200, { 'content-type': 'text/plain' });
@@ -51,5 +71,15 @@ describe('HTTP client', () => {
 
   it('refuses addresses that are not http or https', async () => {
     await expect(client.send({ method: 'GET', url: 'file:///etc/passwd' })).rejects.toThrow('Unsupported address');
+  });
+
+  it('refuses a reply past the cap by its declared length or while it streams, and keeps one within it', async () => {
+    const cap = 4 * 1024 * 1024;
+    await expect(client.send({ method: 'GET', url: `${base}/declared-300mb`, maxBytes: cap })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await expect(client.send({ method: 'GET', url: `${base}/endless`, maxBytes: cap })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await endless.closed;
+    // The connection is dropped soon after the cap, not read to its gigabyte end.
+    expect(endless.sent).toBeLessThan(64 * 1024 * 1024);
+    expect((await client.send({ method: 'GET', url: `${base}/three-mb`, maxBytes: cap })).bytes.length).toBe(3 * 1024 * 1024);
   });
 });

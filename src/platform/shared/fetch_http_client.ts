@@ -9,6 +9,13 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The reply is larger than ${maxBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export class FetchHttpClient implements HttpClient {
@@ -29,12 +36,45 @@ export class FetchHttpClient implements HttpClient {
         redirect: 'follow',
       }),
     );
-    const body = await withTimeout(controller, request.receiveTimeoutMs, 'receive', () => response.arrayBuffer());
+    const { maxBytes } = request;
+    const bytes = await withTimeout(controller, request.receiveTimeoutMs, 'receive', async () =>
+      maxBytes === undefined ? new Uint8Array(await response.arrayBuffer()) : readCapped(response, maxBytes, controller),
+    );
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => (headers[key] = value));
-    const bytes = new Uint8Array(body);
     return { status: response.status, headers, bytes, text: () => new TextDecoder().decode(bytes) };
   }
+}
+
+/** Reads the body while counting, so a reply past the cap is dropped before it is all in memory. */
+async function readCapped(response: Response, maxBytes: number, controller: AbortController): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    controller.abort();
+    throw new HttpBodyTooLargeError(maxBytes);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      controller.abort();
+      throw new HttpBodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function sumLimits(a?: number, b?: number): number | undefined {

@@ -4,28 +4,35 @@
 // decode finds out, so the tag is applied exactly once either way.
 import type { DecodeOptions, ImageCodec, RgbaImage } from '../types';
 import { readExifOrientation, withExifOrientation } from './exif_orientation';
-import { applyOrientation, createRgbaImage, flattenOnWhite, inverseOrientation } from './pixel_ops';
+import { assertDecodable, ImageDecodeError } from './image_header';
+import { applyOrientation, createRgbaImage, fitWithin, flattenOnWhite, inverseOrientation, resize } from './pixel_ops';
 
-export class ImageDecodeError extends Error {
-  constructor(cause: unknown) {
-    super(`Cannot decode image: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'ImageDecodeError';
-  }
-}
+export { ImageDecodeError };
 
 export abstract class OrientingCodec implements ImageCodec {
   private appliesOrientation?: Promise<boolean>;
 
-  /** Pixels as the platform decoder gives them (with or without the tag applied). */
-  protected abstract decodeRaw(bytes: Uint8Array): Promise<RgbaImage>;
+  /**
+   * Pixels as the platform decoder gives them (with or without the tag
+   * applied); with `maxDimension`, no larger than that on the longer side,
+   * shrunk by the decoder where it can, so the full size is never held.
+   */
+  protected abstract decodeRaw(bytes: Uint8Array, maxDimension?: number): Promise<RgbaImage>;
   protected abstract encodeRaw(image: RgbaImage, format: 'png' | 'jpeg', qualityOrLevel: number): Promise<Uint8Array>;
 
   async decode(bytes: Uint8Array, options?: DecodeOptions): Promise<RgbaImage> {
+    assertDecodable(bytes);
+    const maxDimension = options?.maxDimension;
+    const limit = maxDimension !== undefined && maxDimension >= 1 ? Math.floor(maxDimension) : undefined;
     let image: RgbaImage;
     try {
-      image = await this.decodeRaw(bytes);
+      image = await this.decodeRaw(bytes, limit);
     } catch (error) {
       throw new ImageDecodeError(error);
+    }
+    if (limit !== undefined && Math.max(image.width, image.height) > limit) {
+      const size = fitWithin(image.width, image.height, limit);
+      image = resize(image, size.width, size.height);
     }
     const orientation = readExifOrientation(bytes);
     if (orientation === 1) return image;

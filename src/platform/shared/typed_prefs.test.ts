@@ -39,4 +39,19 @@ describe('typed preferences', () => {
     await expect(prefs.setInt('x', 1.5)).rejects.toThrow(TypeError);
     await expect(prefs.setDouble('x', Number.NaN)).rejects.toThrow(TypeError);
   });
+
+  it('starts empty on a damaged preferences file and keeps the damaged file aside', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-prefs-'));
+    const file = path.join(dir, 'prefs.json');
+    for (const damaged of ['{"morvela.prefs.a": "{\\"t\\":', '[1, 2]', 'null']) {
+      fs.writeFileSync(file, damaged);
+      const prefs = new TypedPrefs(new NodeStringStore(file));
+      expect(await prefs.getString('a')).toBeNull();
+      await prefs.setString('a', 'fresh');
+      expect(await new TypedPrefs(new NodeStringStore(file)).getString('a')).toBe('fresh');
+      const aside = fs.readdirSync(dir).filter((name) => name.includes('.damaged-'));
+      expect(aside.map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))).toContain(damaged);
+      for (const name of aside) fs.rmSync(path.join(dir, name));
+    }
+  });
 });

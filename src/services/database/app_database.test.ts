@@ -116,8 +116,11 @@ describe('AppDatabase: products', () => {
     expect((await app.queryProducts({ category: hostile[0] })).map((p) => p.name)).toEqual([hostile[0]]);
     for (const category of ['全部', '', null, undefined]) expect(await app.queryProducts({ category })).toHaveLength(4);
     expect(await app.queryProducts({ searchKeyword: '   ' })).toHaveLength(4);
-    // The keyword's own wildcards act as wildcards.
-    expect(await app.queryProducts({ searchKeyword: '_' })).toHaveLength(4);
+    // The keyword's own % and _ are plain characters, not wildcards.
+    for (const keyword of ['_', '%', '0%_O', '%_']) {
+      expect((await app.queryProducts({ searchKeyword: keyword })).map((p) => p.name)).toEqual([hostile[2]]);
+    }
+    expect(await app.queryProducts({ searchKeyword: '\\' })).toEqual([]);
     expect((await (await app.database).rawQuery('SELECT count(*) AS n FROM products'))[0].n).toBe(4);
   });
 

@@ -111,8 +111,25 @@ export class AppDatabase {
   }
 
   private _database: Promise<SqlDatabase> | null = null;
+  private _connection: Promise<SqlDatabase> | null = null;
 
   constructor(private readonly options: AppDatabaseOptions = {}) {}
+
+  /**
+   * The open file, before the creation step: the preferences table lives in
+   * it too and is read before the languages (which seeding needs) are known.
+   * Opened once; a failed open is tried again on the next call.
+   */
+  get connection(): Promise<SqlDatabase> {
+    if (!this._connection) {
+      const opening = (async () => (this.options.driver ?? (await sqlDriver())).open(databaseFileName))();
+      this._connection = opening;
+      opening.catch(() => {
+        if (this._connection === opening) this._connection = null;
+      });
+    }
+    return this._connection;
+  }
 
   /** Opens the database once; on first run creates and seeds it. A failed open is tried again on the next call. */
   get database(): Promise<SqlDatabase> {
@@ -126,16 +143,11 @@ export class AppDatabase {
     return this._database;
   }
 
+  // A failed creation step rolls back and leaves the connection open for the preferences and a retry.
   private async _open(): Promise<SqlDatabase> {
-    const driver = this.options.driver ?? (await sqlDriver());
-    const db = await driver.open(databaseFileName);
-    try {
-      if ((await db.getVersion()) === 0) {
-        await db.transaction((tx) => this._onCreate(tx));
-      }
-    } catch (error) {
-      await db.close().catch(() => undefined);
-      throw error;
+    const db = await this.connection;
+    if ((await db.getVersion()) === 0) {
+      await db.transaction((tx) => this._onCreate(tx));
     }
     return db;
   }
@@ -162,8 +174,9 @@ export class AppDatabase {
     const args: string[] = [];
     const keyword = filter.searchKeyword?.trim();
     if (keyword) {
-      conditions.push('name LIKE ?');
-      args.push(`%${keyword}%`);
+      // The user's % and _ are characters to find, not wildcards.
+      conditions.push("name LIKE ? ESCAPE '\\'");
+      args.push(`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
     }
     const category = filter.category;
     if (category && category !== allCategoriesKey) {

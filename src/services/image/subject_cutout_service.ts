@@ -213,7 +213,7 @@ export class SubjectCutoutService {
       failure = error;
     }
     try {
-      const image = await platform.codec.decode(await platform.files.readBytes(sourcePath), { applyOrientation: true });
+      const image = await platform.codec.decode(await platform.files.readBytes(sourcePath), { applyOrientation: true, maxDimension });
       if (image.width > 0 && image.height > 0) {
         const size = fitWithin(image.width, image.height, maxDimension);
         const scaled = size.width === image.width && size.height === image.height ? image : resize(image, size.width, size.height);

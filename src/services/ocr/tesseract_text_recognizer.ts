@@ -148,7 +148,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
 
   async processImage(imagePath: string): Promise<RecognizedText> {
     const bytes = await platform.files.readBytes(imagePath);
-    const image = await platform.codec.decode(bytes, { applyOrientation: true });
+    const image = await platform.codec.decode(bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
     const grey = toRecognitionGrey(image, MAX_RECOGNITION_SIDE);
     const worker = await this.ensureWorker();
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });

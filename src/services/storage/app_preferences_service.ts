@@ -94,6 +94,16 @@ export class AppPreferencesService {
     if (explicit) await prefs.setBool(PrefKeys.priceDecimalExplicitOverride, true);
   }
 
+  /** The shop currency and the decimal style are one setting: both keys (and the explicit flag) land together or not at all. */
+  async setCurrencyFormat(symbol: string, style: PriceDecimalStyle, explicit: boolean): Promise<void> {
+    const prefs = await this._preferences;
+    await prefs.setAll((batch) => {
+      batch.setString(PrefKeys.defaultCurrencySymbol, symbol.trim());
+      batch.setString(PrefKeys.priceDecimalStyle, style.name);
+      if (explicit) batch.setBool(PrefKeys.priceDecimalExplicitOverride, true);
+    });
+  }
+
   async hasExplicitDecimalOverride(): Promise<boolean> {
     const prefs = await this._preferences;
     return (await prefs.getBool(PrefKeys.priceDecimalExplicitOverride)) ?? false;

@@ -117,8 +117,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
     try {
       await this.l10n.setLanguageCode(this._appLangCode);
       await this.l10n.setPosterLanguageCode(this._posterLangCode);
-      await this.l10n.setCurrency(this._currencySymbol);
-      await this.l10n.setDecimalStyle(this._decimalStyle);
+      await this.l10n.setCurrencyFormat(this._currencySymbol, this._decimalStyle);
       await this.prefs.setInitialSetupCompleted();
       if (this.mounted) this.widget.onFinished();
     } catch {

@@ -446,7 +446,7 @@ describe('studio poster content', () => {
 
   it('a store that fails behind a quick input shows the message and leaves the studio as it was', async () => {
     const failing = Object.assign(Object.create(l10n) as AppLocalizationService, {
-      setCurrency: async () => {
+      setCurrencyFormat: async () => {
         throw new Error('disk full');
       },
     });

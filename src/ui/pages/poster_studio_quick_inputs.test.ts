@@ -216,18 +216,30 @@ describe('currency sheet flow', () => {
   it('stores the settings but leaves a studio closed meanwhile alone', async () => {
     const { studio, inputs } = setup({ showQuickCurrencyFormatSheet: { currency: '£', decimalStyle: PriceDecimalStyle.dot } });
     const before = studio.template;
-    const write = l10n.setCurrency.bind(l10n);
-    l10n.setCurrency = async (symbol) => {
-      await write(symbol);
+    const write = l10n.setCurrencyFormat.bind(l10n);
+    l10n.setCurrencyFormat = async (symbol, style) => {
+      await write(symbol, style);
       studio.mounted = false;
     };
     try {
       await inputs._showQuickCurrencyFormatSheet();
     } finally {
-      l10n.setCurrency = write;
+      l10n.setCurrencyFormat = write;
     }
     expect(l10n.currency.value).toBe('£');
     expect(studio.template).toBe(before);
+  });
+
+  it('a failed write stores and applies neither value and says so', async () => {
+    const { studio, inputs, messages } = setup({ showQuickCurrencyFormatSheet: { currency: '€', decimalStyle: PriceDecimalStyle.comma } });
+    await l10n.setCurrencyFormat('$', PriceDecimalStyle.dot);
+    const before = studio.template;
+    env.prefs.setAll = () => Promise.reject(new Error('database or disk is full'));
+    await inputs._showQuickCurrencyFormatSheet();
+    expect([env.prefs.data.get(PrefKeys.defaultCurrencySymbol), env.prefs.data.get(PrefKeys.priceDecimalStyle)]).toEqual(['$', 'dot']);
+    expect([l10n.currency.value, l10n.decimalStyle.value]).toEqual(['$', PriceDecimalStyle.dot]);
+    expect(studio.template).toBe(before);
+    expect(messages).toEqual(['Failed to save: database or disk is full']);
   });
 });
 

@@ -50,8 +50,7 @@ export type StudioQuickInputsL10n = Pick<
   | 'currentPosterLanguage'
   | 'decimalStyle'
   | 'posterLanguageSetting'
-  | 'setCurrency'
-  | 'setDecimalStyle'
+  | 'setCurrencyFormat'
   | 'setPosterLanguageCode'
   | 'extractCampaignDatePart'
   | 'formatPosterCampaignDate'
@@ -208,10 +207,8 @@ export class PosterStudioQuickInputs {
     const { state, l10n } = this;
     const choice = await this.deps.ui.showQuickCurrencyFormatSheet(state.template.priceBox.currencySymbol, l10n.decimalStyle.value);
     if (!choice || !state.mounted) return;
-    const stored = await this._stored(async () => {
-      await l10n.setCurrency(choice.currency);
-      await l10n.setDecimalStyle(choice.decimalStyle);
-    });
+    // One setting: both values are stored together, or neither is.
+    const stored = await this._stored(() => l10n.setCurrencyFormat(choice.currency, choice.decimalStyle));
     if (!stored || !state.mounted) return;
     state.setState(() => {
       state.template = state.template.copyWith({ priceBox: state.template.priceBox.copyWith({ currencySymbol: choice.currency }) });

@@ -1,5 +1,5 @@
 import { installPlatform } from '../../../platform/registry';
-import type { KeyValueStore } from '../../../platform/types';
+import type { KeyValueStore, PrefsBatch } from '../../../platform/types';
 
 /** A key-value store held in memory, for tests. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -31,6 +31,23 @@ export class MemoryKeyValueStore implements KeyValueStore {
   setStringList(key: string, value: readonly string[]) { return this.write(key, [...value]); }
   remove(key: string) { this.writes++; this.data.delete(key); return Promise.resolve(); }
   containsKey(key: string) { return Promise.resolve(this.data.has(key)); }
+  setAll(build: (batch: PrefsBatch) => void): Promise<void> {
+    const next = new Map(this.data);
+    const put = (key: string, value: unknown) => next.set(key, value);
+    try {
+      build({
+        setString: put, setInt: put, setDouble: put, setBool: put,
+        setStringList: (key, value) => put(key, [...value]),
+        remove: (key) => next.delete(key),
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.writes++;
+    this.data.clear();
+    for (const [key, value] of next) this.data.set(key, value);
+    return Promise.resolve();
+  }
 }
 
 export interface TestPlatform {
