@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppLanguage } from '../core/l10n/app_language';
 import { AppLocalizationService } from '../core/l10n/app_localization_service';
-import { isDatabaseLockedError } from '../services/database/sql_database';
+import { isDatabaseLockedError } from '../platform/sql_database';
 import { Button } from '../ui/toolkit/button';
 import { startupTexts } from './startup_texts';
 import '../ui/pages/pages.css';

@@ -3,6 +3,7 @@
 // with the Node ones, so services run unchanged in both.
 
 /** Virtual absolute paths: `${documentsDir}/cutouts/cutout_1.png`. */
+import type { SqlDriver } from './sql_database';
 export interface FileStore {
   /** Virtual absolute path of the app's documents folder, for example "/documents". */
   readonly documentsDir: string;
@@ -206,4 +207,6 @@ export interface Platform {
   gallery: GallerySaver;
   share: ShareSheet;
   print: PrintService;
+  /** The SQLite engine: a worker on the private file system in the browser, in-process in Node. */
+  sql: SqlDriver;
 }

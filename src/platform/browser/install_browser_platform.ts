@@ -6,7 +6,8 @@ import { MemoryFileBackend } from '../shared/memory_file_backend';
 import { ChunkedSecureRandom } from '../shared/secure_random';
 import { SqlStringStore } from '../shared/sql_string_store';
 import { TypedPrefs } from '../shared/typed_prefs';
-import type { SqlDatabase } from '../../services/database/sql_database';
+import type { SqlDatabase } from '../sql_database';
+import { BrowserSqlDriver } from './browser_sql_database';
 import { VirtualFileStore } from '../shared/virtual_file_store';
 import { BrowserCanvasFactory } from './browser_canvas_factory';
 import { BrowserDeviceInfo } from './browser_device_info';
@@ -64,6 +65,7 @@ export async function installBrowserPlatform(options: BrowserPlatformOptions): P
     gallery: new BrowserGallerySaver(files),
     share: new BrowserShareSheet(files),
     print: new BrowserPrintService(files),
+    sql: new BrowserSqlDriver(),
   };
   installPlatform(platform);
   return platform;

@@ -15,6 +15,7 @@ import { NodeDeviceInfo, NodeGallerySaver, NodeImagePicker, NodePrintService, No
 import { NodeFileBackend } from './node_file_backend';
 import { NodeImageCodec } from './node_image_codec';
 import { NodeStringStore } from './node_prefs';
+import { NodeSqlDriver } from './node_sql_database';
 
 export interface NodePlatformOptions {
   /** Real folder behind the virtual folders; a fresh temporary one when absent. */
@@ -71,6 +72,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): NodePlat
     gallery: new NodeGallerySaver(files),
     share: new NodeShareSheet(files),
     print: new NodePrintService(files),
+    sql: new NodeSqlDriver(),
   };
   installPlatform(platform);
   return platform;

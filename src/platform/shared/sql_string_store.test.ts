@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../services/database/app_database';
-import { NodeSqlDriver } from '../../services/database/node_sql_database';
-import type { SqlDatabase } from '../../services/database/sql_database';
+import { NodeSqlDriver } from '../node/node_sql_database';
+import type { SqlDatabase } from '../sql_database';
 import { installNodePlatform } from '../node/install_node_platform';
 import { legacyMovedMarker, SqlStringStore } from './sql_string_store';
 import { prefsKeyPrefix, TypedPrefs } from './typed_prefs';

@@ -3,7 +3,7 @@
 // the poster history; SQLite commits before a statement resolves. All values
 // are read into memory once, so reads stay synchronous; a value changes in
 // memory only after its write has committed.
-import type { SqlDatabase } from '../../services/database/sql_database';
+import type { SqlDatabase } from '../sql_database';
 import type { StringEntry, StringStore } from './typed_prefs';
 
 const createTable = 'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';

@@ -7,7 +7,7 @@ import { ProductItem } from '../../models/product_item';
 import { installNodePlatform, type NodePlatform } from '../../platform/node/install_node_platform';
 import { installPlatform } from '../../platform/registry';
 import { AppDatabase } from './app_database';
-import { NodeSqlDriver } from './node_sql_database';
+import { NodeSqlDriver } from '../../platform/node/node_sql_database';
 
 const WHITE_NAVY = 'builtin_hq_white_navy_3x2';
 const SUPERMARKET_RED = 'builtin_supermarket_red_3x4';

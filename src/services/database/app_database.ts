@@ -7,7 +7,7 @@ import { defaultBuiltInThemeId, PosterTemplate } from '../../models/poster_templ
 import { PosterAspectRatio } from '../../models/poster_enums';
 import type { NormalizedRect } from '../../models/normalized_rect';
 import { platform } from '../../platform/registry';
-import { sqlDriver, type SqlDatabase, type SqlDriver, type SqlExecutor, type SqlRow } from './sql_database';
+import type { SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../../platform/sql_database';
 
 export const databaseFileName = 'gablewick_studio.db';
 export const databaseVersion = 1;
@@ -122,7 +122,7 @@ export class AppDatabase {
    */
   get connection(): Promise<SqlDatabase> {
     if (!this._connection) {
-      const opening = (async () => (this.options.driver ?? (await sqlDriver())).open(databaseFileName))();
+      const opening = (async () => (this.options.driver ?? platform.sql).open(databaseFileName))();
       this._connection = opening;
       opening.catch(() => {
         if (this._connection === opening) this._connection = null;

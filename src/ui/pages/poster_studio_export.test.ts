@@ -11,7 +11,7 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node/inst
 import { installPlatform } from '../../platform/registry';
 import type { ShareFile } from '../../platform/types';
 import { AppDatabase } from '../../services/database/app_database';
-import { NodeSqlDriver } from '../../services/database/node_sql_database';
+import { NodeSqlDriver } from '../../platform/node/node_sql_database';
 import { PosterSessionService } from '../../services/storage/poster_session_service';
 import { _ExportAction } from './poster_studio_export';
 import { _PosterStudioHomePageState, type PosterStudioServices } from './poster_studio_home_page_state';

@@ -202,24 +202,3 @@ export class SqlDatabaseClient extends Executor implements SqlDatabase {
     this.closed = true;
   }
 }
-
-let installedDriver: SqlDriver | null = null;
-
-/** Start-up or a test chooses the engine; otherwise the environment decides. */
-export function installSqlDriver(driver: SqlDriver | null): void {
-  installedDriver = driver;
-}
-
-export async function sqlDriver(): Promise<SqlDriver> {
-  if (installedDriver) return installedDriver;
-  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
-    const { BrowserSqlDriver } = await import('./browser_sql_database');
-    installedDriver = new BrowserSqlDriver();
-  } else if (!import.meta.env.PROD) {
-    const { NodeSqlDriver } = await import('./node_sql_database');
-    installedDriver = new NodeSqlDriver();
-  } else {
-    throw new SqlError('No database engine for this environment');
-  }
-  return installedDriver;
-}

@@ -1,4 +1,4 @@
-import type { ExecRequest, ExecResult } from './sql_database';
+import type { ExecRequest, ExecResult } from '../sql_database';
 
 export type WorkerRequest =
   | { id: number; type: 'open'; name: string }

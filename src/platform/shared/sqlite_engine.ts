@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecRequest, ExecResult, SqlRow, SqlValue } from './sql_database';
+import type { ExecRequest, ExecResult, SqlRow, SqlValue } from '../sql_database';
 
 function plainValue(value: unknown): SqlValue {
   if (value === null || value === undefined) return null;

@@ -7,7 +7,7 @@ import {
   type SqlConnection,
   type SqlDatabase,
   type SqlDriver,
-} from './sql_database';
+} from '../sql_database';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 
 type Pending = { resolve: (result: ExecResult | undefined) => void; reject: (error: Error) => void };

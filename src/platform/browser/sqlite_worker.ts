@@ -3,7 +3,7 @@
 // The pool's access handles are exclusive: while another tab holds them,
 // opening fails with DatabaseLockedError.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from './sqlite_engine';
+import { runStatement } from '../shared/sqlite_engine';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 
 const scope = self as unknown as {

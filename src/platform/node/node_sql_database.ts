@@ -2,8 +2,8 @@
 // database image is written through the file port after every committed
 // change, so a reopen finds the data; without one it lives in memory only.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { platform } from '../../platform/registry';
-import { isAutocommit, runStatement } from './sqlite_engine';
+import { platform } from '../registry';
+import { isAutocommit, runStatement } from '../shared/sqlite_engine';
 import {
   SqlDatabaseClient,
   SqlError,
@@ -12,7 +12,7 @@ import {
   type SqlConnection,
   type SqlDatabase,
   type SqlDriver,
-} from './sql_database';
+} from '../sql_database';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 

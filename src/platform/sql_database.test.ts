@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installNodePlatform, type NodePlatform } from '../../platform/node/install_node_platform';
-import { NodeSqlDriver } from './node_sql_database';
+import { installNodePlatform, type NodePlatform } from './node/install_node_platform';
+import { NodeSqlDriver } from './node/node_sql_database';
 
 describe('SqlDatabase over SQLite in Node', () => {
   let node: NodePlatform;
