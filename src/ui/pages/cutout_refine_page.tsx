@@ -1,5 +1,6 @@
 // The refine screen: erase with a finger, trim the four edges, then Done.
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { runTapAction } from '../widgets/tap_action';
 import { S } from '../../core/l10n/app_localization_service';
 import type { CutoutProcessResult } from '../../models/cutout_result';
 import type { Canvas2D } from '../../platform/types';
@@ -65,7 +66,7 @@ export function CutoutRefinePage({ route, ...widget }: CutoutRefinePageProps & {
         <button type="button" className="tk-icon-button rf-icon" aria-label={S.t('refine_reset')} title={S.t('refine_reset')} onClick={() => state._resetAll()} data-testid="refine.reset">
           <Icon name="restart" />
         </button>
-        <button type="button" className="tk-button tk-button-filled rf-done" disabled={!state.canSave} onClick={() => void state._saveRefinedCutout()} data-testid="refine.done">
+        <button type="button" className="tk-button tk-button-filled rf-done" disabled={!state.canSave} onClick={() => runTapAction(() => state._saveRefinedCutout())} data-testid="refine.done">
           <Icon name="check" size={18} />
           <span className="tk-button-label">{state.saving ? S.t('studio_processing') : S.t('refine_done')}</span>
         </button>

@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { runTapAction } from '../widgets/tap_action';
 import { presetCurrencyOptions } from '../../core/constants/preset_currency_options';
 import { AppLanguage, PriceDecimalStyle } from '../../core/l10n/app_language';
 import { followAppPosterSetting, S, systemLanguageSetting } from '../../core/l10n/app_localization_service';
@@ -31,7 +32,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
             value={state._appLangCode}
             firstValue={systemLanguageSetting}
             firstLabel={S.t('settings_follow_system')}
-            onChange={(code) => void state._onAppLangChanged(code)}
+            onChange={(code) => runTapAction(() => state._onAppLangChanged(code))}
           />
         </SectionCard>
 
@@ -41,7 +42,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
             value={state._posterLangCode}
             firstValue={followAppPosterSetting}
             firstLabel={S.t('settings_follow_app')}
-            onChange={(code) => void state._onPosterLangChanged(code)}
+            onChange={(code) => runTapAction(() => state._onPosterLangChanged(code))}
           />
         </SectionCard>
 
@@ -79,7 +80,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
           <SectionCard icon="image" title={S.t('setup_logo_title')} subtitle={S.t('setup_logo_desc')}>
             <div className="setup-logo-row">
               <FileImage path={state.logoPath} className="setup-logo-preview" />
-              <Button variant="text" onClick={() => void state._clearStoreLogo()} testId="setup.logo.clear">
+              <Button variant="text" onClick={() => runTapAction(() => state._clearStoreLogo())} testId="setup.logo.clear">
                 {S.t('setup_logo_clear')}
               </Button>
             </div>
@@ -87,7 +88,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
         ) : null}
       </div>
       <div className="setup-bottom">
-        <Button fullWidth disabled={state.saving} onClick={() => void state._finishSetup()} testId="setup.confirm">
+        <Button fullWidth disabled={state.saving} onClick={() => runTapAction(() => state._finishSetup())} testId="setup.confirm">
           {state.saving ? '...' : (
             <>
               {S.t('setup_confirm_enter')}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { runTapAction } from '../widgets/tap_action';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import { AppBar, Scaffold } from '../toolkit/scaffold';
 import { Card } from '../toolkit/controls';
@@ -30,7 +31,7 @@ export function MainHomePage(): ReactElement {
       ) : (
         <div className="home-template-grid">
           {state.templates.map((template) => (
-            <Card key={template.id} testId={`home.template.${template.id}`} onClick={() => void state.openStudio(template, () => Navigator.push(pageRoute(() => <PosterStudioHomePage template={template} />, 'studio')))}>
+            <Card key={template.id} testId={`home.template.${template.id}`} onClick={() => runTapAction(() => state.openStudio(template, () => Navigator.push(pageRoute(() => <PosterStudioHomePage template={template} />, 'studio'))))}>
               <div className="home-template-card">
                 <ScaledPreview>
                   <TemplatePreview template={template} campaignDateText={l10n.defaultCampaignDateSample} />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
+import { runTapAction } from '../widgets/tap_action';
 import { S } from '../../core/l10n/app_localization_service';
 import { showDatePicker } from '../toolkit/date_picker';
 import { Navigator, pageRoute, type ActiveRoute } from '../toolkit/navigator';
@@ -86,7 +87,7 @@ export function PosterCampaignDateEditorPage(props: PosterCampaignDateEditorPage
                 onEnter={save}
                 testId="date-editor.field"
               />
-              <button type="button" className="qi-wide-button" onClick={() => void state._pickFromCalendar()} data-testid="date-editor.calendar">
+              <button type="button" className="qi-wide-button" onClick={() => runTapAction(() => state._pickFromCalendar())} data-testid="date-editor.calendar">
                 <QuickIcon name="calendar" size={18} />
                 <span>{S.t('studio_date_pick_cal')}</span>
               </button>

@@ -1,5 +1,6 @@
 // The model download offer shown before a cut-out when it can help (or is needed).
 import type { ReactElement } from 'react';
+import { runTapAction } from './tap_action';
 import { S } from '../../core/l10n/app_localization_service';
 import { SubjectCutoutService } from '../../services/image/subject_cutout_service';
 import { Spinner } from '../toolkit/busy_veil';
@@ -52,7 +53,7 @@ function CutoutModelDownloadDialog({ route, ...widget }: CutoutModelDownloadDial
         <button type="button" className="tk-button tk-button-text" disabled={state.downloading} onClick={() => state._later()} data-testid="model-dialog.later">
           <span className="tk-button-label">{S.t('cutout_dl_later')}</span>
         </button>
-        <button type="button" className="tk-button tk-button-filled" disabled={state.downloading} onClick={() => void state._startDownload()} data-testid="model-dialog.download">
+        <button type="button" className="tk-button tk-button-filled" disabled={state.downloading} onClick={() => runTapAction(() => state._startDownload())} data-testid="model-dialog.download">
           <span className="tk-button-label">{state.downloadLabel}</span>
         </button>
       </div>

@@ -2,6 +2,7 @@
 // photos from the camera, the gallery or the product library, refine or remove
 // the selected item, and switch the torch for dim shelves.
 import { useState, type ReactElement } from 'react';
+import { runTapAction } from './tap_action';
 import { S } from '../../core/l10n/app_localization_service';
 import { errorText } from '../../core/utils/errors';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -75,7 +76,7 @@ function TorchRow({ args }: { args: ProductImageSourceSheetArgs }): ReactElement
     <div className={`pi-torch${on ? ' pi-torch-on' : ''}`} data-testid="source-sheet.torchRow" data-on={on}>
       <Icon name={on ? 'torchOn' : 'torchOff'} size={22} />
       <span className="pi-torch-text">{on ? S.t('st_torch_on_hint') : S.t('st_torch_off_hint')}</span>
-      <button type="button" className="tk-button tk-button-text pi-torch-button" onClick={() => void toggle()} data-testid="source-sheet.torch">
+      <button type="button" className="tk-button tk-button-text pi-torch-button" onClick={() => runTapAction(() => toggle())} data-testid="source-sheet.torch">
         <span className="tk-button-label">{on ? S.t('st_torch_off_btn') : S.t('st_torch_on_btn')}</span>
       </button>
     </div>
