@@ -78,6 +78,26 @@ export class AppPage {
     await this.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
   }
 
+  /** First run: setup confirmed as it stands, then the home screen. */
+  async toHome(): Promise<void> {
+    await this.open();
+    await expect(this.byTestId('setup.page')).toBeVisible();
+    await this.tap('setup.confirm');
+    await expect(this.byTestId('home.page')).toBeVisible();
+  }
+
+  /** From a first run into the studio on a template (the first card when none is named), its first paint done and the guide closed. */
+  async openStudio(templateId?: string): Promise<void> {
+    await this.toHome();
+    await (templateId ? this.byTestId(`home.template.${templateId}`) : this.page.getByTestId(/^home\.template\./).first()).tap();
+    await expect(this.byTestId('studio.page')).toBeVisible();
+    // The first digest must be of the finished first paint, or a late paint passes for a redraw.
+    await expect(this.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
+    const guide = this.byTestId('studio.guide.close');
+    await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+    await expect(this.byTestId('studio.guide')).toHaveCount(0);
+  }
+
   async screenshot(name: string): Promise<string> {
     mkdirSync(screenshotDir, { recursive: true });
     const file = path.join(screenshotDir, `${name}.png`);

@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
 
-async function openStudio(app: AppPage, page: Page): Promise<void> {
-  await app.open();
-  await app.tap('setup.confirm');
-  await page.getByTestId('home.template.builtin_hq_white_navy_3x2').tap();
-  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-  const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
-  await expect(app.byTestId('studio.guide')).toHaveCount(0);
-}
 
 /** Taps the poster with a finger at a point given in fractions of the poster. */
 async function tapPoster(page: Page, fx: number, fy: number): Promise<void> {
@@ -18,7 +9,7 @@ async function tapPoster(page: Page, fx: number, fy: number): Promise<void> {
 }
 
 test('one tap on the poster opens its editor and does nothing inside it', async ({ app, page }) => {
-  await openStudio(app, page);
+  await app.openStudio('builtin_hq_white_navy_3x2');
   await page.evaluate(() => {
     (window as unknown as { __clicks: string[] }).__clicks = [];
     document.addEventListener('click', (event) => (window as unknown as { __clicks: string[] }).__clicks.push((event.target as HTMLElement).outerHTML.slice(0, 80)), true);

@@ -1,16 +1,10 @@
 // The studio from the home screen: the poster and the panel on a phone, the
 // guide stepped through and closed for good, back to home.
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
 
 const templateId = 'builtin_hq_white_navy_3x2';
 
-async function toHome(app: AppPage): Promise<void> {
-  await app.open();
-  await expect(app.byTestId('setup.page')).toBeVisible();
-  await app.tap('setup.confirm');
-  await expect(app.byTestId('home.page')).toBeVisible();
-}
 
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).boundingBox();
@@ -19,7 +13,7 @@ async function box(page: Page, testId: string) {
 }
 
 test('studio: canvas and panel on a phone, the guide stepped through and closed for good, back to home', async ({ app, page }) => {
-  await toHome(app);
+  await app.toHome();
   await app.tap(`home.template.${templateId}`);
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
@@ -120,7 +114,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
 });
 
 test('studio: a guide closed without "don\'t show again" returns on the next visit; the poster fills the canvas width', async ({ app }) => {
-  await toHome(app);
+  await app.toHome();
   await app.tap(`home.template.${templateId}`);
   await expect(app.byTestId('studio.guide')).toBeVisible();
   await app.tap('studio.guide.close');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { encode } from 'fast-png';
 import { renderTagPhoto, tagTruth, type TagSpec } from '../src/services/ocr/test_price_tags';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
 import { animationsSettled } from './layout_checks';
 
 /** Every button inside `container` offers at least 48 x 48 CSS px to a finger. */
@@ -16,18 +16,6 @@ async function expectTouchSized(page: Page, container: string): Promise<void> {
   expect(small).toEqual([]);
 }
 
-async function openStudio(app: AppPage, page: Page): Promise<void> {
-  await app.open();
-  await expect(app.byTestId('setup.page')).toBeVisible();
-  await app.tap('setup.confirm');
-  await expect(app.byTestId('home.page')).toBeVisible();
-  await page.getByTestId(/^home\.template\./).first().tap();
-  await expect(app.byTestId('studio.page')).toBeVisible();
-  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-  const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
-  await expect(app.byTestId('studio.guide')).toHaveCount(0);
-}
 
 /** A hash of the canvas pixels, to see the poster redraw. */
 function canvasDigest(page: Page): Promise<string> {
@@ -53,7 +41,7 @@ function cutoutPng(): number[] {
 }
 
 test('auto layout rearranges a built-in template in a cycle of three; reset clears the product and keeps the template', async ({ app, page }) => {
-  await openStudio(app, page);
+  await app.openStudio();
   const subtitle = await app.byTestId('studio.subtitle').textContent();
   expect(await page.evaluate((png) => window.__morvelaStudio!.addProductLayer(png), cutoutPng())).toBe(true);
   await expect(app.byTestId('studio.photo')).toContainText('Add Item');
@@ -119,7 +107,7 @@ test('a photographed price tag fills the name and prices after the confirmation'
   test.setTimeout(120_000);
   // The recogniser's worker logs this for a word list the language data does not ship; recognition is unaffected.
   faults.expect(/failed to load \.\/ita\.special-words/);
-  await openStudio(app, page);
+  await app.openStudio();
   const truth = tagTruth(tag);
 
   await app.tap('studio.scan');

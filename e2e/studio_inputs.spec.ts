@@ -1,20 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
 
-async function openStudio(app: AppPage, page: Page): Promise<void> {
-  await app.open();
-  await expect(app.byTestId('setup.page')).toBeVisible();
-  await app.tap('setup.confirm');
-  await expect(app.byTestId('home.page')).toBeVisible();
-  await page.getByTestId(/^home\.template\./).first().tap();
-  await expect(app.byTestId('studio.page')).toBeVisible();
-  // The first digest must be of the finished first paint, or a late paint passes for a redraw.
-  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-  const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
-  await expect(app.byTestId('studio.guide')).toHaveCount(0);
-}
 
 /** The phone keyboard takes the lower part of the screen: the page shrinks to what stays visible. */
 async function withKeyboardUp(page: Page, visibleHeight: number, field: Locator): Promise<void> {
@@ -48,7 +35,7 @@ function canvasDigest(page: Page): Promise<string> {
 }
 
 test('studio quick inputs: name, prices, discount, unit, badge, currency and date reach the poster', async ({ app, page }) => {
-  await openStudio(app, page);
+  await app.openStudio();
   let digest = await canvasDigest(page);
   const expectRedrawn = async () => {
     await expect.poll(() => canvasDigest(page)).not.toBe(digest);

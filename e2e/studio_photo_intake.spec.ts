@@ -5,22 +5,11 @@ import { createCanvas } from '@napi-rs/canvas';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
 
 const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
 const templateId = 'builtin_hq_white_navy_3x2';
 
-async function openStudio(app: AppPage): Promise<void> {
-  await app.open();
-  await expect(app.byTestId('setup.page')).toBeVisible();
-  await app.tap('setup.confirm');
-  await expect(app.byTestId('home.page')).toBeVisible();
-  await app.tap(`home.template.${templateId}`);
-  await expect(app.byTestId('studio.guide')).toBeVisible();
-  await app.tap('studio.guide.close');
-  await expect(app.byTestId('studio.guide')).toHaveCount(0);
-  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-}
 
 /** A fingerprint of the poster canvas's pixels. */
 async function posterPixels(page: Page): Promise<string> {
@@ -51,7 +40,7 @@ async function expectTouchSized(page: Page, ids: string[]): Promise<void> {
 }
 
 test('studio: a gallery packshot is cut out onto the poster, refined by hand and removed', async ({ app, page }) => {
-  await openStudio(app);
+  await app.openStudio(templateId);
   const empty = await posterPixels(page);
 
   // The source sheet of an empty poster: no refine or remove, and no library until it exists.
@@ -143,7 +132,7 @@ function blankPhoto(): Buffer {
 }
 
 test('studio: a camera photo with no product in it offers the original photo, which goes on the poster as it is', async ({ app, page }) => {
-  await openStudio(app);
+  await app.openStudio(templateId);
   const empty = await posterPixels(page);
   await app.tap('studio.photo');
   await app.tap('source-sheet.camera');

@@ -208,7 +208,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const { quickInputsUi, localization, preferences, showMessage } = this.services;
     this.quickInputs = new PosterStudioQuickInputs(this, { ui: quickInputsUi, l10n: localization, prefs: preferences, showMessage });
     const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi, photoIntakeUi, cutout, files, fileExists, nowMicros } = this.services;
-    this.templateActions = new PosterStudioTemplateActions(this, { unfocus: () => quickInputsUi.unfocus(), prefs: preferences, safeZone, images });
+    this.templateActions = new PosterStudioTemplateActions(this, { unfocus: () => quickInputsUi.unfocus(), prefs: preferences, safeZone });
     this.priceTagScan = new PosterStudioPriceTagScan(this, { ui: priceTagScanUi, picker: imagePicker, ocr: priceTagOcr, showMessage });
     this.photoIntake = new PosterStudioPhotoIntake(this, {
       ui: photoIntakeUi,
@@ -320,14 +320,8 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   protected override dispose(): void {
-    if (this.torchOn) void this.services.torch.setTorch(false);
-    this._evictLayerImages(this.productLayers);
-    this.exportedFilePath = null;
-    this.exportedWidth = 0;
-    this.exportedHeight = 0;
-    this.exportedSignature = null;
-    this.gallerySavedSignature = null;
-    this.services.images.clear();
+    if (this.torchOn) void this.services.torch.setTorch(false); // Never rejects: a failed switch reads as off.
+    this._dropExportAndImages();
     this.nameController.dispose();
     this.salePriceController.dispose();
     this.originalPriceController.dispose();
@@ -512,6 +506,17 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
       this.selectedLayerId = id;
       this.productLayers = layers;
     });
+  }
+
+  /** Forgets the last export and every decoded image of this poster (closing, or starting the next poster). */
+  _dropExportAndImages(): void {
+    this._evictLayerImages(this.productLayers);
+    this.exportedFilePath = null;
+    this.exportedWidth = 0;
+    this.exportedHeight = 0;
+    this.exportedSignature = null;
+    this.gallerySavedSignature = null;
+    this.services.images.clear();
   }
 
   /** Each layer's decoded images leave the cache: the one of its bytes and the one of its file. */

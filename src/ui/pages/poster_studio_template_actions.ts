@@ -21,19 +21,13 @@ export interface StudioTemplateActionsState {
   readonly originalPriceController: { text: string };
   promoBadgeText: string;
   unitPriceNote: string;
-  exportedFilePath: string | null;
-  exportedWidth: number;
-  exportedHeight: number;
-  exportedSignature: string | null;
-  gallerySavedSignature: string | null;
-  _evictLayerImages(layers: readonly PosterProductLayer[]): void;
+  _dropExportAndImages(): void;
 }
 
 export interface StudioTemplateActionsDeps {
   readonly unfocus: () => void;
   readonly prefs: Pick<AppPreferencesService, 'setLastSelectedTemplateId'>;
   readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
-  readonly images: { clear(): void };
 }
 
 /** The order successive auto-layout taps go through. */
@@ -106,13 +100,7 @@ export class PosterStudioTemplateActions {
   /** Clears the product, its texts and the export record; the template, date, logo and units stay. */
   _resetForNextPoster(): void {
     const { state } = this;
-    state._evictLayerImages(state.productLayers);
-    state.exportedFilePath = null;
-    state.exportedWidth = 0;
-    state.exportedHeight = 0;
-    state.exportedSignature = null;
-    state.gallerySavedSignature = null;
-    this.deps.images.clear();
+    state._dropExportAndImages();
     state.setState(() => {
       state.productLayers = [];
       state.selectedLayerId = null;

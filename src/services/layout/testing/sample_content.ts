@@ -1,5 +1,6 @@
 // Sample poster content for the tests, benchmarks and the development gallery.
 import { platform } from '../../../platform/registry';
+import type { PosterTexts } from '../poster_content';
 
 /** A transparent PNG of a simple round fruit, made on the platform canvas. */
 export async function sampleCutoutPng(size = 480, hue = 8): Promise<Uint8Array> {
@@ -22,14 +23,7 @@ export async function sampleCutoutPng(size = 480, hue = 8): Promise<Uint8Array> 
   return platform.canvas.encodePng(canvas);
 }
 
-export interface SamplePosterTexts {
-  readonly productName: string;
-  readonly salePrice: string;
-  readonly originalPrice: string;
-  readonly promoBadgeText: string;
-  readonly unitPriceNote: string;
-  readonly priceUnitSuffix: string;
-}
+export type SamplePosterTexts = PosterTexts;
 
 /** One set of texts per built-in, so the gallery shows the variety. */
 export const SAMPLE_TEXTS: readonly SamplePosterTexts[] = [
