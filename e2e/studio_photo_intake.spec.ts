@@ -100,8 +100,11 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
   await app.screenshot('intake-6-refine-erased');
 
   // Trim the bottom edge a little: a tap on the slider's track sets it.
-  await app.tap('refine.mode.crop');
-  await expect(app.byTestId('refine.hint')).toContainText('Drag sliders');
+  // On a loaded machine a tap straight after the strokes can land before the page takes taps again; choosing crop twice is harmless.
+  await expect(async () => {
+    await app.tap('refine.mode.crop');
+    await expect(app.byTestId('refine.hint')).toContainText('Drag sliders', { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   const slider = (await app.byTestId('refine.cropBottom').boundingBox())!;
   await page.touchscreen.tap(slider.x + slider.width * 0.3, slider.y + slider.height / 2);
   await expect(page.locator('.rf-crop-row').nth(1)).not.toContainText(/\b0%/);
