@@ -294,3 +294,12 @@ describe('empty image box hint', () => {
     expect(placeholderHintColor(null)).toBe(placeholderHintColor(0xffffffff));
   });
 });
+
+describe('date box on a small preview', () => {
+  it.each([330, 380])('the white theme at %d px still shows the date itself, not only its prefix', (width) => {
+    const l = layout(builtIn(0), { width, campaignDateText: 'OFFER VALID UNTIL 31/12/2026', interactive: true });
+    expect(textsOf(l.date).map((t) => t.text).join(' ')).toContain('31/12/2026');
+    // At export size it keeps two lines.
+    expect(textsOf(layout(builtIn(0), { campaignDateText: 'OFFER VALID UNTIL 31/12/2026' }).date)).toHaveLength(2);
+  });
+});

@@ -197,7 +197,13 @@ function layoutDate(job: Job, box: Rect, text: string): DrawOp {
   const fs = clamp(0.45 * box.h, 10, 32);
   const inner: Rect = { x: box.x + 6, y: box.y, w: Math.max(0, box.w - 12), h: box.h };
   const style = { weight: 800, italic: false, letterSpacing: 0.4 };
-  const fitted = fitText({ text, maxWidth: inner.w, maxHeight: inner.h, maxLines: 2, minSize: 8, maxSize: Math.floor(fs), font: style, lineHeight: 1.15, overflow: 'clip' }, m);
+  const request = { text, maxWidth: inner.w, maxHeight: inner.h, maxLines: 2, minSize: 8, maxSize: Math.floor(fs), font: style, lineHeight: 1.15, overflow: 'clip' } as const;
+  let fitted = fitText(request, m);
+  // Two lines cut the date itself off a small preview; a third line that fits keeps the poster's date on it.
+  if (!fitted.fits) {
+    const third = fitText({ ...request, maxLines: 3 }, m);
+    if (third.fits) fitted = third;
+  }
   const ops = placeLines(fitted.lines, { ...style, size: fitted.size }, 1.15, cfg.textColorValue, inner, cfg.textAlign.name);
   return group(0, 0, ops, { clip: box });
 }
