@@ -1,8 +1,9 @@
 // What a shopkeeper waits for, measured in the browser the app runs in: the
-// built app served on loopback, headless Chromium at a phone's viewport with
-// touch. Every figure is taken twice in one run, at full speed and with the
-// page's CPU slowed four times through the DevTools protocol (a mid-range
-// phone), and printed side by side so a change reads as a ratio.
+// test build (which alone carries the hooks the figures are read through)
+// served on loopback, in headless Chromium at a phone's viewport with touch.
+// Every figure is taken twice in one run, at full speed and with the page's
+// CPU slowed four times through the DevTools protocol (a mid-range phone),
+// and printed side by side so a change reads as a ratio.
 //
 // Chromium throttles pages only (it refuses the setting for workers), so the
 // app's background workers run at full speed in the slowed run too: the slowed
@@ -28,6 +29,7 @@ const START_RUNS = 3;
 const PHOTO_COUNT = 10;
 const TAG_COUNT = 10;
 const GRID_POSTERS = 18;
+const STEP_LIMIT_MS = 300_000;
 
 const phone = {
   viewport: { width: 412, height: 915 },
@@ -68,15 +70,10 @@ function freePort(): Promise<number> {
 
 const viteBin = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
-function buildApp(): void {
-  const built = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('The app did not build');
-}
-
 /** The built app on a loopback port of its own, so other checkouts' servers are left alone. */
-async function serveApp(): Promise<{ base: string; server: ChildProcess }> {
+async function serveApp(appDir: string): Promise<{ base: string; server: ChildProcess }> {
   const port = await freePort();
-  const server = spawn(process.execPath, [viteBin, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  const server = spawn(process.execPath, [viteBin, 'preview', '--outDir', appDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -181,7 +178,7 @@ async function measureStart(browser: Browser, base: string, rate: number): Promi
 
 /** Past the first-run setup into the studio on one product with a real-sized cut-out. */
 async function openStudio(page: Page, cutoutPng: number[]): Promise<{ width: number; height: number }> {
-  await page.goto('/?e2e');
+  await page.goto('/');
   await page.getByTestId('setup.page').waitFor();
   await page.getByTestId('setup.confirm').tap();
   await page.getByTestId('home.page').waitFor();
@@ -394,19 +391,16 @@ async function measureCutout(page: Page, inputs: Inputs, notes: Notes): Promise<
 }
 
 async function measureOcr(page: Page, inputs: Inputs, notes: Notes): Promise<number> {
-  const scan = async (bytes: Uint8Array, name: string) => {
+  const scan = async (bytes: Uint8Array) => {
     await putBytes(page, 'tag', bytes);
-    return page.evaluate(
-      (n) => window.__morvelaOcr!.scanPriceTag((window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.tag!, n),
-      name,
-    );
+    return page.evaluate(() => window.__morvelaOcr!.scan((window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.tag!));
   };
   // The first scan starts the recogniser's worker and loads its language data.
-  await scan(inputs.warmTag, 'warm.jpg');
+  await scan(inputs.warmTag);
   const times: number[] = [];
   let read = 0;
-  for (const [k, tag] of inputs.tags.entries()) {
-    const r = await scan(tag.bytes, `tag_${k}.jpg`);
+  for (const tag of inputs.tags) {
+    const r = await scan(tag.bytes);
     times.push(r.scanMs);
     read += r.price === tag.price ? 1 : 0;
   }
@@ -415,15 +409,22 @@ async function measureOcr(page: Page, inputs: Inputs, notes: Notes): Promise<num
 }
 
 /** Everything past start-up, in one phone session: studio, export, sheet, PDF, cut-out, tags. */
-async function measureApp(browser: Browser, base: string, rate: number, inputs: Inputs, figures: Figures, notes: Notes): Promise<void> {
+async function measureApp(browser: Browser, base: string, rate: number, inputs: Inputs, figures: Figures, allNotes: Notes): Promise<void> {
   const session = await Session.open(browser, base, rate);
   const { page } = session;
-  const suffix = rate === 1 ? '' : ` (x${rate})`;
+  const notes: Notes = [];
   const step = async (name: string, fn: () => Promise<void>) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A step that hangs fails alone; closing the session afterwards ends its pending page calls.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no result after ${STEP_LIMIT_MS / 1000} s`)), STEP_LIMIT_MS);
+    });
     try {
-      await fn();
+      await Promise.race([fn(), limit]);
     } catch (error) {
-      notes.push(`${name}${suffix} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      notes.push(`${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    } finally {
+      clearTimeout(timer);
     }
   };
   try {
@@ -450,23 +451,34 @@ async function measureApp(browser: Browser, base: string, rate: number, inputs: 
     });
     await step('ocr', async () => void figures.set('ocr.ms.median', await measureOcr(page, inputs, notes)));
   } finally {
-    for (const fault of new Set(session.faults)) notes.push(`page${suffix}: ${fault}`);
+    for (const fault of new Set(session.faults)) notes.push(`page: ${fault}`);
     await session.close();
+    for (const note of notes) allNotes.push(rate === 1 ? note : `x${rate} ${note}`);
   }
 }
 
 const ORDER = ['start.cold_ms', 'start.offline_ms', 'studio.repaint_ms', 'export.png_ms', 'cutout.ms.median', 'ocr.ms.median', 'pdf.ms', 'sheet.ms'];
 
 export async function run(report: Report): Promise<void> {
+  // scripts/bench.mjs makes the test build and names its folder.
+  const appDir = process.env.BENCH_APP_DIR;
+  if (!appDir || !fs.existsSync(path.join(root, appDir, 'index.html'))) {
+    process.stdout.write('bench browser: skipped, no test build (run it through npm run bench)\n');
+    return;
+  }
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    process.stdout.write("bench browser: skipped, no chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)\n");
+    return;
+  }
   const inputs = await makeInputs();
-  buildApp();
-  const { base, server } = await serveApp();
+  const { base, server } = await serveApp(appDir);
   let browser: Browser | null = null;
   const byRate = new Map<number, Figures>();
   const notes: Notes = [];
   try {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     });
     for (const rate of RATES) {
@@ -477,7 +489,7 @@ export async function run(report: Report): Promise<void> {
         figures.set('start.cold_ms', start.cold);
         figures.set('start.offline_ms', start.offline);
       } catch (error) {
-        notes.push(`start-up${rate === 1 ? '' : ` (x${rate})`} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        notes.push(`${rate === 1 ? '' : `x${rate} `}start-up failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
       }
       await measureApp(browser, base, rate, inputs, figures, notes);
     }
