@@ -413,43 +413,44 @@ async function measureApp(browser: Browser, base: string, rate: number, inputs: 
   const session = await Session.open(browser, base, rate);
   const { page } = session;
   const notes: Notes = [];
-  const step = async (name: string, fn: () => Promise<void>) => {
+  /** Runs one measurement; a failure (or a hang) is noted and yields null, and the next measurement still runs. */
+  const step = async <T>(name: string, fn: () => Promise<T>): Promise<T | null> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A step that hangs fails alone; closing the session afterwards ends its pending page calls.
+    // Closing the session afterwards ends a hung step's pending page calls.
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no result after ${STEP_LIMIT_MS / 1000} s`)), STEP_LIMIT_MS);
     });
     try {
-      await Promise.race([fn(), limit]);
+      return await Promise.race([fn(), limit]);
     } catch (error) {
       notes.push(`${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      return null;
     } finally {
       clearTimeout(timer);
     }
   };
   try {
-    let studioOpen = false;
-    await step('studio', async () => {
-      await openStudio(page, inputs.cutoutPng);
-      studioOpen = true;
+    const size = await step('studio', async () => {
+      const target = await openStudio(page, inputs.cutoutPng);
       figures.set('studio.repaint_ms', median(await measureRepaint(page)));
+      return target;
     });
-    let exported = false;
-    if (studioOpen) {
-      await step('export', async () => {
-        const { times, width, height } = await measureExport(page);
-        notes.push(`export: ${width} x ${height} px`);
-        figures.set('export.png_ms', median(times));
-        exported = true;
-      });
-    }
-    if (exported) await step('sheet', async () => void figures.set('sheet.ms', await measureSheet(page, inputs.posters)));
-    await step('pdf', async () => void figures.set('pdf.ms', await measurePdf(page, inputs.posters)));
+    const exported = size
+      ? await step('export', async () => {
+          const { times, width, height } = await measureExport(page);
+          if (width !== size.width || height !== size.height) throw new Error(`${width} x ${height} px, not the template's ${size.width} x ${size.height}`);
+          notes.push(`export: ${width} x ${height} px`);
+          figures.set('export.png_ms', median(times));
+          return true;
+        })
+      : null;
+    if (exported) await step('sheet', async () => figures.set('sheet.ms', await measureSheet(page, inputs.posters)));
+    await step('pdf', async () => figures.set('pdf.ms', await measurePdf(page, inputs.posters)));
     await step('cutout', async () => {
       const ms = await measureCutout(page, inputs, notes);
       if (ms !== null) figures.set('cutout.ms.median', ms);
     });
-    await step('ocr', async () => void figures.set('ocr.ms.median', await measureOcr(page, inputs, notes)));
+    await step('ocr', async () => figures.set('ocr.ms.median', await measureOcr(page, inputs, notes)));
   } finally {
     for (const fault of new Set(session.faults)) notes.push(`page: ${fault}`);
     await session.close();
