@@ -52,7 +52,7 @@ function gradient(width: number, height: number, seed: number): RgbaImage {
 }
 
 /** A poster-sized picture: coloured ground, a large product, two price-like bars. */
-async function posterJpeg(index: number, packshots: string[]): Promise<Uint8Array> {
+export async function posterJpeg(index: number, packshots: string[]): Promise<Uint8Array> {
   const [width, height] = index % 2 === 0 ? [1654, 2338] : [2338, 1654];
   const grounds = [0xffc62828, 0xff1565c0, 0xfff9a825, 0xff2e7d32];
   let poster = createRgbaImage(width, height, grounds[index % grounds.length]);
@@ -70,9 +70,15 @@ function postersDir(): string {
   return `${platform.files.documentsDir}/exported_posters`;
 }
 
-async function writePosters(count: number): Promise<string[]> {
+/** The packshot photos posters are made from; none when bench-data is absent. */
+export function packshotFiles(): string[] {
   const packshots = packshotDir && fs.existsSync(packshotDir) ? fs.readdirSync(packshotDir).filter((f) => f.endsWith('.jpg')).sort() : [];
   if (packshots.length === 0) process.stdout.write('bench pdf: no packshots in bench-data, using gradients\n');
+  return packshots;
+}
+
+async function writePosters(count: number): Promise<string[]> {
+  const packshots = packshotFiles();
   const paths: string[] = [];
   for (let i = 0; i < count; i++) {
     const file = `${postersDir()}/poster_${1_700_000_000_000 + i}.jpg`;

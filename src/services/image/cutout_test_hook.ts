@@ -12,6 +12,8 @@ export interface CutoutHookResult {
   readonly thumbnailPng: Uint8Array;
   readonly cutoutPath: string;
   readonly thumbPath: string;
+  /** Milliseconds of the cut-out itself, without the file writes around it. */
+  readonly processMs: number;
 }
 
 export interface CutoutTestHook {
@@ -34,7 +36,9 @@ export function installCutoutTestHook(): void {
       const path = `${platform.files.temporaryDir}/e2e_${platform.clock.nowMicros()}_${name.replace(/[^A-Za-z0-9._-]/g, '_')}`;
       await platform.files.writeBytes(path, bytes);
       try {
+        const started = performance.now();
         const result = await service.processProductImage(path);
+        const processMs = performance.now() - started;
         const stored = await service.persistCutoutFiles(result);
         return {
           width: result.width,
@@ -44,6 +48,7 @@ export function installCutoutTestHook(): void {
           cutoutPng: result.cutoutPngBytes,
           thumbnailPng: result.thumbnailPngBytes,
           ...stored,
+          processMs,
         };
       } finally {
         await platform.files.delete(path);

@@ -1,11 +1,13 @@
-// Lets end-to-end tests read a price-tag image through the app's recogniser.
+// Lets end-to-end tests and the browser benchmarks read a price-tag image
+// through the app's recogniser.
 import { platform } from '../../platform/registry';
 import { PriceTagOcrService } from './price_tag_ocr_service';
 import { PriceTagOcrLanguage } from './price_tag_ocr_types';
 
 declare global {
   interface Window {
-    __morvelaOcr?: { scan(imageBytes: number[]): Promise<{ price: string; name: string }> };
+    /** `scanMs` is the scan itself, without the file write before it. */
+    __morvelaOcr?: { scan(imageBytes: number[] | Uint8Array): Promise<{ price: string; name: string; scanMs: number }> };
   }
 }
 
@@ -15,8 +17,9 @@ export function installOcrTestHook(): void {
       const path = `${platform.files.temporaryDir}/e2e_tag_${platform.clock.nowMicros()}.png`;
       await platform.files.writeBytes(path, new Uint8Array(imageBytes));
       try {
+        const started = performance.now();
         const result = await PriceTagOcrService.instance.scanPriceTagImage(path, PriceTagOcrLanguage.italianLatin);
-        return { price: result.price, name: result.name };
+        return { price: result.price, name: result.name, scanMs: performance.now() - started };
       } finally {
         await platform.files.delete(path).catch(() => undefined);
       }

@@ -1,6 +1,7 @@
 // End-to-end hook: lets a walk park a top half of an A4 sheet, as the print sheet
 // would, place a product cut-out on the studio shown, as photo intake would,
-// open the studio on stored products with photos, and read the history.
+// open the studio on stored products with photos, read the history, and let the
+// browser benchmarks change the name and render the shown poster.
 import { createElement } from 'react';
 import { PosterProductLayer } from '../../models/poster_product_layer';
 import { ProductItem } from '../../models/product_item';
@@ -36,6 +37,10 @@ export interface StudioTestHook {
   openStudioWithProducts(templateId: string, products: StudioHookProduct[]): Promise<{ width: number; height: number }>;
   recentPosters(): Promise<StudioHookRecord[]>;
   products(): Promise<{ name: string; lastPrice: string }[]>;
+  /** Sets the product name as the text editor's save does; false when no studio is shown. */
+  setProductName(text: string): boolean;
+  /** The shown poster through the studio's own export renderer, nothing recorded; null when no studio is shown. */
+  renderShownPoster(): Promise<{ width: number; height: number; pngBytes: Uint8Array } | null>;
 }
 
 declare global {
@@ -86,6 +91,19 @@ export function installStudioTestHook(): void {
     },
     async products() {
       return (await AppDatabase.instance.queryProducts()).map((p) => ({ name: p.name, lastPrice: p.lastPrice }));
+    },
+    setProductName: (text) => {
+      const state = shownStudio;
+      if (!state) return false;
+      state.setState(() => {
+        state.nameController.text = text;
+      });
+      return true;
+    },
+    async renderShownPoster() {
+      const state = shownStudio;
+      if (!state) return null;
+      return state.services.posterExport.renderPosterPng({ context: state, content: state.posterContent });
     },
   };
 }
