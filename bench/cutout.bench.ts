@@ -1,5 +1,9 @@
-// The host's classical segmenter plus the clean-up worker over real product
-// photos with ground-truth masks: overlap (IoU) and time per photo.
+// The host segmenter plus the clean-up worker over real product photos with
+// ground-truth masks and over drawn scenes with exact masks: overlap (IoU) and
+// time per photo. The engine is the one the host ships: the model file in
+// public/models/ as the prior of the classical refinement when it is there,
+// the classical segmenter alone otherwise (CUTOUT_ENGINE=classical|model|guided
+// and CUTOUT_MODEL=<file> choose another).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fitWithin, resize } from '../src/platform/image_ops';
@@ -7,11 +11,18 @@ import { platform } from '../src/platform/registry';
 import type { RgbaImage } from '../src/platform/types';
 import { autoTrimAndEnhanceWorker, cleanupPixels } from '../src/services/image/cutout_cleanup_task';
 import { segmentClassical } from '../src/services/image/segmentation/classical_segmenter';
+import { runSegmentation } from '../src/services/image/segmentation/segmentation_engine';
+import { sceneSets } from './cutout_scenes';
 import { encodeStraightPng } from '../src/services/image/segmentation/straight_png';
 
 type Report = (name: string, value: number, unit: string) => void;
 
-const dataDir = path.resolve(process.cwd(), '../shared/bench-data/uj-staple-pantry-subset');
+// BENCH_DATA names the folder; otherwise the shared folder beside the checkout (or beside a worktree's parent).
+const benchData =
+  process.env.BENCH_DATA ??
+  ['../shared/bench-data', '../../shared/bench-data'].map((p) => path.resolve(process.cwd(), p)).find((p) => fs.existsSync(p)) ??
+  path.resolve(process.cwd(), '../shared/bench-data');
+const dataDir = path.join(benchData, 'uj-staple-pantry-subset');
 
 function quantile(sorted: number[], q: number): number {
   const pos = (sorted.length - 1) * q;
@@ -122,7 +133,7 @@ function cutoutTile(photo: RgbaImage, cutout: RgbaImage | null, side: number): R
 }
 
 /** CUTOUT_EYEBALL=<folder of photos> CUTOUT_SHEET=<png>: cut-outs of photos that have no masks, to look at. */
-async function eyeball(folder: string, sheetFile: string): Promise<void> {
+async function eyeball(engine: Engine, folder: string, sheetFile: string): Promise<void> {
   const files = fs.readdirSync(folder).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
   const side = Number(process.env.CUTOUT_TILE ?? 256);
   const columns = 4;
@@ -132,7 +143,7 @@ async function eyeball(folder: string, sheetFile: string): Promise<void> {
     const original = await decodeFile(path.join(folder, file));
     const size = fitWithin(original.width, original.height, 1024);
     const photo = size.width === original.width ? original : resize(original, size.width, size.height);
-    const cutout = segmentClassical(photo);
+    const cutout = await engine.segment(photo);
     if (cutout) cleanupPixels(cutout);
     const tile = cutoutTile(photo, cutout, side);
     const ox = (i % columns) * side;
@@ -142,11 +153,111 @@ async function eyeball(folder: string, sheetFile: string): Promise<void> {
   fs.writeFileSync(sheetFile, encodeStraightPng(out, 3));
 }
 
+interface Engine {
+  readonly name: string;
+  segment(photo: RgbaImage): Promise<RgbaImage | null>;
+}
+
+function chooseEngine(): Engine {
+  const modelFile = path.resolve(process.cwd(), process.env.CUTOUT_MODEL ?? 'public/models/u2netp.onnx');
+  const model = fs.existsSync(modelFile) ? new Uint8Array(fs.readFileSync(modelFile)) : null;
+  const kind = process.env.CUTOUT_ENGINE ?? (model ? 'guided' : 'classical');
+  if (kind === 'classical') return { name: 'classical', segment: async (image) => segmentClassical(image) };
+  if (!model) throw new Error(`No model file at ${modelFile}`);
+  if (kind !== 'model' && kind !== 'guided') throw new Error(`Unknown engine ${kind}`);
+  // As the host runs it: the model is loaded afresh for every photo.
+  return { name: kind, segment: (image) => runSegmentation({ kind, model, image }) };
+}
+
+interface Sample {
+  readonly name: string;
+  readonly photo: RgbaImage;
+  readonly truth: Uint8Array;
+}
+
+interface Score {
+  readonly index: number;
+  readonly name: string;
+  readonly iou: number;
+  readonly segIou: number;
+  readonly precision: number;
+  readonly recall: number;
+  readonly ms: number;
+  readonly segMs: number;
+  /** The engine said it found no subject. */
+  readonly unsure: boolean;
+}
+
+async function measure(engine: Engine, samples: AsyncIterable<Sample> | Iterable<Sample>, tiles: RgbaImage[] | null): Promise<Score[]> {
+  const scores: Score[] = [];
+  let index = 0;
+  for await (const { name, photo, truth } of samples) {
+    const started = performance.now();
+    const cutout = await engine.segment(photo);
+    const segMs = performance.now() - started;
+    const segIou = iou(cutout, truth);
+    const [precision, recall] = precisionRecall(cutout, truth);
+    if (cutout) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(cutout, 0), enhanceEdges: true });
+    const ms = performance.now() - started;
+    // The worker trims; overlap is measured on the same clean-up in the photo's frame.
+    if (cutout) cleanupPixels(cutout);
+    scores.push({ index: index++, name, iou: iou(cutout, truth), segIou, precision, recall, ms, segMs, unsure: cutout === null });
+    if (tiles) tiles.push(overlayTile(photo, cutout, truth, Number(process.env.CUTOUT_TILE ?? 256)));
+  }
+  return scores;
+}
+
+const sortedIous = (scores: Score[]): number[] => scores.map((s) => s.iou).sort((a, b) => a - b);
+const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+
+function listScores(scores: Score[]): void {
+  if (!process.env.CUTOUT_LIST) return;
+  for (const s of scores) {
+    process.stdout.write(`cutout ${s.name}: ${s.iou.toFixed(3)} (segment ${s.segIou.toFixed(3)}, precision ${s.precision.toFixed(2)}, recall ${s.recall.toFixed(2)}${s.unsure ? ', unsure' : ''}) ${s.ms.toFixed(0)} ms\n`);
+  }
+}
+
+async function* pantryPhotos(files: string[]): AsyncIterable<Sample> {
+  for (const file of files) {
+    const original = await decodeFile(path.join(dataDir, 'images', file));
+    const size = fitWithin(original.width, original.height, 1024);
+    const photo = size.width === original.width ? original : resize(original, size.width, size.height);
+    const truth = maskAt(await decodeFile(path.join(dataDir, 'masks', file.replace(/\.[^.]+$/, '.png'))), photo.width, photo.height);
+    yield { name: file.replace(/_jpe?g\.rf\..*$/, ''), photo, truth };
+  }
+}
+
+/** Scenes per drawn set: even seeds may be looked at while tuning, odd seeds are held out. */
+const scenesPerSet = 16;
+
+async function drawnSets(engine: Engine, report: Report): Promise<void> {
+  const only = process.env.CUTOUT_SET;
+  for (const set of sceneSets) {
+    if (only && only !== set.name) continue;
+    const tiles: RgbaImage[] | null = process.env.CUTOUT_SCENE_SHEET ? [] : null;
+    const seeds = Array.from({ length: scenesPerSet }, (_, i) => i + 1);
+    const scores = await measure(engine, seeds.map((seed) => set.make(seed)), tiles);
+    const all = sortedIous(scores);
+    const heldOut = sortedIous(scores.filter((s) => s.index % 2 === 1));
+    report(`cutout.${set.name}.iou.median`, quantile(all, 0.5), 'ratio');
+    report(`cutout.${set.name}.iou.p10`, quantile(all, 0.1), 'ratio');
+    report(`cutout.${set.name}.heldout.iou.median`, quantile(heldOut, 0.5), 'ratio');
+    report(`cutout.${set.name}.heldout.iou.min`, heldOut[0], 'ratio');
+    report(`cutout.${set.name}.unsure`, scores.filter((s) => s.unsure).length, 'photos');
+    listScores(scores);
+    if (tiles && tiles.length > 0) fs.writeFileSync(`${process.env.CUTOUT_SCENE_SHEET}-${set.name}.png`, encodeStraightPng(sheet(tiles, 4), 3));
+  }
+}
+
 export async function run(report: Report): Promise<void> {
+  const engine = chooseEngine();
+  process.stdout.write(`cutout engine: ${engine.name}\n`);
   if (process.env.CUTOUT_EYEBALL && process.env.CUTOUT_SHEET) {
-    await eyeball(process.env.CUTOUT_EYEBALL, process.env.CUTOUT_SHEET);
+    await eyeball(engine, process.env.CUTOUT_EYEBALL, process.env.CUTOUT_SHEET);
     return;
   }
+  if (process.env.CUTOUT_SET !== 'pantry') await drawnSets(engine, report);
+  if (process.env.CUTOUT_SET && process.env.CUTOUT_SET !== 'pantry') return;
   if (!fs.existsSync(path.join(dataDir, 'images'))) {
     process.stdout.write(`bench cutout: skipped, no photos at ${dataDir}\n`);
     return;
@@ -154,56 +265,39 @@ export async function run(report: Report): Promise<void> {
   const files = fs.readdirSync(path.join(dataDir, 'images')).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
   // CUTOUT_ONLY=regex measures (and draws) a few photos only; the split figures then lose their meaning.
   const only = process.env.CUTOUT_ONLY ? new RegExp(process.env.CUTOUT_ONLY) : null;
-  const scores: { index: number; name: string; iou: number; segIou: number; precision: number; recall: number; ms: number; segMs: number }[] = [];
   // CUTOUT_SHEET=/some/file.png writes every photo with its ground truth and cut-out, for looking at.
   const sheetFile = process.env.CUTOUT_SHEET;
-  const tiles: RgbaImage[] = [];
+  const tiles: RgbaImage[] | null = sheetFile ? [] : null;
   // One unmeasured pass first: the times below are those of a warmed-up engine, as after the first cut-out of a run.
-  const warm = segmentClassical(await decodeFile(path.join(dataDir, 'images', files[0])));
+  const warm = await engine.segment(await decodeFile(path.join(dataDir, 'images', files[0])));
   if (warm) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(warm, 0), enhanceEdges: true });
-  for (const [index, file] of files.entries()) {
-    if (only && !only.test(file)) continue;
-    const original = await decodeFile(path.join(dataDir, 'images', file));
-    const size = fitWithin(original.width, original.height, 1024);
-    const photo = size.width === original.width ? original : resize(original, size.width, size.height);
-    const truth = maskAt(await decodeFile(path.join(dataDir, 'masks', file.replace(/\.[^.]+$/, '.png'))), photo.width, photo.height);
-
-    const started = performance.now();
-    const cutout = segmentClassical(photo);
-    const segMs = performance.now() - started;
-    const segIou = iou(cutout, truth);
-    const [precision, recall] = precisionRecall(cutout, truth);
-    if (cutout) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(cutout, 0), enhanceEdges: true });
-    const ms = performance.now() - started;
-
-    // The worker trims; overlap is measured on the same clean-up in the photo's frame.
-    if (cutout) cleanupPixels(cutout);
-    scores.push({ index, name: file.replace(/_jpe?g\.rf\..*$/, ''), iou: iou(cutout, truth), segIou, precision, recall, ms, segMs });
-    if (sheetFile) tiles.push(overlayTile(photo, cutout, truth, Number(process.env.CUTOUT_TILE ?? 256)));
-  }
-  const ious = scores.map((s) => s.iou).sort((a, b) => a - b);
+  const measured = await measure(engine, pantryPhotos(files.filter((f) => !only || only.test(f))), tiles);
+  // Split by the photo's place in the whole set, so the halves stay the same whatever CUTOUT_ONLY picks.
+  const byName = new Map(files.map((f, i) => [f.replace(/_jpe?g\.rf\..*$/, ''), i]));
+  const scores = measured.map((s) => ({ ...s, index: byName.get(s.name) ?? s.index }));
+  const ious = sortedIous(scores);
   const times = scores.map((s) => s.ms).sort((a, b) => a - b);
   report('cutout.iou.median', quantile(ious, 0.5), 'ratio');
   report('cutout.iou.p10', quantile(ious, 0.1), 'ratio');
   report('cutout.iou.min', ious[0], 'ratio');
   report('cutout.ms.median', quantile(times, 0.5), 'ms');
   report('cutout.ms.max', times[times.length - 1], 'ms');
-  // Segmentation alone (before the clean-up's component choice and edge pass), and the two halves of the set by file order.
-  const segIous = scores.map((s) => s.segIou).sort((a, b) => a - b);
   // The median moves in steps between neighbouring photos; the mean shows small changes more steadily.
-  report('cutout.iou.mean', ious.reduce((a, b) => a + b, 0) / ious.length, 'ratio');
+  report('cutout.iou.mean', mean(ious), 'ratio');
+  // Segmentation alone (before the clean-up's component choice and edge pass).
+  const segIous = scores.map((s) => s.segIou).sort((a, b) => a - b);
   report('cutout.segment.iou.median', quantile(segIous, 0.5), 'ratio');
   report('cutout.segment.ms.median', quantile(scores.map((s) => s.segMs).sort((a, b) => a - b), 0.5), 'ms');
+  report('cutout.unsure', scores.filter((s) => s.unsure).length, 'photos');
+  // The two halves by file order: the odd half is held out of all tuning of the classical engine.
   for (const [half, parity] of [['even', 0], ['odd', 1]] as const) {
-    const part = scores.filter((s) => s.index % 2 === parity).map((s) => s.iou).sort((a, b) => a - b);
+    const part = sortedIous(scores.filter((s) => s.index % 2 === parity));
     report(`cutout.iou.${half}.median`, quantile(part, 0.5), 'ratio');
     report(`cutout.iou.${half}.p10`, quantile(part, 0.1), 'ratio');
-    report(`cutout.iou.${half}.mean`, part.reduce((a, b) => a + b, 0) / part.length, 'ratio');
+    report(`cutout.iou.${half}.mean`, mean(part), 'ratio');
   }
-  if (process.env.CUTOUT_LIST) {
-    for (const s of scores) process.stdout.write(`cutout ${s.name}: ${s.iou.toFixed(3)} (segment ${s.segIou.toFixed(3)}, precision ${s.precision.toFixed(2)}, recall ${s.recall.toFixed(2)}) ${s.ms.toFixed(0)} ms\n`);
-  }
-  if (sheetFile && tiles.length > 0) fs.writeFileSync(sheetFile, encodeStraightPng(sheet(tiles, Math.min(8, Math.ceil(Math.sqrt(tiles.length)))), 3));
+  listScores(scores);
+  if (sheetFile && tiles && tiles.length > 0) fs.writeFileSync(sheetFile, encodeStraightPng(sheet(tiles, Math.min(8, Math.ceil(Math.sqrt(tiles.length)))), 3));
   const worst = [...scores].sort((a, b) => a.iou - b.iou).slice(0, 5);
   const slowest = [...scores].sort((a, b) => b.ms - a.ms).slice(0, 3);
   process.stdout.write(`cutout worst: ${worst.map((s) => `${s.name} ${s.iou.toFixed(2)}`).join(', ')}\n`);

@@ -4,11 +4,16 @@
 // background's colours are then re-learnt from that first guess, and the mask
 // is refined at full size into a soft-edged alpha guided by the photo itself.
 import type { RgbaImage } from '../../../platform/types';
-import { composeCutout, guidedFilterAlpha } from './mask_postprocess';
+import { composeCutout, guidedFilterAlpha, resizeAlphaBilinear } from './mask_postprocess';
+import { components as componentsOf, dilate, enclosedByOutline, erode, fillHoles, keepMainSubject, plainBorderShare, removeHand } from './subject_mask';
 
 export interface ClassicalSegmenterOptions {
   /** Longer side of the working grid the background model runs on. */
   readonly workSide?: number;
+  /** A learned subject map (0..1, `priorWidth` x `priorHeight`) to start from instead of the border contrast alone. */
+  readonly prior?: Float32Array;
+  readonly priorWidth?: number;
+  readonly priorHeight?: number;
 }
 
 interface Lab {
@@ -339,61 +344,6 @@ function refineWithColourModels(small: RgbaImage, prior: Float32Array, rounds: n
   return prob;
 }
 
-/** Labels the 4-connected regions of a binary grid; returns labels and sizes (index 0 unused). */
-function components(mask: Uint8Array, w: number, h: number, value: number): { labels: Int32Array; sizes: number[]; touches: boolean[] } {
-  const labels = new Int32Array(w * h);
-  const sizes: number[] = [0];
-  const touches: boolean[] = [false];
-  const queue = new Int32Array(w * h);
-  let next = 0;
-  for (let start = 0; start < w * h; start++) {
-    if (mask[start] !== value || labels[start]) continue;
-    next++;
-    let head = 0;
-    let tail = 0;
-    queue[tail++] = start;
-    labels[start] = next;
-    let size = 0;
-    let border = false;
-    while (head < tail) {
-      const p = queue[head++];
-      size++;
-      const x = p % w;
-      const y = (p - x) / w;
-      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) border = true;
-      const visit = (q: number): void => {
-        if (mask[q] === value && !labels[q]) {
-          labels[q] = next;
-          queue[tail++] = q;
-        }
-      };
-      if (x > 0) visit(p - 1);
-      if (x < w - 1) visit(p + 1);
-      if (y > 0) visit(p - w);
-      if (y < h - 1) visit(p + w);
-    }
-    sizes.push(size);
-    touches.push(border);
-  }
-  return { labels, sizes, touches };
-}
-
-/** Keeps the large subject regions and fills the holes inside them. */
-function tidyMask(mask: Uint8Array, w: number, h: number): void {
-  const fg = components(mask, w, h, 1);
-  let largest = 0;
-  for (let c = 1; c < fg.sizes.length; c++) if (fg.sizes[c] > largest) largest = fg.sizes[c];
-  for (let p = 0; p < w * h; p++) {
-    const c = fg.labels[p];
-    if (c && fg.sizes[c] < largest * 0.12) mask[p] = 0;
-  }
-  const bg = components(mask, w, h, 0);
-  for (let p = 0; p < w * h; p++) {
-    const c = bg.labels[p];
-    if (c && !bg.touches[c]) mask[p] = 1;
-  }
-}
-
 /** Running mean along a line of values, clipped at the ends. */
 function smoothLine(values: Float32Array, radius: number): Float32Array {
   const out = new Float32Array(values.length);
@@ -458,6 +408,59 @@ function backgroundContrast(lab: Lab, band: number): Float32Array {
 }
 
 /**
+ * From the raw colour decision to the product's own region: on a plain
+ * background a faint outline is closed and filled (a white carton on white),
+ * a hand reaching in is taken off, only the main product and its peers stay,
+ * ragged edges are closed and holes filled.
+ */
+function tidyMask(raw: Uint8Array, small: RgbaImage, band: number): Uint8Array {
+  const { width: w, height: h } = small;
+  const n = w * h;
+  let mask: Uint8Array = raw;
+  if (plainBorderShare(small, band, 12, 170) >= 0.9) {
+    const enclosed = enclosedByOutline(small, 10);
+    let area = 0;
+    for (let p = 0; p < n; p++) area += enclosed[p];
+    if (area < n * 0.8) {
+      // Enclosed regions that hold some of the subject join it.
+      const overlap = new Map<number, number>();
+      const regions = componentsOf(enclosed, w, h, 1);
+      for (let p = 0; p < n; p++) if (mask[p] && regions.labels[p]) overlap.set(regions.labels[p], (overlap.get(regions.labels[p]) ?? 0) + 1);
+      mask = mask.slice();
+      for (let p = 0; p < n; p++) {
+        const c = regions.labels[p];
+        if (c && (overlap.get(c) ?? 0) >= regions.sizes[c] * 0.05) mask[p] = 1;
+      }
+    }
+  }
+  removeHand(mask, small);
+  mask = keepMainSubject(mask, w, h);
+  const r = Math.max(1, Math.round(Math.max(w, h) * 0.012));
+  mask = erode(dilate(mask, w, h, r), w, h, r);
+  fillHoles(mask, w, h);
+  return mask;
+}
+
+/** A subject must differ from its surroundings in the evidence, and be clearly present in it. */
+function standsOut(mask: Uint8Array, evidence: Float32Array, rawEvidence: Float32Array): boolean {
+  const n = mask.length;
+  let inSum = 0;
+  let inCount = 0;
+  let outSum = 0;
+  let rawIn = 0;
+  for (let p = 0; p < n; p++) {
+    if (mask[p]) {
+      inSum += evidence[p];
+      rawIn += rawEvidence[p];
+      inCount++;
+    } else outSum += evidence[p];
+  }
+  if (inCount === 0 || inCount === n) return false;
+  if (rawIn / inCount < 0.2) return false;
+  return inSum / inCount - outSum / (n - inCount) >= 0.15;
+}
+
+/**
  * Alpha of the subject (0..255, the image's size), or null when no subject stands
  * out from its background.
  */
@@ -487,9 +490,23 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
   const t = otsu(sal);
   const prior = new Float32Array(n);
   for (let p = 0; p < n; p++) prior[p] = 1 / (1 + Math.exp(-(sal[p] - t) * 12));
+  // What the subject must stand out in: the border contrast, or the learned map where one is given.
+  let evidence = sal;
+  let rawEvidence = saliency;
+  if (options.prior && options.priorWidth && options.priorHeight) {
+    const learnt = resizeAlphaBilinear(options.prior, options.priorWidth, options.priorHeight, w, h);
+    evidence = new Float32Array(n);
+    rawEvidence = new Float32Array(n);
+    // The learned map leads; the border contrast sharpens it where both agree.
+    for (let p = 0; p < n; p++) {
+      prior[p] = 0.7 * learnt[p] + 0.3 * prior[p];
+      evidence[p] = Math.max(sal[p], learnt[p]);
+      rawEvidence[p] = Math.max(saliency[p], learnt[p]);
+    }
+  }
   const prob = refineWithColourModels(small, prior, 2);
 
-  const mask = new Uint8Array(n);
+  let mask: Uint8Array = new Uint8Array(n);
   let count = 0;
   for (let p = 0; p < n; p++) {
     if (prob[p] >= 0.5) {
@@ -498,23 +515,12 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
     }
   }
   if (count < n * 0.005 || count > n * 0.97) return null;
-  tidyMask(mask, w, h);
-
-  // Contrast check: a subject must differ from its surroundings in the saliency.
-  let inSum = 0;
-  let inCount = 0;
-  let outSum = 0;
-  for (let p = 0; p < n; p++) {
-    if (mask[p]) {
-      inSum += sal[p];
-      inCount++;
-    } else outSum += sal[p];
-  }
-  if (inCount === 0 || inCount === n) return null;
-  let rawIn = 0;
-  for (let p = 0; p < n; p++) if (mask[p]) rawIn += saliency[p];
-  if (rawIn / inCount < 0.2) return null;
-  if (inSum / inCount - outSum / (n - inCount) < 0.15) return null;
+  // Judged on the colour decision itself, before outlines are closed and holes filled.
+  if (!standsOut(mask, evidence, rawEvidence)) return null;
+  mask = tidyMask(mask, small, band);
+  let kept = 0;
+  for (let p = 0; p < n; p++) kept += mask[p];
+  if (kept < n * 0.005) return null;
 
   const coarse = new Float32Array(n);
   for (let p = 0; p < n; p++) coarse[p] = mask[p];

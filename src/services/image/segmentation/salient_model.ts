@@ -50,18 +50,23 @@ export function toModelInput(image: RgbaImage): Float32Array {
   return out;
 }
 
+/** The first map of the model's output (1 x 1 x H x W or H x W). */
+export function firstMap(map: Float32Array, dims: readonly number[]): { data: Float32Array; width: number; height: number } {
+  if (dims.length < 2) throw new ModelFormatError(`Unexpected model output shape [${dims.join(', ')}]`);
+  const height = dims[dims.length - 2];
+  const width = dims[dims.length - 1];
+  if (height * width > map.length || height < 1 || width < 1) throw new ModelFormatError(`Unexpected model output shape [${dims.join(', ')}]`);
+  return { data: map.subarray(0, width * height), width, height };
+}
+
 /**
  * The model's first map (1 x 1 x H x W or H x W), upsampled to the photo,
  * haze cleared, as the photo's own colours with that alpha; null when nothing
  * stands out.
  */
 export function fromModelOutput(image: RgbaImage, map: Float32Array, dims: readonly number[]): RgbaImage | null {
-  if (dims.length < 2) throw new ModelFormatError(`Unexpected model output shape [${dims.join(', ')}]`);
-  const mh = dims[dims.length - 2];
-  const mw = dims[dims.length - 1];
-  if (mh * mw > map.length || mh < 1 || mw < 1) throw new ModelFormatError(`Unexpected model output shape [${dims.join(', ')}]`);
-  const first = map.subarray(0, mw * mh);
-  const up = resizeAlphaBilinear(first, mw, mh, image.width, image.height);
+  const first = firstMap(map, dims);
+  const up = resizeAlphaBilinear(first.data, first.width, first.height, image.width, image.height);
   const alpha = saliencyToAlpha(up, hazeFloor);
   const minimum = Math.max(1, Math.floor(image.width * image.height * 0.001));
   if (!hasVisibleSubject(alpha, minimum)) return null;
