@@ -71,3 +71,95 @@ describe('classical segmenter', () => {
     expect(segmentClassical(make())).toBeNull();
   });
 });
+
+type Box = [number, number, number, number];
+
+/** A flat backdrop with shapes painted in order; each shape a box or a filled disc (`round`). */
+function scene(width: number, height: number, backdrop: (x: number, y: number) => [number, number, number], shapes: { box: Box; colour: (x: number, y: number) => [number, number, number]; round?: boolean }[]): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let colour = backdrop(x, y);
+      for (const { box, colour: paint, round } of shapes) {
+        const [x0, y0, x1, y1] = box;
+        const inside = round
+          ? ((x + 0.5 - (x0 + x1) / 2) / ((x1 - x0) / 2)) ** 2 + ((y + 0.5 - (y0 + y1) / 2) / ((y1 - y0) / 2)) ** 2 <= 1
+          : x >= x0 && x < x1 && y >= y0 && y < y1;
+        if (inside) colour = paint(x, y);
+      }
+      data.set([...colour, 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+describe('classical segmenter on hard product shots', () => {
+  it('closes and fills a white carton on a white table, though only its print stands out in colour', () => {
+    const box: Box = [110, 60, 210, 250];
+    const table = (_x: number, y: number): [number, number, number] => [246 - y / 30, 244 - y / 30, 240 - y / 30];
+    const carton = (x: number, y: number): [number, number, number] => {
+      // A grey outline where the carton turns from the light, a red band and small print on its white face.
+      if (x < box[0] + 3 || x >= box[2] - 3 || y < box[1] + 3 || y >= box[3] - 3) return [205, 205, 205];
+      if (y >= 100 && y < 130) return [200, 30, 40];
+      if (y >= 200 && y < 230 && x % 6 < 3) return [40, 40, 40];
+      return [252, 252, 251];
+    };
+    const cutout = segmentClassical(scene(320, 300, table, [{ box, colour: carton }]))!;
+    expect(overlap(cutout, box)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    ['cut by the frame', [-40, 60, 70, 240] as Box, [330, 60, 440, 240] as Box],
+    ['standing beside it on the shelf', [25, 70, 125, 230] as Box, [275, 70, 375, 230] as Box],
+  ])('keeps the centred product and drops neighbours %s', (_name, left, right) => {
+    const wall = (): [number, number, number] => [70, 75, 80];
+    // The same product on either side, as on a shelf.
+    const pack = (x: number, y: number): [number, number, number] => (y % 60 < 20 ? [230, 200, 40] : [200, 40, 40 + (x % 7)]);
+    const centre: Box = [150, 70, 250, 230];
+    const photo = scene(400, 300, wall, [
+      { box: left, colour: pack },
+      { box: centre, colour: pack },
+      { box: right, colour: pack },
+    ]);
+    expect(overlap(segmentClassical(photo)!, centre)).toBeGreaterThan(0.9);
+  });
+
+  it('keeps two products that stand side by side in the middle', () => {
+    const wall = (): [number, number, number] => [70, 75, 80];
+    const photo = scene(400, 300, wall, [
+      { box: [110, 80, 190, 230], colour: () => [200, 40, 40] },
+      { box: [210, 80, 290, 230], colour: () => [40, 160, 60] },
+    ]);
+    const cutout = segmentClassical(photo)!;
+    expect(overlap(cutout, [110, 80, 190, 230])).toBeGreaterThan(0.4);
+    expect(overlap(cutout, [210, 80, 290, 230])).toBeGreaterThan(0.4);
+  });
+
+  it('leaves out the hand holding a product from the bottom edge, but keeps a skin-toned product', () => {
+    const wall = (): [number, number, number] => [90, 100, 110];
+    const product: Box = [140, 50, 260, 200];
+    const held = scene(400, 300, wall, [
+      { box: product, colour: () => [30, 70, 170] },
+      // The arm up from the bottom edge and the palm over the product's lower part.
+      { box: [160, 170, 240, 300], colour: () => [224, 172, 140] },
+      { box: [150, 150, 250, 200], colour: () => [224, 172, 140] },
+    ]);
+    const cutout = segmentClassical(held)!;
+    expect(overlap(cutout, [140, 50, 260, 150])).toBeGreaterThan(0.85);
+    expect(cutout.data[(280 * 400 + 200) * 4 + 3]).toBe(0);
+
+    // A loaf the colour of skin, alone in the frame, is the product itself.
+    const loaf: Box = [120, 80, 280, 220];
+    const bread = scene(400, 300, wall, [{ box: loaf, colour: () => [214, 160, 120], round: true }]);
+    expect(segmentClassical(bread)!.data[(150 * 400 + 200) * 4 + 3]).toBe(255);
+  });
+
+  it('fills patches inside the product that have the background colour', () => {
+    const table = (): [number, number, number] => [150, 140, 130];
+    const product: Box = [100, 60, 300, 240];
+    const spotted = (x: number, y: number): [number, number, number] => ((x - 170) ** 2 + (y - 130) ** 2 < 400 || (x - 240) ** 2 + (y - 180) ** 2 < 300 ? [150, 140, 130] : [190, 40, 40]);
+    const cutout = segmentClassical(scene(400, 300, table, [{ box: product, colour: spotted }]))!;
+    expect(cutout.data[(130 * 400 + 170) * 4 + 3]).toBe(255);
+    expect(overlap(cutout, product)).toBeGreaterThan(0.9);
+  });
+});

@@ -5,7 +5,7 @@
 // is refined at full size into a soft-edged alpha guided by the photo itself.
 import type { RgbaImage } from '../../../platform/types';
 import { composeCutout, guidedFilterAlpha, resizeAlphaBilinear } from './mask_postprocess';
-import { components as componentsOf, dilate, enclosedByOutline, erode, fillHoles, keepMainSubject, plainBorderShare, removeHand } from './subject_mask';
+import { components as componentsOf, dilate, enclosedByOutline, erode, fillHoles, keepMainSubject, plainBorderShare } from './subject_mask';
 
 export interface ClassicalSegmenterOptions {
   /** Longer side of the working grid the background model runs on. */
@@ -410,7 +410,8 @@ function backgroundContrast(lab: Lab, band: number): Float32Array {
 /**
  * From the raw colour decision to the product's own region: on a plain
  * background a faint outline is closed and filled (a white carton on white),
- * a hand reaching in is taken off, only the main product and its peers stay,
+ * only the main product and its peers stay (a hand or a neighbour that runs
+ * into the frame's edge is background already: it shares the border's colours),
  * ragged edges are closed and holes filled.
  */
 function tidyMask(raw: Uint8Array, small: RgbaImage, band: number): Uint8Array {
@@ -433,7 +434,6 @@ function tidyMask(raw: Uint8Array, small: RgbaImage, band: number): Uint8Array {
       }
     }
   }
-  removeHand(mask, small);
   mask = keepMainSubject(mask, w, h);
   const r = Math.max(1, Math.round(Math.max(w, h) * 0.012));
   mask = erode(dilate(mask, w, h, r), w, h, r);

@@ -1,6 +1,6 @@
 // Binary-mask work on the segmenter's coarse grid: morphology, choosing the
-// one product a photo is about, closing a faint outline on a plain
-// background, and taking off a hand that reaches in from the frame's edge.
+// one product a photo is about, and closing a faint outline on a plain
+// background.
 import type { RgbaImage } from '../../../platform/types';
 
 /** Square max (dilate) or min (erode) of a 0/1 grid, separable, radius r. */
@@ -237,46 +237,4 @@ export function plainBorderShare(small: RgbaImage, band: number, tolerance: numb
     }
   }
   return total ? plain / total : 0;
-}
-
-/** Skin tones in YCbCr, a wide range: lit and shaded, light and dark skin. */
-function isSkin(r: number, g: number, b: number): boolean {
-  const y = 0.299 * r + 0.587 * g + 0.114 * b;
-  const cb = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
-  const cr = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
-  return y > 50 && cr >= 138 && cr <= 173 && cb >= 77 && cb <= 127 && r > g && r > b;
-}
-
-/**
- * Takes off a hand or arm: a skin-toned part of the mask that reaches the
- * frame's edge, when what stays is still a product of its own (larger than the
- * skin, and not itself skin-toned). Changes the mask in place; true when it did.
- */
-export function removeHand(mask: Uint8Array, small: RgbaImage): boolean {
-  const { width: w, height: h, data } = small;
-  const n = w * h;
-  const skin = new Uint8Array(n);
-  let inMask = 0;
-  for (let p = 0; p < n; p++) {
-    if (!mask[p]) continue;
-    inMask++;
-    if (isSkin(data[p * 4], data[p * 4 + 1], data[p * 4 + 2])) skin[p] = 1;
-  }
-  if (inMask === 0) return false;
-  const cleaned = dilate(erode(skin, w, h, 1), w, h, 2);
-  for (let p = 0; p < n; p++) cleaned[p] &= mask[p];
-  const comps = components(cleaned, w, h, 1, 1);
-  const drop = new Uint8Array(comps.sizes.length);
-  let dropped = 0;
-  for (let c = 1; c < comps.sizes.length; c++) {
-    if (comps.touches[c] && comps.sizes[c] >= inMask * 0.04) {
-      drop[c] = 1;
-      dropped += comps.sizes[c];
-    }
-  }
-  const left = inMask - dropped;
-  // A skin-toned product (bread, an onion) is not a hand: most of it would go.
-  if (dropped === 0 || left < dropped || left < inMask * 0.35) return false;
-  for (let p = 0; p < n; p++) if (comps.labels[p] && drop[comps.labels[p]]) mask[p] = 0;
-  return true;
 }
