@@ -1,9 +1,9 @@
 // The host segmenter plus the clean-up worker over real product photos with
 // ground-truth masks and over drawn scenes with exact masks: overlap (IoU) and
 // time per photo. The engine is the one the host ships: the model file in
-// public/models/ as the prior of the classical refinement when it is there,
-// the classical segmenter alone otherwise (CUTOUT_ENGINE=classical|model|guided
-// and CUTOUT_MODEL=<file> choose another).
+// public/models/ when there is one, the classical segmenter otherwise.
+// CUTOUT_ENGINE=classical|model|guided and CUTOUT_MODEL=<file> measure another:
+// `guided` takes a model's map as the prior of the classical refinement.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fitWithin, resize } from '../src/platform/image_ops';
@@ -11,6 +11,8 @@ import { platform } from '../src/platform/registry';
 import type { RgbaImage } from '../src/platform/types';
 import { autoTrimAndEnhanceWorker, cleanupPixels } from '../src/services/image/cutout_cleanup_task';
 import { segmentClassical } from '../src/services/image/segmentation/classical_segmenter';
+import { loadModel, runModel } from '../src/services/image/segmentation/onnx_session';
+import { firstMap, toModelInput } from '../src/services/image/segmentation/salient_model';
 import { runSegmentation } from '../src/services/image/segmentation/segmentation_engine';
 import { sceneSets } from './cutout_scenes';
 import { encodeStraightPng } from '../src/services/image/segmentation/straight_png';
@@ -161,12 +163,25 @@ interface Engine {
 function chooseEngine(): Engine {
   const modelFile = path.resolve(process.cwd(), process.env.CUTOUT_MODEL ?? 'public/models/u2netp.onnx');
   const model = fs.existsSync(modelFile) ? new Uint8Array(fs.readFileSync(modelFile)) : null;
-  const kind = process.env.CUTOUT_ENGINE ?? (model ? 'guided' : 'classical');
+  const kind = process.env.CUTOUT_ENGINE ?? (model ? 'model' : 'classical');
   if (kind === 'classical') return { name: 'classical', segment: async (image) => segmentClassical(image) };
   if (!model) throw new Error(`No model file at ${modelFile}`);
   if (kind !== 'model' && kind !== 'guided') throw new Error(`Unknown engine ${kind}`);
-  // As the host runs it: the model is loaded afresh for every photo.
-  return { name: kind, segment: (image) => runSegmentation({ kind, model, image }) };
+  // As the host runs a model: loaded afresh for every photo.
+  if (kind === 'model') return { name: kind, segment: (image) => runSegmentation({ kind, model, image }) };
+  return {
+    name: kind,
+    segment: async (image) => {
+      const session = await loadModel(model);
+      try {
+        const output = await runModel(session, toModelInput(image));
+        const map = firstMap(output.data, output.dims);
+        return segmentClassical(image, { prior: map.data, priorWidth: map.width, priorHeight: map.height });
+      } finally {
+        await session.session.release();
+      }
+    },
+  };
 }
 
 interface Sample {

@@ -497,9 +497,9 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
     const learnt = resizeAlphaBilinear(options.prior, options.priorWidth, options.priorHeight, w, h);
     evidence = new Float32Array(n);
     rawEvidence = new Float32Array(n);
-    // The learned map leads; the border contrast sharpens it where both agree.
+    // The border contrast leads; the learned map moves it where the two disagree.
     for (let p = 0; p < n; p++) {
-      prior[p] = 0.7 * learnt[p] + 0.3 * prior[p];
+      prior[p] = 0.3 * learnt[p] + 0.7 * prior[p];
       evidence[p] = Math.max(sal[p], learnt[p]);
       rawEvidence[p] = Math.max(saliency[p], learnt[p]);
     }

@@ -3,13 +3,11 @@
 import type { RgbaImage } from '../../../platform/types';
 import { segmentClassical } from './classical_segmenter';
 import { loadModel, runModel } from './onnx_session';
-import { firstMap, fromModelOutput, toModelInput } from './salient_model';
+import { fromModelOutput, toModelInput } from './salient_model';
 
 export type SegmentationRequest =
   | { readonly kind: 'classical'; readonly image: RgbaImage }
   | { readonly kind: 'model'; readonly model: Uint8Array; readonly image: RgbaImage }
-  // The model's map as the prior of the classical refinement: for small models of our own.
-  | { readonly kind: 'guided'; readonly model: Uint8Array; readonly image: RgbaImage }
   | { readonly kind: 'check'; readonly model: Uint8Array };
 
 /** The cut-out (RGBA at the input's size), null when no subject stands out; a check answers an empty image. */
@@ -22,16 +20,6 @@ export async function runSegmentation(request: SegmentationRequest): Promise<Rgb
       try {
         const output = await runModel(model, toModelInput(request.image));
         return fromModelOutput(request.image, output.data, output.dims);
-      } finally {
-        await model.session.release();
-      }
-    }
-    case 'guided': {
-      const model = await loadModel(request.model);
-      try {
-        const output = await runModel(model, toModelInput(request.image));
-        const map = firstMap(output.data, output.dims);
-        return segmentClassical(request.image, { prior: map.data, priorWidth: map.width, priorHeight: map.height });
       } finally {
         await model.session.release();
       }

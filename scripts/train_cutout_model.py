@@ -1,0 +1,201 @@
+#!/usr/bin/python3
+"""Trains the small subject-map model that the host segmenter uses as its prior.
+
+Reproducible from the pantry training photos alone (fixed seeds, fixed step count):
+
+    /usr/bin/python3 scripts/train_cutout_model.py \
+        --data ../shared/bench-data/uj-staple-pantry-train --out public/models/u2netp.onnx
+
+Needs Debian's python3-torch, python3-onnx, python3-numpy and python3-pil. Not part of
+npm test. It uses at most 3 threads. The benchmark photos are never read here.
+
+The exported graph takes 1 x 3 x 320 x 320 normalised RGB (ImageNet mean and std) and
+gives 1 x 1 x 320 x 320 subject probabilities, the contract the host's model slot expects.
+"""
+import argparse
+import math
+import os
+import random
+import time
+
+import numpy as np
+import torch
+import torch.nn as nn
+import torch.nn.functional as F
+from PIL import Image, ImageOps
+
+SIDE = 224
+CONTRACT_SIDE = 320
+MEAN = torch.tensor([0.485, 0.456, 0.406]).view(1, 3, 1, 1)
+STD = torch.tensor([0.229, 0.224, 0.225]).view(1, 3, 1, 1)
+
+
+def block(cin, cout):
+    return nn.Sequential(
+        nn.Conv2d(cin, cout, 3, padding=1, bias=False), nn.BatchNorm2d(cout), nn.ReLU(inplace=True),
+        nn.Conv2d(cout, cout, 3, padding=1, bias=False), nn.BatchNorm2d(cout), nn.ReLU(inplace=True),
+    )
+
+
+class SmallUNet(nn.Module):
+    def __init__(self, widths=(16, 32, 64, 96, 128)):
+        super().__init__()
+        self.down = nn.ModuleList()
+        cin = 3
+        for w in widths:
+            self.down.append(block(cin, w))
+            cin = w
+        self.up = nn.ModuleList()
+        for i in range(len(widths) - 1, 0, -1):
+            self.up.append(block(widths[i] + widths[i - 1], widths[i - 1]))
+        self.head = nn.Conv2d(widths[0], 1, 1)
+
+    def forward(self, x):
+        skips = []
+        for i, d in enumerate(self.down):
+            x = d(x)
+            if i < len(self.down) - 1:
+                skips.append(x)
+                x = F.max_pool2d(x, 2)
+        for u in self.up:
+            s = skips.pop()
+            x = F.interpolate(x, size=s.shape[-2:], mode='bilinear', align_corners=False)
+            x = u(torch.cat([x, s], 1))
+        return self.head(x)
+
+
+class Contract(nn.Module):
+    """The network at its training size inside the 320 px in, probabilities out contract."""
+
+    def __init__(self, net):
+        super().__init__()
+        self.net = net
+
+    def forward(self, x):
+        x = F.interpolate(x, size=(SIDE, SIDE), mode='bilinear', align_corners=False)
+        y = self.net(x)
+        y = F.interpolate(y, size=(CONTRACT_SIDE, CONTRACT_SIDE), mode='bilinear', align_corners=False)
+        return torch.sigmoid(y)
+
+
+def load(data, names, side):
+    images, masks = [], []
+    for name in names:
+        img = ImageOps.exif_transpose(Image.open(os.path.join(data, 'images', name))).convert('RGB')
+        stem = os.path.splitext(name)[0]
+        mask = Image.open(os.path.join(data, 'masks', stem + '.png')).convert('L')
+        # Squashed to a square, as the app feeds the model.
+        images.append(np.asarray(img.resize((side, side), Image.BILINEAR), dtype=np.uint8))
+        masks.append(np.asarray(mask.resize((side, side), Image.NEAREST), dtype=np.uint8) >= 128)
+    x = torch.from_numpy(np.stack(images)).permute(0, 3, 1, 2).float() / 255
+    y = torch.from_numpy(np.stack(masks)).unsqueeze(1).float()
+    return x, y
+
+
+def batch(x, y, size, gen):
+    idx = torch.randint(0, x.shape[0], (size,), generator=gen)
+    xs, ys = [], []
+    full = x.shape[-1]
+    for i in idx.tolist():
+        scale = 0.45 + 0.55 * torch.rand(1, generator=gen).item()
+        aspect = math.exp((torch.rand(1, generator=gen).item() - 0.5) * 0.6)
+        cw = min(full, int(full * math.sqrt(scale * aspect)))
+        ch = min(full, int(full * math.sqrt(scale / aspect)))
+        ox = torch.randint(0, full - cw + 1, (1,), generator=gen).item()
+        oy = torch.randint(0, full - ch + 1, (1,), generator=gen).item()
+        xi = x[i:i + 1, :, oy:oy + ch, ox:ox + cw]
+        yi = y[i:i + 1, :, oy:oy + ch, ox:ox + cw]
+        xi = F.interpolate(xi, size=(SIDE, SIDE), mode='bilinear', align_corners=False)
+        yi = F.interpolate(yi, size=(SIDE, SIDE), mode='nearest')
+        if torch.rand(1, generator=gen).item() < 0.5:
+            xi, yi = xi.flip(-1), yi.flip(-1)
+        # Light, contrast and colour cast vary from shop to shop.
+        bright = 0.75 + 0.5 * torch.rand(1, generator=gen).item()
+        contrast = 0.75 + 0.5 * torch.rand(1, generator=gen).item()
+        cast = 1 + (torch.rand(1, 3, 1, 1, generator=gen) - 0.5) * 0.16
+        m = xi.mean()
+        xi = ((xi - m) * contrast + m) * bright * cast
+        grey = xi.mean(1, keepdim=True)
+        sat = 0.7 + 0.6 * torch.rand(1, generator=gen).item()
+        xi = (grey + (xi - grey) * sat).clamp(0, 1)
+        xs.append(xi)
+        ys.append(yi)
+    return torch.cat(xs), torch.cat(ys)
+
+
+def loss_fn(logits, target):
+    bce = F.binary_cross_entropy_with_logits(logits, target)
+    p = torch.sigmoid(logits)
+    inter = (p * target).sum((1, 2, 3))
+    union = (p + target - p * target).sum((1, 2, 3))
+    return bce + (1 - (inter + 1) / (union + 1)).mean()
+
+
+def iou(net, x, y):
+    net.eval()
+    with torch.no_grad():
+        xi = F.interpolate(x, size=(SIDE, SIDE), mode='bilinear', align_corners=False)
+        yi = F.interpolate(y, size=(SIDE, SIDE), mode='nearest')
+        p = torch.sigmoid(net((xi - MEAN) / STD)) >= 0.5
+        t = yi >= 0.5
+        inter = (p & t).sum((1, 2, 3)).float()
+        union = (p | t).sum((1, 2, 3)).float().clamp(min=1)
+    net.train()
+    return (inter / union).median().item()
+
+
+def main():
+    ap = argparse.ArgumentParser()
+    ap.add_argument('--data', required=True)
+    ap.add_argument('--out', required=True)
+    ap.add_argument('--steps', type=int, default=3000)
+    ap.add_argument('--batch', type=int, default=8)
+    ap.add_argument('--lr', type=float, default=3e-3)
+    ap.add_argument('--threads', type=int, default=3)
+    ap.add_argument('--minutes', type=float, default=40, help='stop early after this wall time')
+    args = ap.parse_args()
+
+    torch.set_num_threads(min(3, args.threads))
+    torch.manual_seed(7)
+    random.seed(7)
+    names = sorted(f for f in os.listdir(os.path.join(args.data, 'images')) if f.lower().endswith(('.jpg', '.jpeg', '.png')))
+    # Every tenth photo only watches the learning curve.
+    watch = names[::10]
+    train = [n for n in names if n not in watch]
+    x, y = load(args.data, train, 288)
+    vx, vy = load(args.data, watch, SIDE)
+    print(f'train {len(train)} photos, watch {len(watch)}', flush=True)
+
+    net = SmallUNet()
+    print('parameters', sum(p.numel() for p in net.parameters()), flush=True)
+    opt = torch.optim.AdamW(net.parameters(), lr=args.lr, weight_decay=1e-4)
+    gen = torch.Generator().manual_seed(11)
+    started = time.time()
+    for step in range(args.steps):
+        lr = args.lr * 0.5 * (1 + math.cos(math.pi * step / args.steps))
+        for g in opt.param_groups:
+            g['lr'] = lr
+        xb, yb = batch(x, y, args.batch, gen)
+        loss = loss_fn(net((xb - MEAN) / STD), yb)
+        opt.zero_grad()
+        loss.backward()
+        opt.step()
+        elapsed = time.time() - started
+        if step % 100 == 0 or step == args.steps - 1:
+            print(f'step {step} loss {loss.item():.3f} watch-iou {iou(net, vx, vy):.3f} {elapsed / 60:.1f} min', flush=True)
+        if elapsed > args.minutes * 60:
+            print(f'stopped at step {step} after {elapsed / 60:.1f} min', flush=True)
+            break
+
+    net.eval()
+    model = Contract(net)
+    dummy = torch.zeros(1, 3, CONTRACT_SIDE, CONTRACT_SIDE)
+    os.makedirs(os.path.dirname(os.path.abspath(args.out)), exist_ok=True)
+    torch.onnx.export(model, dummy, args.out, input_names=['input'], output_names=['mask'], opset_version=13)
+    import onnx
+    onnx.checker.check_model(onnx.load(args.out))
+    print(f'wrote {args.out} ({os.path.getsize(args.out)} bytes) in {(time.time() - started) / 60:.1f} min', flush=True)
+
+
+if __name__ == '__main__':
+    main()
