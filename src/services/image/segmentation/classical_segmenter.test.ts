@@ -135,6 +135,25 @@ describe('classical segmenter on hard product shots', () => {
     expect(overlap(cutout, [210, 80, 290, 230])).toBeGreaterThan(0.4);
   });
 
+  it('parts the product from a neighbour of another colour that touches it on the way to the frame', () => {
+    const crate = (): [number, number, number] => [60, 50, 45];
+    const pepper: Box = [120, 70, 280, 230];
+    const photo = scene(400, 300, crate, [
+      { box: pepper, colour: (x) => [40, 140 + (x % 5), 50], round: true },
+      // The orange neighbour reaches close to the frame's right edge, where the border's colours take over.
+      { box: [260, 110, 395, 190], colour: () => [235, 130, 30], round: true },
+    ]);
+    const cutout = segmentClassical(photo)!;
+    expect(cutout.data[(150 * 400 + 330) * 4 + 3]).toBe(0);
+    expect(overlap(cutout, [145, 95, 255, 205])).toBeGreaterThan(0.6);
+
+    // A label in the middle of the product is its own: it stays.
+    const labelled = scene(400, 300, crate, [
+      { box: [110, 50, 290, 250], colour: (_x, y) => (y > 120 && y < 180 ? [235, 130, 30] : [40, 140, 50]) },
+    ]);
+    expect(segmentClassical(labelled)!.data[(150 * 400 + 200) * 4 + 3]).toBe(255);
+  });
+
   it('leaves out the hand holding a product from the bottom edge, but keeps a skin-toned product', () => {
     const wall = (): [number, number, number] => [90, 100, 110];
     const product: Box = [140, 50, 260, 200];

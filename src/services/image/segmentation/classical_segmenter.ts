@@ -407,18 +407,106 @@ function backgroundContrast(lab: Lab, band: number): Float32Array {
   return out;
 }
 
+/** Distance of every subject cell to the nearest background cell or frame edge (3-4 chamfer, in thirds of a cell). */
+function chamferDepth(mask: Uint8Array, w: number, h: number): Float32Array {
+  const d = new Float32Array(w * h);
+  for (let p = 0; p < w * h; p++) d[p] = mask[p] ? Infinity : 0;
+  const at = (x: number, y: number): number => (x < 0 || y < 0 || x >= w || y >= h ? 0 : d[y * w + x]);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const p = y * w + x;
+      if (d[p] === 0) continue;
+      d[p] = Math.min(d[p], at(x - 1, y) + 3, at(x, y - 1) + 3, at(x - 1, y - 1) + 4, at(x + 1, y - 1) + 4);
+    }
+  }
+  for (let y = h - 1; y >= 0; y--) {
+    for (let x = w - 1; x >= 0; x--) {
+      const p = y * w + x;
+      if (d[p] === 0) continue;
+      d[p] = Math.min(d[p], at(x + 1, y) + 3, at(x, y + 1) + 3, at(x + 1, y + 1) + 4, at(x - 1, y + 1) + 4);
+    }
+  }
+  return d;
+}
+
+/**
+ * Takes off parts of the subject in a colour of their own that run into the
+ * frame's edge (the orange peppers beside the green one, the hand holding a
+ * pack): the subject's colours are split into a few clusters, and a region of
+ * one cluster goes when it touches the frame, holds little of the subject's
+ * middle, and is smaller than what stays. Changes the mask in place; true when
+ * it took something off.
+ */
+function dropEdgeColourRegions(mask: Uint8Array, lab: Lab): boolean {
+  const { width: w, height: h } = lab;
+  const n = w * h;
+  const pixels: number[] = [];
+  for (let p = 0; p < n; p++) if (mask[p]) pixels.push(p);
+  if (pixels.length < 50) return false;
+  const centres = kMeans(lab, pixels, 3);
+  const cluster = new Uint8Array(n).fill(255);
+  for (const p of pixels) {
+    let best = 0;
+    let bestD = Infinity;
+    for (let c = 0; c < centres.length; c++) {
+      const d = (lab.l[p] - centres[c][0]) ** 2 * 0.5 + (lab.a[p] - centres[c][1]) ** 2 + (lab.b[p] - centres[c][2]) ** 2;
+      if (d < bestD) {
+        bestD = d;
+        best = c;
+      }
+    }
+    cluster[p] = best;
+  }
+  // The subject's heart: its pixels deepest inside it, at least half as far from its outline as the deepest one.
+  const depth = chamferDepth(mask, w, h);
+  let deepest = 0;
+  for (const p of pixels) deepest = Math.max(deepest, depth[p]);
+  const middleCount = new Float64Array(centres.length);
+  let middleTotal = 0;
+  for (const p of pixels) {
+    if (depth[p] >= deepest * 0.5) {
+      middleCount[cluster[p]]++;
+      middleTotal++;
+    }
+  }
+  if (middleTotal === 0) return false;
+  let dropped = false;
+  for (let c = 0; c < centres.length; c++) {
+    // Far enough in colour from every cluster the middle is made of.
+    if (middleCount[c] / middleTotal > 0.08) continue;
+    let near = false;
+    for (let m = 0; m < centres.length; m++) {
+      if (m === c || middleCount[m] / middleTotal <= 0.08) continue;
+      const d = Math.hypot(centres[c][0] - centres[m][0], centres[c][1] - centres[m][1], centres[c][2] - centres[m][2]);
+      if (d < 25) near = true;
+    }
+    if (near) continue;
+    const part = new Uint8Array(n);
+    for (const p of pixels) if (cluster[p] === c) part[p] = 1;
+    // Near the frame is enough: the border's own colours have already cut away the part at the edge.
+    const regions = componentsOf(dilate(erode(part, w, h, 1), w, h, 1), w, h, 1, Math.round(Math.max(w, h) * 0.15));
+    for (let r = 1; r < regions.sizes.length; r++) {
+      if (!regions.touches[r] || regions.sizes[r] < pixels.length * 0.03 || regions.sizes[r] > pixels.length * 0.45) continue;
+      for (let p = 0; p < n; p++) if (regions.labels[p] === r) mask[p] = 0;
+      dropped = true;
+    }
+  }
+  return dropped;
+}
+
 /**
  * From the raw colour decision to the product's own region: on a plain
  * background a faint outline is closed and filled (a white carton on white),
  * only the main product and its peers stay (a hand or a neighbour that runs
- * into the frame's edge is background already: it shares the border's colours),
+ * into the frame's edge is background already: it shares the border's colours;
+ * one of another colour that touches the product on its way there is split off),
  * ragged edges are closed and holes filled.
  */
-function tidyMask(raw: Uint8Array, small: RgbaImage, band: number): Uint8Array {
+function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Uint8Array {
   const { width: w, height: h } = small;
   const n = w * h;
   let mask: Uint8Array = raw;
-  if (plainBorderShare(small, band, 12, 170) >= 0.9) {
+  if (plainBorderShare(small, band, 12, 170) >= 0.85) {
     const enclosed = enclosedByOutline(small, 10);
     let area = 0;
     for (let p = 0; p < n; p++) area += enclosed[p];
@@ -435,6 +523,8 @@ function tidyMask(raw: Uint8Array, small: RgbaImage, band: number): Uint8Array {
     }
   }
   mask = keepMainSubject(mask, w, h);
+  // What the colour split leaves of a neighbour is scattered pieces: choose again.
+  if (dropEdgeColourRegions(mask, lab)) mask = keepMainSubject(mask, w, h);
   const r = Math.max(1, Math.round(Math.max(w, h) * 0.012));
   mask = erode(dilate(mask, w, h, r), w, h, r);
   fillHoles(mask, w, h);
@@ -517,7 +607,7 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
   if (count < n * 0.005 || count > n * 0.97) return null;
   // Judged on the colour decision itself, before outlines are closed and holes filled.
   if (!standsOut(mask, evidence, rawEvidence)) return null;
-  mask = tidyMask(mask, small, band);
+  mask = tidyMask(mask, small, plain, band);
   let kept = 0;
   for (let p = 0; p < n; p++) kept += mask[p];
   if (kept < n * 0.005) return null;

@@ -197,12 +197,29 @@ export function enclosedByOutline(small: RgbaImage, step: number, gap = 1): Uint
     if (p >= w) visit(p - w);
     if (p < n - w) visit(p + w);
   }
-  // The walls themselves belong to whichever side they close; the outline goes with the subject.
+  // The widening goes back to the background: the flood goes on `gap` more steps into
+  // wall pixels that are not outline, so the subject ends at its own outline again
+  // while a gap the walls closed stays closed beyond those steps.
+  let front = queue.slice(0, tail);
+  for (let stepCount = 0; stepCount < gap; stepCount++) {
+    const next: number[] = [];
+    for (const p of front) {
+      const x = p % w;
+      const visit = (q: number): void => {
+        if (!reached[q] && walls[q] && !edge[q]) {
+          reached[q] = 1;
+          next.push(q);
+        }
+      };
+      if (x > 0) visit(p - 1);
+      if (x < w - 1) visit(p + 1);
+      if (p >= w) visit(p - w);
+      if (p < n - w) visit(p + w);
+    }
+    front = Int32Array.from(next);
+  }
   const out = new Uint8Array(n);
   for (let p = 0; p < n; p++) out[p] = reached[p] ? 0 : 1;
-  // The widened walls go back to the side they stand on: an opening of the enclosed area, keeping the outline itself.
-  const grown = dilate(erode(out, w, h, gap), w, h, gap);
-  for (let p = 0; p < n; p++) out[p] = out[p] & (grown[p] | edge[p]);
   return out;
 }
 
