@@ -1,10 +1,13 @@
 #!/usr/bin/python3
 """Trains the small subject-map model that the host segmenter uses as its prior.
 
-Reproducible from the pantry training photos alone (fixed seeds, fixed step count):
+Reproducible from the data at hand (fixed seeds, fixed step count): the pantry training
+photos, and optionally packshots on white pasted one at a time onto those scenes, where
+the packshot alone is the subject:
 
     /usr/bin/python3 scripts/train_cutout_model.py \
-        --data ../shared/bench-data/uj-staple-pantry-train --out public/models/u2netp.onnx
+        --data ../shared/bench-data/uj-staple-pantry-train \
+        --packshots ../shared/bench-data/grocery-store-dataset-samples/iconic --out model.onnx
 
 Needs Debian's python3-torch, python3-onnx, python3-numpy and python3-pil. Not part of
 npm test. It uses at most 3 threads. The benchmark photos are never read here.
@@ -92,11 +95,92 @@ def load(data, names, side):
     return x, y
 
 
-def batch(x, y, size, gen):
+def near_white_background(rgb):
+    """Mask of a packshot on white: the white reached from the border is background, the rest and its holes subject."""
+    t = torch.from_numpy(rgb).float()
+    white = (t.min(2).values >= 246)
+    fg = ~white
+    # Close the outline so a white body does not leak into the white around it.
+    f = fg.float()[None, None]
+    f = F.max_pool2d(f, 5, 1, 2)
+    f = -F.max_pool2d(-f, 5, 1, 2)
+    walls = f[0, 0] > 0.5
+
+    def flood(passable):
+        reached = torch.zeros_like(passable)
+        reached[0, :] = passable[0, :]
+        reached[-1, :] = passable[-1, :]
+        reached[:, 0] = passable[:, 0]
+        reached[:, -1] = passable[:, -1]
+        while True:
+            grown = F.max_pool2d(reached.float()[None, None], 3, 1, 1)[0, 0] > 0.5
+            grown &= passable
+            if torch.equal(grown, reached):
+                return reached
+            reached = grown
+
+    background = flood(~walls)
+    return ~background
+
+
+def load_packshots(folder, side):
+    shots = []
+    for name in sorted(os.listdir(folder)):
+        if not name.lower().endswith(('.jpg', '.jpeg', '.png')):
+            continue
+        img = ImageOps.exif_transpose(Image.open(os.path.join(folder, name))).convert('RGB').resize((side, side), Image.BILINEAR)
+        rgb = np.asarray(img, dtype=np.uint8)
+        mask = near_white_background(rgb)
+        ys, xs = torch.nonzero(mask, as_tuple=True)
+        if len(ys) < side * side * 0.05:
+            continue
+        box = mask[ys.min():ys.max() + 1, xs.min():xs.max() + 1]
+        # A packshot whose mask is in pieces (a white carton's print only) would teach the wrong thing.
+        if box.float().mean() < 0.45:
+            continue
+        x = torch.from_numpy(rgb[ys.min():ys.max() + 1, xs.min():xs.max() + 1].copy()).permute(2, 0, 1).float() / 255
+        shots.append((x, box.float()[None]))
+    return shots
+
+
+def composite(x, shots, gen):
+    """One packshot pasted near the centre of a pantry scene; only the packshot is the subject."""
+    i = torch.randint(0, x.shape[0], (1,), generator=gen).item()
+    scene = F.interpolate(x[i:i + 1], size=(SIDE, SIDE), mode='bilinear', align_corners=False)[0].clone()
+    shot, mask = shots[torch.randint(0, len(shots), (1,), generator=gen).item()]
+    size = int(SIDE * (0.35 + 0.4 * torch.rand(1, generator=gen).item()))
+    h, w = shot.shape[-2:]
+    k = size / max(h, w)
+    nh, nw = max(8, int(h * k)), max(8, int(w * k))
+    shot = F.interpolate(shot[None], size=(nh, nw), mode='bilinear', align_corners=False)[0]
+    mask = F.interpolate(mask[None], size=(nh, nw), mode='bilinear', align_corners=False)[0]
+    cx = SIDE / 2 + (torch.rand(1, generator=gen).item() - 0.5) * SIDE * 0.3
+    cy = SIDE / 2 + (torch.rand(1, generator=gen).item() - 0.5) * SIDE * 0.3
+    x0 = int(min(max(0, cx - nw / 2), SIDE - nw))
+    y0 = int(min(max(0, cy - nh / 2), SIDE - nh))
+    # A soft shadow below and to one side, as on a table.
+    shade = F.avg_pool2d(mask[None], 9, 1, 4)[0] * 0.35
+    sx, sy = min(SIDE - nw - x0, 6), min(SIDE - nh - y0, 6)
+    scene[:, y0 + sy:y0 + sy + nh, x0 + sx:x0 + sx + nw] *= 1 - shade[:, :nh, :nw]
+    region = scene[:, y0:y0 + nh, x0:x0 + nw]
+    scene[:, y0:y0 + nh, x0:x0 + nw] = region * (1 - mask) + shot * mask
+    target = torch.zeros(1, SIDE, SIDE)
+    target[:, y0:y0 + nh, x0:x0 + nw] = (mask >= 0.5).float()
+    return scene[None], target[None]
+
+
+def batch(x, y, size, gen, shots=None):
     idx = torch.randint(0, x.shape[0], (size,), generator=gen)
     xs, ys = [], []
     full = x.shape[-1]
     for i in idx.tolist():
+        if shots and torch.rand(1, generator=gen).item() < 0.5:
+            xi, yi = composite(x, shots, gen)
+            if torch.rand(1, generator=gen).item() < 0.5:
+                xi, yi = xi.flip(-1), yi.flip(-1)
+            xs.append(xi)
+            ys.append(yi)
+            continue
         scale = 0.45 + 0.55 * torch.rand(1, generator=gen).item()
         aspect = math.exp((torch.rand(1, generator=gen).item() - 0.5) * 0.6)
         cw = min(full, int(full * math.sqrt(scale * aspect)))
@@ -148,6 +232,7 @@ def main():
     ap = argparse.ArgumentParser()
     ap.add_argument('--data', required=True)
     ap.add_argument('--out', required=True)
+    ap.add_argument('--packshots', help='folder of packshots on white to paste onto the scenes')
     ap.add_argument('--steps', type=int, default=3000)
     ap.add_argument('--batch', type=int, default=8)
     ap.add_argument('--lr', type=float, default=3e-3)
@@ -164,7 +249,8 @@ def main():
     train = [n for n in names if n not in watch]
     x, y = load(args.data, train, 288)
     vx, vy = load(args.data, watch, SIDE)
-    print(f'train {len(train)} photos, watch {len(watch)}', flush=True)
+    shots = load_packshots(args.packshots, 160) if args.packshots else None
+    print(f'train {len(train)} photos, watch {len(watch)}, packshots {len(shots) if shots else 0}', flush=True)
 
     net = SmallUNet()
     print('parameters', sum(p.numel() for p in net.parameters()), flush=True)
@@ -175,7 +261,7 @@ def main():
         lr = args.lr * 0.5 * (1 + math.cos(math.pi * step / args.steps))
         for g in opt.param_groups:
             g['lr'] = lr
-        xb, yb = batch(x, y, args.batch, gen)
+        xb, yb = batch(x, y, args.batch, gen, shots)
         loss = loss_fn(net((xb - MEAN) / STD), yb)
         opt.zero_grad()
         loss.backward()
