@@ -152,6 +152,10 @@ describe('classical segmenter on hard product shots', () => {
       { box: [110, 50, 290, 250], colour: (_x, y) => (y > 120 && y < 180 ? [235, 130, 30] : [40, 140, 50]) },
     ]);
     expect(segmentClassical(labelled)!.data[(150 * 400 + 200) * 4 + 3]).toBe(255);
+
+    // A fruit green at one end, that end near the frame: no colour of the border, so it stays.
+    const mango = scene(400, 300, () => [70, 70, 72], [{ box: [20, 80, 240, 230], colour: (x) => (x < 80 ? [60, 120, 40] : [220, 90, 30]), round: true }]);
+    expect(segmentClassical(mango)!.data[(155 * 400 + 50) * 4 + 3]).toBe(255);
   });
 
   it('leaves out the hand holding a product from the bottom edge, but keeps a skin-toned product', () => {

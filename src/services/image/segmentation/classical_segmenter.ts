@@ -433,11 +433,12 @@ function chamferDepth(mask: Uint8Array, w: number, h: number): Float32Array {
  * Takes off parts of the subject in a colour of their own that run into the
  * frame's edge (the orange peppers beside the green one, the hand holding a
  * pack): the subject's colours are split into a few clusters, and a region of
- * one cluster goes when it touches the frame, holds little of the subject's
- * middle, and is smaller than what stays. Changes the mask in place; true when
+ * one cluster goes when it comes near the frame, holds little of the subject's
+ * heart, is smaller than what stays, and has colours found on the frame's
+ * border (the neighbour goes on past the edge; a product's own part does not). Changes the mask in place; true when
  * it took something off.
  */
-function dropEdgeColourRegions(mask: Uint8Array, lab: Lab): boolean {
+function dropEdgeColourRegions(mask: Uint8Array, lab: Lab, band: number): boolean {
   const { width: w, height: h } = lab;
   const n = w * h;
   const pixels: number[] = [];
@@ -470,6 +471,14 @@ function dropEdgeColourRegions(mask: Uint8Array, lab: Lab): boolean {
     }
   }
   if (middleTotal === 0) return false;
+  const border: number[] = [];
+  for (let p = 0; p < n; p++) {
+    const x = p % w;
+    const y = (p - x) / w;
+    if (x < band || y < band || x >= w - band || y >= h - band) border.push(p);
+  }
+  const borderColours = kMeans(lab, border, 8);
+  const onBorder = (l: number, a: number, b: number): boolean => borderColours.some((c) => Math.hypot(l - c[0], a - c[1], b - c[2]) < 25);
   let dropped = false;
   for (let c = 0; c < centres.length; c++) {
     // Far enough in colour from every cluster the middle is made of.
@@ -487,6 +496,17 @@ function dropEdgeColourRegions(mask: Uint8Array, lab: Lab): boolean {
     const regions = componentsOf(dilate(erode(part, w, h, 1), w, h, 1), w, h, 1, Math.round(Math.max(w, h) * 0.15));
     for (let r = 1; r < regions.sizes.length; r++) {
       if (!regions.touches[r] || regions.sizes[r] < pixels.length * 0.03 || regions.sizes[r] > pixels.length * 0.45) continue;
+      let sl = 0;
+      let sa = 0;
+      let sb = 0;
+      for (let p = 0; p < n; p++) {
+        if (regions.labels[p] !== r) continue;
+        sl += lab.l[p];
+        sa += lab.a[p];
+        sb += lab.b[p];
+      }
+      const size = regions.sizes[r];
+      if (!onBorder(sl / size, sa / size, sb / size)) continue;
       for (let p = 0; p < n; p++) if (regions.labels[p] === r) mask[p] = 0;
       dropped = true;
     }
@@ -524,7 +544,7 @@ function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Ui
   }
   mask = keepMainSubject(mask, w, h);
   // What the colour split leaves of a neighbour is scattered pieces: choose again.
-  if (dropEdgeColourRegions(mask, lab)) mask = keepMainSubject(mask, w, h);
+  if (dropEdgeColourRegions(mask, lab, band)) mask = keepMainSubject(mask, w, h);
   const r = Math.max(1, Math.round(Math.max(w, h) * 0.012));
   mask = erode(dilate(mask, w, h, r), w, h, r);
   fillHoles(mask, w, h);
