@@ -12,7 +12,7 @@ the packshot alone is the subject:
 Needs Debian's python3-torch, python3-onnx, python3-numpy and python3-pil. Not part of
 npm test. It uses at most 3 threads. The benchmark photos are never read here.
 
-The exported graph takes 1 x 3 x 320 x 320 normalised RGB (ImageNet mean and std) and
+The exported graph takes 1 x 3 x 320 x 320 RGB normalised as the app feeds it (salient_model.ts) and
 gives 1 x 1 x 320 x 320 subject probabilities, the contract the host's model slot expects.
 """
 import argparse
