@@ -520,7 +520,8 @@ function dropEdgeColourRegions(mask: Uint8Array, lab: Lab, band: number): boolea
  * only the main product and its peers stay (a hand or a neighbour that runs
  * into the frame's edge is background already: it shares the border's colours;
  * one of another colour that touches the product on its way there is split off),
- * ragged edges are closed and holes filled.
+ * and holes are filled. Ragged edges are left open: closing them would also
+ * close the gaps between the fingers of a hand over the product.
  */
 function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Uint8Array {
   const { width: w, height: h } = small;
@@ -545,8 +546,6 @@ function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Ui
   mask = keepMainSubject(mask, w, h);
   // What the colour split leaves of a neighbour is scattered pieces: choose again.
   if (dropEdgeColourRegions(mask, lab, band)) mask = keepMainSubject(mask, w, h);
-  const r = Math.max(1, Math.round(Math.max(w, h) * 0.012));
-  mask = erode(dilate(mask, w, h, r), w, h, r);
   fillHoles(mask, w, h);
   return mask;
 }
