@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { platform } from '../../platform/registry';
+import { Icon } from '../toolkit/icons';
+
+export type DownscaledImageSource = { readonly path: string } | { readonly bytes: Uint8Array };
+
+export interface DownscaledImageProps {
+  readonly source: DownscaledImageSource;
+  /** The width the image is decoded at: previews never hold a full-size poster. */
+  readonly decodeWidth: number;
+  /** Turned a quarter turn clockwise. */
+  readonly quarterTurn?: boolean;
+  readonly className?: string;
+  readonly testId?: string;
+}
+
+/**
+ * An encoded image (a file or bytes) drawn contained in its box, decoded at a
+ * small width; a grey broken-image mark when it cannot be shown.
+ */
+export function DownscaledImage({ source, decodeWidth, quarterTurn = false, className, testId }: DownscaledImageProps): ReactElement {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(false);
+  const sourceKey = 'path' in source ? source.path : source.bytes;
+
+  useEffect(() => {
+    let alive = true;
+    setFailed(false);
+    void (async () => {
+      try {
+        const bytes = 'path' in source ? await platform.files.readBytes(source.path) : source.bytes;
+        const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+          resizeWidth: decodeWidth,
+          resizeQuality: 'medium',
+          imageOrientation: 'from-image',
+        });
+        const canvas = canvasRef.current;
+        if (!alive || !canvas) {
+          bitmap.close();
+          return;
+        }
+        canvas.width = quarterTurn ? bitmap.height : bitmap.width;
+        canvas.height = quarterTurn ? bitmap.width : bitmap.height;
+        const ctx = canvas.getContext('2d');
+        if (ctx) {
+          if (quarterTurn) {
+            ctx.translate(canvas.width, 0);
+            ctx.rotate(Math.PI / 2);
+          }
+          ctx.drawImage(bitmap, 0, 0);
+        }
+        bitmap.close();
+      } catch {
+        if (alive) setFailed(true);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+    // The source is compared by its path or its bytes object.
+  }, [sourceKey, decodeWidth, quarterTurn]);
+
+  if (failed) {
+    return (
+      <div className={`dsi-broken${className ? ` ${className}` : ''}`} data-testid={testId ? `${testId}.broken` : undefined}>
+        <Icon name="brokenImage" size={28} />
+      </div>
+    );
+  }
+  return <canvas ref={canvasRef} width={0} height={0} className={`dsi-image${className ? ` ${className}` : ''}`} data-testid={testId} />;
+}
