@@ -157,8 +157,10 @@ export class BrowserPrintService implements PrintService {
           reject(error);
         }
       };
-      document.body.append(frame);
+      // The document goes in before the frame does: a frame inserted empty
+      // first loads a blank page, which would be printed too.
       load(frame);
+      document.body.append(frame);
     });
   }
 }

@@ -47,6 +47,11 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
   });
   const layout = state._layout;
   const twoProducts = layout === PrintOutputLayout.halfA4TwoProducts;
+  const chipsRef = useRef<HTMLDivElement>(null);
+  // The chosen layout's chip stays in sight in the scrolling row.
+  useLayoutEffect(() => {
+    chipsRef.current?.querySelector('[aria-checked="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [layout]);
 
   return (
     <div className="pp-page" style={darkPageStyle} data-testid="a4.page">
@@ -60,7 +65,7 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
           ) : null
         }
       />
-      <div className="pp-chip-row" role="radiogroup" data-testid="a4.layouts">
+      <div ref={chipsRef} className="pp-chip-row" role="radiogroup" data-testid="a4.layouts">
         {PrintOutputLayout.values.map((each) => (
           <button
             key={each.name}

@@ -207,11 +207,11 @@ describe('output', () => {
   });
 
   it.each([
-    ['refused gallery access', () => (node.gallery.access = false), _SheetOutputAction.saveGallery, 'No access to the photo gallery'],
-    ['a poster the decoder cannot read', () => undefined, _SheetOutputAction.printDirect, ''],
-  ] as const)('reports %s, clears busy and leaves no file behind', async (what, arrange, action, error) => {
-    arrange();
-    const slot = what === 'a poster the decoder cannot read' ? new PosterSheetSlot(new TextEncoder().encode('not an image'), 'X', 100, 100) : await posterSlot('Pane', RED);
+    ['refused gallery access', false, _SheetOutputAction.saveGallery, 'No access to the photo gallery'],
+    ['a poster the decoder cannot read', true, _SheetOutputAction.printDirect, ''],
+  ] as const)('reports %s, clears busy and leaves no file behind', async (_what, unreadable, action, error) => {
+    if (!unreadable) node.gallery.access = false;
+    const slot = unreadable ? new PosterSheetSlot(new TextEncoder().encode('not an image'), 'X', 100, 100) : await posterSlot('Pane', RED);
     const h = openSheet({ slot, pendingTopSlot: null });
     await h.state._executeOutput(action);
     expect(h.messages).toHaveLength(1);
