@@ -154,6 +154,12 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
   expect(shared!.files).toHaveLength(1);
   expect(shared!.files[0]!.type).toBe('image/png');
 
+  // Swapped, the new poster is the top of the sheet and of its share text.
+  await app.tap('a4.swap');
+  await app.tap('a4.share');
+  await expect.poll(async () => (await shareCalls(page)).length, { timeout: 20_000 }).toBe(2);
+  expect((await shareCalls(page))[1]!.text).toBe('Latte (Half-A4 × 2 (2 Items))');
+
   // The bottom picker offers the recent posters, newest first.
   await app.tap('a4.changeBottom');
   await expect(app.byTestId('a4.picker')).toBeVisible();
@@ -163,7 +169,6 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
   expect(await smallTouchTargets(page, 'a4.picker')).toEqual([]);
   await app.tap(`a4.picker.recent.${pane.id}`);
   await expect(app.byTestId('a4.picker')).toHaveCount(0);
-  await app.tap('a4.swap');
   await app.screenshot('print-sheet-picked');
 
   // Back keeps the waiting top poster as it was.
