@@ -1,6 +1,6 @@
 // The A4 grid preview: the mode tiles, one paper preview per page, and the
 // print and share buttons. All rules live in the state.
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { S } from '../../core/l10n/app_localization_service';
 import { A4GridLayoutMode } from '../../services/print/a4_grid_pdf_service';
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
@@ -26,6 +26,11 @@ export function A4GridPrintPreviewPage(props: A4GridPrintPreviewPageProps): Reac
   const locked = state.building || state.printing;
   const pages = Array.from({ length: state._pageCount }, (_, p) => p);
   const share = () => void state._sharePdf();
+  const tilesRef = useRef<HTMLDivElement>(null);
+  // The chosen mode's tile stays in sight in the scrolling row.
+  useLayoutEffect(() => {
+    tilesRef.current?.querySelector('[aria-checked="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [mode]);
 
   return (
     <div className="pp-page" style={darkPageStyle} data-testid="grid.page">
@@ -38,7 +43,7 @@ export function A4GridPrintPreviewPage(props: A4GridPrintPreviewPageProps): Reac
           <Icon name="grid" size={20} />
           <span>{state.summaryText}</span>
         </div>
-        <div className="pg-tiles" role="radiogroup">
+        <div ref={tilesRef} className="pg-tiles" role="radiogroup">
           {A4GridLayoutMode.values.map((each) => (
             <button
               key={each.name}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { platform } from '../../platform/registry';
 import { Icon } from '../toolkit/icons';
 
@@ -14,16 +14,33 @@ export interface DownscaledImageProps {
   readonly testId?: string;
 }
 
+/** True while the element is on screen or near it (always true where the engine cannot tell). */
+function useNearScreen(ref: RefObject<Element | null>): boolean {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), { rootMargin: '600px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return near;
+}
+
 /**
  * An encoded image (a file or bytes) drawn contained in its box, decoded at a
- * small width; a grey broken-image mark when it cannot be shown.
+ * small width, and only while it is near the screen, so a long list of
+ * posters holds a few decoded images at a time; a grey broken-image mark
+ * when it cannot be shown.
  */
 export function DownscaledImage({ source, decodeWidth, quarterTurn = false, className, testId }: DownscaledImageProps): ReactElement {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
+  const near = useNearScreen(canvasRef);
   const sourceKey = 'path' in source ? source.path : source.bytes;
 
   useEffect(() => {
+    if (!near) return;
     let alive = true;
     setFailed(false);
     void (async () => {
@@ -56,9 +73,12 @@ export function DownscaledImage({ source, decodeWidth, quarterTurn = false, clas
     })();
     return () => {
       alive = false;
+      // Far from the screen again: the pixels go, the box keeps its place.
+      const canvas = canvasRef.current;
+      if (canvas) canvas.width = canvas.height = 0;
     };
     // The source is compared by its path or its bytes object.
-  }, [sourceKey, decodeWidth, quarterTurn]);
+  }, [near, sourceKey, decodeWidth, quarterTurn]);
 
   if (failed) {
     return (
