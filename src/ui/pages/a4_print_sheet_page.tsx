@@ -1,6 +1,6 @@
 // The A4 print sheet: layout chips, a paper preview, the two-poster controls
 // and the output row. All rules live in the state.
-import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import { S } from '../../core/l10n/app_localization_service';
 import type { PosterSheetSlot } from '../../models/poster_sheet_slot';
 import { PrintOutputLayout } from '../../services/image/a4_print_composer';
@@ -31,8 +31,11 @@ export function openA4PrintSheetPage(slot: PosterSheetSlot, pendingTopSlot: Post
   return Navigator.push(pageRoute<A4PrintSheetReturn>((route) => <A4PrintSheetPage slot={slot} pendingTopSlot={pendingTopSlot} route={route} />, 'a4-print-sheet'));
 }
 
-/** The print pages are dark. */
-export const darkPageStyle = schemeCssProperties(colorSchemeFromSeed(seedColor, { brightness: 'dark', primary: seedColor }));
+/** The print pages are dark; text on the red brand colour stays white. */
+export const darkPageStyle: CSSProperties = {
+  ...schemeCssProperties(colorSchemeFromSeed(seedColor, { brightness: 'dark', primary: seedColor })),
+  '--md-on-primary': '#ffffff',
+} as CSSProperties;
 
 export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveRoute<A4PrintSheetReturn> }): ReactElement {
   const { route, ...widget } = props;
