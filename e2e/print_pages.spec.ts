@@ -178,7 +178,7 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
   expect(await page.evaluate(() => window.__morvelaPrintPages!.pendingTopLabel())).toBe('Pane');
 });
 
-test('a gallery image that cannot be decoded is refused when picked', async ({ app, page, faults }) => {
+test('a gallery image that cannot be decoded is refused when picked', async ({ app, page }) => {
   await openApp(app);
   const pane = await exportPoster(page, 'Pane');
   await openSheet(app, pane.id);
@@ -189,7 +189,7 @@ test('a gallery image that cannot be decoded is refused when picked', async ({ a
   await chooser.setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
   await expect(app.snackBar).toContainText('Failed to compose A4 print sheet');
   await expect(app.byTestId('a4.picker')).toBeVisible();
-  void faults;
+  await app.screenshot('print-sheet-picker-refused');
 });
 
 test('the grid preview: two modes, print the PDF, share it; a poster whose file is gone is left out and counted', async ({ app, page, context }) => {
