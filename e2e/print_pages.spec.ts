@@ -21,29 +21,39 @@ declare global {
 /**
  * The system print dialog, stubbed: every frame's print() records what it
  * would print. An image sheet is a document with one image; a PDF frame's
- * document is fetched back from its own address.
+ * bytes are the blob its address was made from (the page may not fetch it).
  */
 async function stubPrintDialog(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    if (window.top === window) window.__printCalls = [];
+    if (window.top === window) {
+      window.__printCalls = [];
+      const blobs = new Map<string, Blob>();
+      (window as unknown as { __blobs: Map<string, Blob> }).__blobs = blobs;
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = create(object);
+        if (object instanceof Blob) blobs.set(url, object);
+        return url;
+      };
+    }
     window.print = function (this: Window) {
-      const calls = window.top!.__printCalls!;
+      const top = window.top!;
+      const calls = top.__printCalls!;
       const img = document.querySelector('img');
       if (img) {
         calls.push({ kind: 'image', style: document.querySelector('style')?.textContent ?? '', imageSize: [img.naturalWidth, img.naturalHeight], pdfBase64: '' });
         return;
       }
-      const frame = [...window.top!.document.querySelectorAll('iframe')].find((f) => f.contentWindow === window);
+      const frame = [...top.document.querySelectorAll('iframe')].find((f) => f.contentWindow === window);
       const call: PrintCall = { kind: 'pdf', style: '', imageSize: [0, 0], pdfBase64: '' };
       calls.push(call);
-      void fetch(frame?.src ?? location.href)
-        .then((r) => r.arrayBuffer())
-        .then((buffer) => {
-          const bytes = new Uint8Array(buffer);
-          let binary = '';
-          for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          call.pdfBase64 = btoa(binary);
-        });
+      const blob = (top as unknown as { __blobs: Map<string, Blob> }).__blobs.get(frame?.src ?? '');
+      void blob?.arrayBuffer().then((buffer) => {
+        const bytes = new Uint8Array(buffer);
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        call.pdfBase64 = btoa(binary);
+      });
     };
   });
 }
