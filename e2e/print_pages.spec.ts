@@ -66,7 +66,8 @@ async function openApp(app: AppPage): Promise<void> {
   await stubShare(app.page);
   await stubPrintDialog(app.page);
   await app.open();
-  await app.page.waitForFunction(() => window.__morvelaPrintPages !== undefined);
+  // Start-up is done (storage open, settings loaded) once the first screen shows.
+  await expect(app.byTestId('setup.page')).toBeVisible();
 }
 
 function exportPoster(page: Page, name: string, template?: number): Promise<{ id: string; filePath: string; width: number; height: number }> {

@@ -13,7 +13,8 @@ for (const code of languages) {
     await page.setViewportSize({ width: 360, height: 760 });
     const out: string[] = [];
     await app.open();
-    await page.waitForFunction(() => window.__morvelaPrintPages !== undefined && window.__morvelaL10n !== undefined);
+    // Start-up has loaded the language settings once the first screen shows.
+    await expect(app.byTestId('setup.page')).toBeVisible();
     await page.evaluate((code) => window.__morvelaL10n!.setLanguageCode(code), code);
     const hook = (name: string) => page.evaluate((name) => window.__morvelaPrintPages!.exportPoster(name), name);
     const first = await hook('Pane');
