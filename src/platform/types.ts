@@ -191,6 +191,11 @@ export interface PrintService {
   printPdf(bytes: Uint8Array, name: string): Promise<boolean>;
   /** Opens the system print dialog for an image file. */
   printImage(path: string, name: string): Promise<boolean>;
+  /**
+   * Hands PDF bytes to the system share sheet as a file of this name; where
+   * files cannot be shared, the file is downloaded instead.
+   */
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<'success' | 'dismissed' | 'downloaded'>;
 }
 
 export interface Platform {

@@ -6,6 +6,18 @@ function blobOf(bytes: Uint8Array, type: string): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }
 
+function download(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  anchor.style.display = 'none';
+  document.body.append(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /** A browser has no photo albums: the image is downloaded, which phones file with the photos. */
 export class BrowserGallerySaver implements GallerySaver {
   constructor(private readonly files: FileStore) {}
@@ -19,15 +31,7 @@ export class BrowserGallerySaver implements GallerySaver {
   }
 
   async saveImage(path: string, _album: string): Promise<void> {
-    const url = URL.createObjectURL(blobOf(await this.files.readBytes(path), mimeTypeOf(path)));
-    const anchor = document.createElement('a');
-    anchor.href = url;
-    anchor.download = basename(path);
-    anchor.style.display = 'none';
-    document.body.append(anchor);
-    anchor.click();
-    anchor.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    download(blobOf(await this.files.readBytes(path), mimeTypeOf(path)), basename(path));
   }
 }
 
@@ -94,6 +98,23 @@ export class BrowserPrintService implements PrintService {
     return this.printFrame((frame) => (frame.src = url), url, name);
   }
 
+  async sharePdf(bytes: Uint8Array, fileName: string): Promise<'success' | 'dismissed' | 'downloaded'> {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: 'application/pdf' });
+    const data: ShareData = { files: [file] };
+    if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || !nav.canShare(data)) {
+      download(file, fileName);
+      return 'downloaded';
+    }
+    try {
+      await nav.share(data);
+      return 'success';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw error;
+    }
+  }
+
   async printImage(path: string, name: string): Promise<boolean> {
     const blob = blobOf(await this.files.readBytes(path), mimeTypeOf(path));
     // Read the size first: the page orientation follows the image, and an
@@ -136,8 +157,10 @@ export class BrowserPrintService implements PrintService {
           reject(error);
         }
       };
-      document.body.append(frame);
+      // The document goes in before the frame does: a frame inserted empty
+      // first loads a blank page, which would be printed too.
       load(frame);
+      document.body.append(frame);
     });
   }
 }

@@ -126,6 +126,8 @@ export class NodeShareSheet implements ShareSheet {
 
 export class NodePrintService implements PrintService {
   readonly printed: { kind: 'pdf' | 'image'; name: string; bytes: number }[] = [];
+  readonly sharedPdfs: { fileName: string; bytes: Uint8Array }[] = [];
+  shareResult: 'success' | 'dismissed' | 'downloaded' = 'success';
 
   constructor(private readonly files: FileStore) {}
 
@@ -138,5 +140,10 @@ export class NodePrintService implements PrintService {
     const bytes = await this.files.readBytes(path);
     this.printed.push({ kind: 'image', name, bytes: bytes.byteLength });
     return true;
+  }
+
+  async sharePdf(bytes: Uint8Array, fileName: string): Promise<'success' | 'dismissed' | 'downloaded'> {
+    this.sharedPdfs.push({ fileName, bytes });
+    return this.shareResult;
   }
 }

@@ -10,6 +10,8 @@ export interface SnackBarOptions {
   /** Milliseconds on screen (default 4000). */
   readonly duration?: number;
   readonly action?: SnackBarAction;
+  /** CSS colour of the bar, for example green for a success. */
+  readonly backgroundColor?: string;
 }
 
 export interface SnackBarEntry {
@@ -17,6 +19,7 @@ export interface SnackBarEntry {
   readonly text: string;
   readonly action?: SnackBarAction;
   readonly duration: number;
+  readonly backgroundColor?: string;
 }
 
 export type SnackBarClosedReason = 'timeout' | 'replaced' | 'action' | 'dismissed';
@@ -42,7 +45,13 @@ export class SnackBarController {
   /** Shows `text`, replacing any snack bar on screen; resolves when it goes. */
   show(text: string, options: SnackBarOptions = {}): Promise<SnackBarClosedReason> {
     this.close('replaced');
-    const entry: SnackBarEntry = { id: this.nextId++, text, action: options.action, duration: options.duration ?? 4000 };
+    const entry: SnackBarEntry = {
+      id: this.nextId++,
+      text,
+      action: options.action,
+      duration: options.duration ?? 4000,
+      backgroundColor: options.backgroundColor,
+    };
     const closed = new Promise<SnackBarClosedReason>((resolve) => (this.resolveCurrent = resolve));
     this.current.value = entry;
     this.timer = this.timers.setTimeout(() => this.close('timeout'), entry.duration);

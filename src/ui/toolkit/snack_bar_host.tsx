@@ -7,7 +7,14 @@ export function SnackBarHost(): ReactElement | null {
   if (!entry) return null;
   return (
     <div className="tk-snackbar-slot">
-      <div key={entry.id} className="tk-snackbar" role="status" aria-live="polite" data-testid="snackbar">
+      <div
+        key={entry.id}
+        className="tk-snackbar"
+        role="status"
+        aria-live="polite"
+        data-testid="snackbar"
+        style={entry.backgroundColor ? { background: entry.backgroundColor, color: '#ffffff' } : undefined}
+      >
         <span className="tk-snackbar-text">{entry.text}</span>
         {entry.action ? (
           <button type="button" className="tk-snackbar-action" onClick={() => snackBars.runAction()}>

@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { cutLabels, smallTargets, smallTexts } from './layout_checks';
+
+const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
+
+async function findings(page: Page, where: string, out: string[]): Promise<void> {
+  for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
+}
+
+for (const code of languages) {
+  test(`${code} at 360 px: the print sheet and the grid preview fit`, async ({ app, page }) => {
+    await page.setViewportSize({ width: 360, height: 760 });
+    const out: string[] = [];
+    await app.open();
+    // Start-up has loaded the language settings once the first screen shows.
+    await expect(app.byTestId('setup.page')).toBeVisible();
+    await page.evaluate((code) => window.__morvelaL10n!.setLanguageCode(code), code);
+    const hook = (name: string) => page.evaluate((name) => window.__morvelaPrintPages!.exportPoster(name), name);
+    const first = await hook('Pane');
+    const second = await hook('Latte');
+
+    // Two different posters with the bottom still empty: the longest pair of buttons.
+    await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), first.id);
+    await app.tap('a4.layout.halfA4TwoProducts');
+    await expect(app.byTestId('a4.preview.placeholder')).toBeVisible();
+    await findings(page, 'sheet, bottom empty', out);
+    await app.screenshot(`fit-${code}-360-sheet-empty`);
+    await app.tap('a4.stash');
+
+    await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), second.id);
+    await expect(app.byTestId('a4.swap')).toBeVisible();
+    await findings(page, 'sheet, two posters', out);
+    await app.screenshot(`fit-${code}-360-sheet-two`);
+    await app.tap('a4.clear');
+    await expect(app.byTestId('a4.page')).toHaveCount(0);
+
+    await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'miniEighteenUp'), [first.id, second.id]);
+    await expect(app.byTestId('grid.page')).toBeVisible();
+    await findings(page, 'grid', out);
+    await app.screenshot(`fit-${code}-360-grid`);
+    expect(out).toEqual([]);
+  });
+}
