@@ -84,6 +84,15 @@ test('studio export: save downloads the PNG at the export size, share hands over
   expect(second.suggestedFilename()).toMatch(/\.png$/);
   await expect(app.byTestId('studio.save')).toHaveAttribute('data-look', 'saved');
   expect(await page.evaluate(() => window.__morvelaStudio!.recentPosters())).toHaveLength(2);
+
+  // A4: the unchanged poster goes to the print sheet without a third record; back returns to the studio.
+  await app.tap('studio.a4');
+  await expect(app.byTestId('a4.page')).toBeVisible();
+  await app.screenshot('studio-export-a4-sheet');
+  expect(await page.evaluate(() => window.__morvelaStudio!.recentPosters())).toHaveLength(2);
+  await app.back();
+  await expect(app.byTestId('a4.page')).toHaveCount(0);
+  await expect(app.byTestId('studio.page')).toBeVisible();
 });
 
 test('studio strip: chips select a layer and the adjust bar, front and reset act on it', async ({ app, page }) => {

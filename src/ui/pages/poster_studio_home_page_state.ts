@@ -30,6 +30,7 @@ import { TextEditingController } from '../toolkit/text_editing_controller';
 import { GuideKey, GuideStepGroup, GuideTargetItem } from '../widgets/poster_studio_guide_overlay_state';
 import { PosterStudioQuickInputs, type StudioQuickInputsL10n, type StudioQuickInputsUi } from './poster_studio_quick_inputs';
 import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
+import { openA4PrintSheetPage } from './a4_print_sheet_page';
 import { PosterStudioPriceTagScan, type StudioPriceTagScanUi } from './poster_studio_price_tag_scan';
 import { PosterStudioTemplateActions } from './poster_studio_template_actions';
 import { studioPriceTagScanUi } from '../widgets/price_tag_scan_ui';
@@ -116,6 +117,7 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     cutouts: SubjectCutoutService.instance,
     gallery: platform.gallery,
     share: platform.share,
+    openA4PrintSheet: (slot, pendingTopSlot) => openA4PrintSheetPage(slot, pendingTopSlot),
   };
 }
 
