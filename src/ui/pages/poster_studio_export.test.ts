@@ -144,7 +144,7 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
       },
     },
     ...(options.withPrint === false
-      ? {}
+      ? { openA4PrintSheet: undefined }
       : {
           openA4PrintSheet: async (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => {
             h.log.push('print sheet');
