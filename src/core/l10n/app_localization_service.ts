@@ -286,6 +286,19 @@ export class AppLocalizationService {
     return hasOwn(productCategoryKeys, name) ? this.tr(productCategoryKeys[name]!) : name;
   }
 
+  /**
+   * The value to store for a category text the user typed or picked: trimmed, and
+   * a fixed category's label in the current language goes back to the fixed name,
+   * so a relabelled product stays in its category.
+   */
+  storedProductCategory(text: string): string {
+    const trimmed = text.trim();
+    for (const [stored, key] of Object.entries(productCategoryKeys)) {
+      if (this.tr(key).trim() === trimmed) return stored;
+    }
+    return trimmed;
+  }
+
   get posterCampaignDatePrefix(): string {
     return this.trFor(this.currentPosterLanguage, campaignPrefixKey);
   }
