@@ -53,7 +53,7 @@ function open(widget: ProductLibraryPageProps = {}, overrides: Partial<ProductLi
       openCutoutRefinePage: async () => h.answers.refine,
       ensureCutoutModelReady: async () => true,
     },
-  } as Harness;
+  } as Partial<Harness> as Harness;
   const services: ProductLibraryServices = {
     database: db,
     cutout: SubjectCutoutService.instance,
