@@ -1,0 +1,195 @@
+// The product library on a phone: five packshots imported from the gallery,
+// search, rename, delete, two picked into the studio, and the studio's picker.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppPage } from './fixtures';
+
+const packshotDir = path.resolve(process.cwd(), '../../shared/bench-data/grocery-store-dataset-samples/iconic-samples');
+const packshots = ['Alpro-Fresh-Soy-Milk_Iconic.jpg', 'Banana_Iconic.jpg', 'Granny-Smith_Iconic.jpg', 'Lemon_Iconic.jpg', 'Oatly-Natural-Oatghurt_Iconic.jpg'].map((name) =>
+  path.join(packshotDir, name),
+);
+
+async function toLibrary(app: AppPage, page: Page): Promise<void> {
+  await app.open();
+  await app.tap('setup.confirm');
+  await expect(app.byTestId('home.page')).toBeVisible();
+  await page.waitForFunction(() => window.__morvelaProductLibrary !== undefined);
+  await page.evaluate(() => window.__morvelaProductLibrary!.open());
+  await expect(app.byTestId('prodlib.page')).toBeVisible();
+}
+
+function card(page: Page, name: string): Locator {
+  return page.getByTestId(/^prodlib\.card\.\d+$/).filter({ has: page.locator('.pl-card-name', { hasText: new RegExp(`^${name}$`) }) });
+}
+
+async function cardNames(page: Page): Promise<string[]> {
+  return page.locator('.pl-card-name').allInnerTexts();
+}
+
+/** A finger held on the element past the long-press delay. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Every control of the page offers at least 48 x 48 CSS px to a finger. */
+async function expectTouchTargets(page: Page, ids: string[]): Promise<void> {
+  for (const id of ids) {
+    const box = await page.getByTestId(id).boundingBox();
+    expect(box, id).not.toBeNull();
+    expect(box!.width, id).toBeGreaterThanOrEqual(48);
+    expect(box!.height, id).toBeGreaterThanOrEqual(48);
+  }
+}
+
+test('product library: batch import of five packshots, search, rename, delete, two picked into the studio', async ({ app, page }) => {
+  test.skip(!packshots.every((file) => existsSync(file)), `bench photos not found under ${packshotDir}`);
+  test.setTimeout(180_000);
+  await toLibrary(app, page);
+  await expect(app.byTestId('prodlib.empty')).toContainText('No product cutouts yet');
+  await expect(app.byTestId('prodlib.multi')).toHaveCount(0);
+  await expectTouchTargets(page, ['prodlib.camera', 'prodlib.torch', 'prodlib.batch', 'prodlib.search']);
+  await app.screenshot('product-library-empty');
+
+  // Five gallery photos at once: the veil counts through them, then the library shows them newest first.
+  const chooser = page.waitForEvent('filechooser');
+  await app.tap('prodlib.batch');
+  await (await chooser).setFiles(packshots);
+  await expect(app.byTestId('prodlib.busy')).toContainText(/AI cutout \(\d \/ 5\)\.\.\./);
+  await app.screenshot('product-library-batch-progress');
+  await expect(app.snackBar).toHaveText('Imported 5 products!', { timeout: 120_000 });
+  await expect(app.byTestId('prodlib.busy')).toHaveCount(0);
+  expect(await cardNames(page)).toEqual(['Item 5', 'Item 4', 'Item 3', 'Item 2', 'Item 1']);
+  await expect(page.locator('.pl-card-image img')).toHaveCount(5);
+  await expect(app.byTestId('prodlib.cat.0')).toHaveText('Default');
+  await app.screenshot('product-library-imported');
+
+  // Search by name, then clear it.
+  await app.byTestId('prodlib.search').fill('3');
+  await expect.poll(() => cardNames(page)).toEqual(['Item 3']);
+  await app.byTestId('prodlib.search').fill('zzz');
+  await expect(app.byTestId('prodlib.empty')).toHaveText('No matching products');
+  await app.tap('prodlib.search.clear');
+  await expect.poll(() => cardNames(page)).toHaveLength(5);
+
+  // Rename the newest into a new category: it moves to the top, its chip appears.
+  await card(page, 'Item 5').tap();
+  await expect(app.byTestId('prodlib.sheet')).toContainText('Cutout · Category: Default');
+  await app.screenshot('product-library-sheet');
+  await app.tap('prodlib.sheet.rename');
+  await expect(app.byTestId('prodlib.edit.category')).toHaveValue('Default');
+  await app.byTestId('prodlib.edit.name').fill('Oat Yoghurt');
+  await app.byTestId('prodlib.edit.category').fill('Dairy');
+  await app.screenshot('product-library-edit');
+  await app.tap('prodlib.edit.save');
+  await expect.poll(() => cardNames(page)).toEqual(['Oat Yoghurt', 'Item 4', 'Item 3', 'Item 2', 'Item 1']);
+  await expect(card(page, 'Oat Yoghurt')).toContainText('Dairy');
+
+  // Renaming with the category label left as shown keeps the product in Default: no second "Default" chip.
+  await card(page, 'Item 2').tap();
+  await app.tap('prodlib.sheet.rename');
+  await app.byTestId('prodlib.edit.name').fill('Banana');
+  await app.tap('prodlib.edit.save');
+  await expect.poll(() => cardNames(page)).toEqual(['Banana', 'Oat Yoghurt', 'Item 4', 'Item 3', 'Item 1']);
+  await expect(page.getByTestId(/^prodlib\.cat\./)).toHaveText(['All', 'Default', 'Dairy']);
+
+  // The Dairy chip filters; deleting its only product falls back to All.
+  await app.tap('prodlib.cat.1');
+  await expect.poll(() => cardNames(page)).toEqual(['Oat Yoghurt']);
+  await card(page, 'Oat Yoghurt').tap();
+  await app.tap('prodlib.sheet.delete');
+  await expect(app.byTestId('prodlib.delete')).toContainText('Delete "Oat Yoghurt" from the Product Library?');
+  await app.tap('prodlib.delete.confirm');
+  await expect(app.snackBar).toHaveText('Deleted "Oat Yoghurt"');
+  await expect.poll(() => cardNames(page)).toEqual(['Banana', 'Item 4', 'Item 3', 'Item 1']);
+  await expect(page.getByTestId(/^prodlib\.cat\./)).toHaveText(['All', 'Default']);
+
+  // Two picked into one poster.
+  await expectTouchTargets(page, ['prodlib.multi', 'prodlib.cat.all']);
+  await app.tap('prodlib.multi');
+  await expect(app.byTestId('prodlib.multi')).toHaveText('Exit Multi');
+  await card(page, 'Banana').tap();
+  await card(page, 'Item 3').tap();
+  await expect(app.byTestId('prodlib.selected.count')).toHaveText('2 selected');
+  await app.screenshot('product-library-multi');
+  await app.tap('prodlib.multi.create');
+  await expect(app.byTestId('studio.page')).toBeVisible();
+  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
+  const guide = app.byTestId('studio.guide.close');
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await expect(app.byTestId('studio.name')).toContainText('Banana');
+  await app.screenshot('product-library-studio-two');
+
+  // Back in the library, multi-select has ended.
+  await app.back();
+  await expect(app.byTestId('prodlib.page')).toBeVisible();
+  await expect(app.byTestId('prodlib.multibar')).toHaveCount(0);
+  await expect(app.byTestId('prodlib.multi')).toHaveText('Multi-Select');
+});
+
+test('product library: a camera photo named and filed by the user; an unreadable one offers the original, then says it failed', async ({ app, page }) => {
+  test.skip(!existsSync(packshots[3]!), `bench photos not found under ${packshotDir}`);
+  await toLibrary(app, page);
+  // The browser lights no torch without a live camera: the switch stays off.
+  await app.tap('prodlib.torch');
+  await expect(app.byTestId('prodlib.torch')).toHaveText('Flash');
+
+  let chooser = page.waitForEvent('filechooser');
+  await app.tap('prodlib.camera');
+  await (await chooser).setFiles(packshots[3]!);
+  await expect(app.byTestId('prodlib.new')).toBeVisible({ timeout: 30_000 });
+  await expect(app.byTestId('prodlib.new.category')).toHaveValue('Default');
+  await expect(page.getByTestId(/^prodlib\.new\.chip\./)).toHaveText(['Default', 'Food & Drinks', 'Fresh', 'Home Care', 'General']);
+  await app.byTestId('prodlib.new.name').fill('Lemon');
+  await app.tap('prodlib.new.chip.2');
+  await expect(app.byTestId('prodlib.new.category')).toHaveValue('Fresh');
+  await app.screenshot('product-library-new-product');
+  await app.tap('prodlib.new.save');
+  await expect(app.snackBar).toHaveText('Saved "Lemon" to Product Library!');
+  await expect(card(page, 'Lemon')).toContainText('Fresh');
+  await expect(page.getByTestId(/^prodlib\.cat\./)).toHaveText(['All', 'Fresh']);
+
+  chooser = page.waitForEvent('filechooser');
+  await app.tap('prodlib.camera');
+  await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') });
+  await expect(app.byTestId('prodlib.limited')).toBeVisible({ timeout: 30_000 });
+  await expect(app.byTestId('prodlib.busy')).toHaveCount(0);
+  await app.screenshot('product-library-cutout-limited');
+  await app.tap('prodlib.limited.confirm');
+  await expect(app.snackBar).toContainText('Failed to add photo:');
+  await expect(app.byTestId('prodlib.busy')).toHaveCount(0);
+  expect(await cardNames(page)).toEqual(['Lemon']);
+});
+
+test('product library as the studio picker: own title, no capture actions, a tap returns the product', async ({ app, page }) => {
+  await app.open();
+  await app.tap('setup.confirm');
+  await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaProductLibrary !== undefined);
+  await page.evaluate(async () => {
+    await window.__morvelaDb!.addProduct('Rice 1kg');
+    await window.__morvelaDb!.addProduct('Olive Oil');
+  });
+  await page.evaluate(() => window.__morvelaProductLibrary!.pick(false));
+  await expect(app.byTestId('prodlib.appbar')).toHaveText(/Pick from Product Library/);
+  for (const id of ['prodlib.camera', 'prodlib.torch', 'prodlib.batch', 'prodlib.multi']) await expect(app.byTestId(id)).toHaveCount(0);
+  expect(await cardNames(page)).toEqual(['Olive Oil', 'Rice 1kg']);
+  await expect(card(page, 'Rice 1kg').locator('.pl-card-image svg')).toBeVisible();
+  await app.screenshot('product-library-picker');
+
+  // A long press still offers the product's actions, without "Create Poster".
+  await longPress(page, card(page, 'Rice 1kg'));
+  await expect(app.byTestId('prodlib.sheet')).toBeVisible();
+  await expect(app.byTestId('prodlib.sheet.use_for_ad')).toHaveCount(0);
+  await expect(app.byTestId('prodlib.sheet.refine')).toBeVisible();
+  await app.back();
+  await expect(app.byTestId('prodlib.sheet')).toHaveCount(0);
+  await card(page, 'Rice 1kg').tap();
+  await expect(app.byTestId('prodlib.page')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__morvelaProductLibrary!.picked)).toEqual(['Rice 1kg']);
+});
