@@ -43,12 +43,12 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
   await app.openStudio(templateId);
   const empty = await posterPixels(page);
 
-  // The source sheet of an empty poster: no refine or remove, and no library until it exists.
+  // The source sheet of an empty poster: no refine or remove; the product library is offered.
   await app.tap('studio.photo');
   const sheet = app.byTestId('source-sheet');
   await expect(sheet).toContainText('Import Product Photos (multi-item supported)');
   await expect(app.byTestId('source-sheet.refine')).toHaveCount(0);
-  await expect(app.byTestId('source-sheet.library')).toHaveCount(0);
+  await expect(app.byTestId('source-sheet.library')).toBeVisible();
   await expect(app.byTestId('source-sheet.torchRow')).toContainText('Turn on flashlight');
   await expectTouchSized(page, ['source-sheet.camera', 'source-sheet.gallery', 'source-sheet.torch']);
   await app.screenshot('intake-1-source-sheet');
