@@ -5,7 +5,7 @@ import { CutoutProcessResult } from '../../models/cutout_result';
 import { ProductItem } from '../../models/product_item';
 import { installNodePlatform, type NodePlatform } from '../../platform/node/install_node_platform';
 import { AppDatabase } from '../../services/database/app_database';
-import { NodeSqlDriver } from '../../services/database/node_sql_database';
+import { NodeSqlDriver } from '../../platform/node/node_sql_database';
 import { imageKeyForPath } from '../../services/image/image_cache';
 import { SubjectCutoutService } from '../../services/image/subject_cutout_service';
 import {
