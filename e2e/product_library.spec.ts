@@ -209,7 +209,7 @@ test('product library as the studio picker: own title, no capture actions, a tap
   await page.evaluate(() => window.__morvelaProductLibrary!.pick(false));
   await expect(app.byTestId('prodlib.appbar')).toHaveText(/Pick from Product Library/);
   for (const id of ['prodlib.camera', 'prodlib.torch', 'prodlib.batch', 'prodlib.multi']) await expect(app.byTestId(id)).toHaveCount(0);
-  expect(await cardNames(page)).toEqual(['Olive Oil', 'Rice 1kg']);
+  await expect.poll(() => cardNames(page)).toEqual(['Olive Oil', 'Rice 1kg']);
   await expect(card(page, 'Rice 1kg').locator('.pl-card-image svg')).toBeVisible();
   await app.screenshot('product-library-picker');
 
