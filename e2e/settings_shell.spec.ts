@@ -191,3 +191,34 @@ test('first run in Italian to home, settings in place across a language change, 
   expect(elsewhere).toEqual([]);
   expect(out).toEqual([]);
 });
+
+for (const code of ['de', 'ru', 'vi', 'ar']) {
+  test(`${code} at 360 px: setup with a logo, settings and a legal page fit a thumb; with no hosts set nothing leaves`, async ({ app, page, context, baseURL }) => {
+    const seen: string[] = [];
+    context.on('request', (request) => seen.push(request.url()));
+    await page.setViewportSize({ width: 360, height: 800 });
+    const out: string[] = [];
+    await app.open();
+    await page.getByTestId('setup_app_lang_dropdown').selectOption(code);
+    await page.evaluate((png) => window.__morvelaSettings!.useLogoSheetImage(png), logoPng());
+    await app.tap('setup.logo.pick');
+    await expect(app.byTestId('setup.logo.clear')).toBeVisible();
+    await app.byTestId('setup.logo.clear').scrollIntoViewIfNeeded();
+    await phoneFindings(page, 'setup', out);
+    await app.tap('setup.confirm');
+    await expect(app.byTestId('home.page')).toBeVisible();
+    await page.evaluate(() => window.__morvelaSettings!.open());
+    await expect(app.byTestId('settings.page')).toBeVisible();
+    await phoneFindings(page, 'settings top', out);
+    await app.byTestId('settings.version').scrollIntoViewIfNeeded();
+    await phoneFindings(page, 'settings bottom', out);
+    await app.screenshot(`shell-settings-${code}-360`);
+    await app.tap('settings.legal.terms');
+    await expect(app.byTestId('legal.termsOfService')).toBeVisible();
+    await phoneFindings(page, 'terms', out);
+    expect(out).toEqual([]);
+    const appOrigin = new URL(baseURL!).origin;
+    expect(seen.filter((url) => !/^(data|blob):/.test(url) && new URL(url).origin !== appOrigin)).toEqual([]);
+    expect([site.requests, stats.requests]).toEqual([[], []]);
+  });
+}

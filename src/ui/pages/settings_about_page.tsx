@@ -35,7 +35,7 @@ export function SettingsAboutPage(): ReactElement {
   const state = useScreenState(() => new _SettingsAboutPageState(defaultSettingsAboutDeps(browserUi)), undefined);
   const appName = settingsAppName(S.t('app_title'));
   return (
-    <Scaffold appBar={<AppBar title={S.t('settings_title')} />} testId="settings.page">
+    <Scaffold appBar={<AppBar title={S.t('settings_title')} />} testId="settings.page" className="settings-page">
       <div className="settings-list">
         <Label>{S.t('settings_language')}</Label>
         <LanguageSelect
