@@ -133,6 +133,13 @@ test('first run in Italian to home, settings in place across a language change, 
   await expect(app.byTestId('settings.version')).toContainText('Versione v1.0.3');
   await phoneFindings(page, 'settings it', out);
   await app.screenshot('shell-settings-italian');
+  // Italian title and date line over the English sections.
+  await app.tap('settings.legal.privacy');
+  await expect(app.byTestId('legal.privacyPolicy').locator('.tk-appbar-title')).toHaveText('Informativa sulla privacy');
+  await expect(app.byTestId('legal.strip')).toHaveText('Morvela v1.0.3 · Data di efficacia: 2026-11-27');
+  await expect(app.byTestId('legal.section').first()).toContainText('1. Local-First Processing (No Photo Uploads)');
+  await app.back();
+  await expect(app.byTestId('settings.page')).toBeVisible();
 
   await page.getByTestId('settings_app_lang_dropdown').selectOption('en');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -143,6 +150,7 @@ test('first run in Italian to home, settings in place across a language change, 
   await page.getByTestId('settings.currency.custom').fill('kr');
   await app.tap('settings.save');
   await expect(app.snackBar).toHaveText('Settings saved & synced (kr)');
+  await expect(app.snackBar).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   expect(new Set(await page.evaluate(() => window.__morvelaSettings!.templateCurrencies()))).toEqual(new Set(['kr']));
 
   await app.tap('settings.about.website');
