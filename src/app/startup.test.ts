@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage, PriceDecimalStyle } from '../core/l10n/app_language';
+import { S } from '../core/l10n/app_localization_service';
 import type { AppLifecycleState, DeviceInfo } from '../platform/types';
 import { _InitialSetupPageState } from '../ui/pages/initial_setup_page_state';
 import { imageCache } from '../services/image/image_cache';
@@ -113,12 +114,19 @@ function fakeServices(failAt?: string) {
     setGlobalStoreLogoPath: record('logo'),
     setInitialSetupCompleted: record('done'),
   };
-  return { calls, l10n, prefs };
+  const database = { applyCurrencyToAllTemplates: record('templates') };
+  const messages: string[] = [];
+  return { calls, l10n, prefs, database, messages };
 }
 
 describe('first-run setup', () => {
   const create = (services: ReturnType<typeof fakeServices>, onFinished = vi.fn()) => {
-    const state = new _InitialSetupPageState({ onFinished }, services.l10n as never, services.prefs as never);
+    const state = new _InitialSetupPageState({ onFinished }, {
+      l10n: services.l10n as never,
+      prefs: services.prefs as never,
+      database: services.database,
+      showMessage: (text) => services.messages.push(text),
+    });
     state.mount();
     return { state, onFinished };
   };
@@ -129,7 +137,7 @@ describe('first-run setup', () => {
     expect(state._decimalStyle).toBe(PriceDecimalStyle.dot);
   });
 
-  it('stores the four settings and the flag in order, then finishes once', async () => {
+  it('stores the four settings, gives every template the currency, stores the flag, then finishes once', async () => {
     const services = fakeServices();
     const { state, onFinished } = create(services);
     state.onCurrencyChosen('€');
@@ -139,26 +147,36 @@ describe('first-run setup', () => {
     const first = state._finishSetup();
     const second = state._finishSetup();
     await Promise.all([first, second]);
-    expect(services.calls).toEqual(['language=de', 'poster=follow_app', 'currency_format=€ dot', 'done']);
+    expect(services.calls).toEqual(['language=de', 'poster=follow_app', 'currency_format=€ dot', 'templates=€', 'done']);
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(state.saving).toBe(false);
   });
 
-  it('a failing store step keeps the page and enables the button again', async () => {
-    const services = fakeServices('currency_format');
+  it.each([
+    { failAt: 'currency_format', stored: ['language=system', 'poster=follow_app', 'currency_format=$ dot'] },
+    { failAt: 'templates', stored: ['language=system', 'poster=follow_app', 'currency_format=$ dot', 'templates=$'] },
+  ])('a failing $failAt step keeps the page, says so and enables the button again', async ({ failAt, stored }) => {
+    const services = fakeServices(failAt);
     const { state, onFinished } = create(services);
     await state._finishSetup();
-    expect(services.calls).toEqual(['language=system', 'poster=follow_app', 'currency_format=$ dot']);
+    expect(services.calls).toEqual(stored);
     expect(onFinished).not.toHaveBeenCalled();
     expect(state.saving).toBe(false);
+    expect(services.messages).toEqual([S.tf('common_save_fail', { e: failAt })]);
   });
 
-  it('an unknown current currency shows the first preset but keeps the symbol', () => {
+  it('an unknown current currency is offered as its own entry and is what finishing stores', async () => {
     const services = fakeServices();
     services.l10n.currency.value = 'kr';
     const { state } = create(services);
-    expect(state.shownPreset.symbol).toBe('$');
-    expect(state._currencySymbol).toBe('kr');
+    expect(state.customCurrencyEntry).toBe('kr');
     expect(state._decimalStyle).toBe(PriceDecimalStyle.comma);
+    state.onCurrencyChosen('kr');
+    await state._finishSetup();
+    expect(services.calls).toContain('currency_format=kr comma');
+    expect(services.calls).toContain('templates=kr');
+    // A preset chosen afterwards replaces the entry with the preset's own style.
+    state.onCurrencyChosen('£');
+    expect([state._currencySymbol, state._decimalStyle, state.customCurrencyEntry]).toEqual(['£', PriceDecimalStyle.dot, null]);
   });
 });

@@ -13,11 +13,11 @@ function openInNewTab(url: string): boolean {
   return true;
 }
 
-export function isWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+/** Only https addresses are opened: a plain http page could be swapped on the way. */
+export function isHttpsUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.startsWith('https://')) return false;
   try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+    return new URL(url).protocol === 'https:';
   } catch {
     return false;
   }
@@ -32,7 +32,7 @@ export function registerPrinterHost(openUrl: UrlOpener = openInNewTab): void {
   });
   MethodChannel.setHandler(printerChannelName, 'openExternalUrl', (args) => {
     const url = args?.url;
-    if (!isWebUrl(url)) return false;
+    if (!isHttpsUrl(url)) return false;
     return openUrl(url);
   });
 }

@@ -74,14 +74,14 @@ describe('web host', () => {
     }
   });
 
-  it('prints image files and opens only web addresses', async () => {
+  it('prints image files and opens only https addresses', async () => {
     const printer = new MethodChannel(printerChannelName);
     await node.files.writeBytes('/tmp/sheet.png', await node.codec.encodePng(createRgbaImage(2, 2)));
     expect(await printer.invokeMethod('printImageFile', { path: '/tmp/sheet.png', jobName: 'A4 sheet' })).toBe(true);
     expect(node.print.printed).toEqual([expect.objectContaining({ kind: 'image', name: 'A4 sheet' })]);
     await expect(printer.invokeMethod('printImageFile', { path: '/tmp/none.png', jobName: 'x' })).rejects.toThrow();
     expect(await printer.invokeMethod('openExternalUrl', { url: 'https://example.org/privacy' })).toBe(true);
-    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'not a url', 42]) {
+    for (const url of ['http://example.org/privacy', 'HTTPS://example.org', 'javascript:alert(1)', 'file:///etc/passwd', 'not a url', 42]) {
       expect(await printer.invokeMethod('openExternalUrl', { url })).toBe(false);
     }
     expect(opened).toEqual(['https://example.org/privacy']);

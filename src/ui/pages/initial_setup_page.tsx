@@ -8,9 +8,10 @@ import { Icon, type IconName } from '../toolkit/icons';
 import { useScreenState } from '../toolkit/use_store';
 import { _InitialSetupPageState, type InitialSetupPageProps } from './initial_setup_page_state';
 import { FileImage } from '../widgets/file_image';
+import { platform } from '../../platform/registry';
 import './pages.css';
 
-/** The first-run setup: interface and poster language, shop currency and decimal style. */
+/** The first-run setup: interface and poster language, shop currency and decimal style, and an optional store logo. */
 export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
   const state = useScreenState((widget) => new _InitialSetupPageState(widget), props);
   return (
@@ -50,9 +51,10 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
           <select
             className="setup-select"
             data-testid="setup_currency_dropdown"
-            value={state.shownPreset.symbol}
+            value={state._currencySymbol}
             onChange={(event) => state.onCurrencyChosen(event.target.value)}
           >
+            {state.customCurrencyEntry !== null ? <option value={state.customCurrencyEntry}>{state.customCurrencyEntry}</option> : null}
             {presetCurrencyOptions.map((option) => (
               <option key={option.symbol} value={option.symbol}>
                 {option.label}
@@ -76,16 +78,19 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
           </div>
         </SectionCard>
 
-        {state.logoPath ? (
-          <SectionCard icon="image" title={S.t('setup_logo_title')} subtitle={S.t('setup_logo_desc')}>
-            <div className="setup-logo-row">
-              <FileImage path={state.logoPath} className="setup-logo-preview" />
+        <SectionCard icon="image" title={S.t('setup_logo_title')} subtitle={S.t('setup_logo_desc')}>
+          <div className="setup-logo-row">
+            {state.logoPath && platform.files.existsSync(state.logoPath) ? <FileImage path={state.logoPath} className="setup-logo-preview" /> : null}
+            <Button variant="outlined" icon="addImage" onClick={() => runTapAction(() => state._openStoreLogoPicker())} testId="setup.logo.pick">
+              {S.t(state.logoPath ? 'setup_logo_change' : 'setup_logo_btn')}
+            </Button>
+            {state.logoPath ? (
               <Button variant="text" onClick={() => runTapAction(() => state._clearStoreLogo())} testId="setup.logo.clear">
                 {S.t('setup_logo_clear')}
               </Button>
-            </div>
-          </SectionCard>
-        ) : null}
+            ) : null}
+          </div>
+        </SectionCard>
       </div>
       <div className="setup-bottom">
         <Button fullWidth disabled={state.saving} onClick={() => runTapAction(() => state._finishSetup())} testId="setup.confirm">

@@ -1,12 +1,25 @@
 import { presetCurrencyOptions, type PresetCurrencyOption } from '../../core/constants/preset_currency_options';
 import type { PriceDecimalStyle } from '../../core/l10n/app_language';
-import { AppLocalizationService } from '../../core/l10n/app_localization_service';
+import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
+import { errorText } from '../../core/utils/errors';
 import { platform } from '../../platform/registry';
+import { AppDatabase } from '../../services/database/app_database';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { ScreenState } from '../toolkit/screen_state';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { openStoreLogoSheet, type StoreLogoSheetOpener } from '../widgets/store_logo_sheet_opener';
 
 export interface InitialSetupPageProps {
   readonly onFinished: () => void;
+}
+
+/** What the page reaches beyond its own fields; tests pass fakes. */
+export interface InitialSetupDeps {
+  readonly l10n: AppLocalizationService;
+  readonly prefs: AppPreferencesService;
+  readonly database: Pick<AppDatabase, 'applyCurrencyToAllTemplates'>;
+  readonly openLogoSheet: StoreLogoSheetOpener;
+  readonly showMessage: (text: string) => void;
 }
 
 export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
@@ -17,12 +30,21 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
   logoPath: string | null = null;
   saving = false;
 
-  constructor(
-    widget: InitialSetupPageProps,
-    private readonly l10n = AppLocalizationService.instance,
-    private readonly prefs = AppPreferencesService.instance,
-  ) {
+  private readonly l10n: AppLocalizationService;
+  private readonly prefs: AppPreferencesService;
+  private readonly deps: InitialSetupDeps;
+
+  constructor(widget: InitialSetupPageProps, deps: Partial<InitialSetupDeps> = {}) {
     super(widget);
+    this.deps = {
+      l10n: deps.l10n ?? AppLocalizationService.instance,
+      prefs: deps.prefs ?? AppPreferencesService.instance,
+      database: deps.database ?? AppDatabase.instance,
+      openLogoSheet: deps.openLogoSheet ?? openStoreLogoSheet,
+      showMessage: deps.showMessage ?? ((text) => void showSnackBar(text)),
+    };
+    const l10n = (this.l10n = this.deps.l10n);
+    this.prefs = this.deps.prefs;
     this._appLangCode = l10n.appLanguageSetting;
     this._posterLangCode = l10n.posterLanguageSetting;
     this._currencySymbol = l10n.currency.value;
@@ -37,9 +59,9 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
     return presetCurrencyOptions.find((option) => option.symbol === symbol)?.decimalStyle ?? null;
   }
 
-  /** The preset the currency dropdown shows: the exact symbol's, else the first. */
-  get shownPreset(): PresetCurrencyOption {
-    return presetCurrencyOptions.find((option) => option.symbol === this._currencySymbol) ?? presetCurrencyOptions[0]!;
+  /** A current symbol that no preset has is offered as its own entry, so the dropdown shows what finishing stores. */
+  get customCurrencyEntry(): string | null {
+    return _InitialSetupPageState._defaultDecimalForCurrency(this._currencySymbol) === null ? this._currencySymbol : null;
   }
 
   async _loadExistingLogo(): Promise<void> {
@@ -80,7 +102,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
   }
 
   onCurrencyChosen(symbol: string): void {
-    if (!symbol) return;
+    if (!symbol || symbol === this.customCurrencyEntry) return;
     this._onCurrencySelected(presetCurrencyOptions.find((option) => option.symbol === symbol) ?? presetCurrencyOptions[0]!);
   }
 
@@ -94,6 +116,23 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
   onDecimalStyleChosen(style: PriceDecimalStyle): void {
     this.setState(() => {
       this._decimalStyle = style;
+    });
+  }
+
+  async _openStoreLogoPicker(): Promise<void> {
+    let path: string | null;
+    try {
+      path = await this.deps.openLogoSheet(this.logoPath, () => this._clearStoreLogo());
+      if (!path || !this.mounted) return;
+      await this.prefs.setGlobalStoreLogoPath(path);
+    } catch {
+      // The logo stays as it was.
+      return;
+    }
+    if (!this.mounted) return;
+    const stored = path.trim();
+    this.setState(() => {
+      this.logoPath = stored;
     });
   }
 
@@ -118,10 +157,13 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
       await this.l10n.setLanguageCode(this._appLangCode);
       await this.l10n.setPosterLanguageCode(this._posterLangCode);
       await this.l10n.setCurrencyFormat(this._currencySymbol, this._decimalStyle);
+      // The shop's currency reaches every template, as settings' save does; before the flag, so a failure shows setup again.
+      await this.deps.database.applyCurrencyToAllTemplates(this._currencySymbol);
       await this.prefs.setInitialSetupCompleted();
       if (this.mounted) this.widget.onFinished();
-    } catch {
+    } catch (error) {
       // The button comes back so the user can try again; what was stored stays.
+      if (this.mounted) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -11,10 +11,19 @@ import { _MainHomePageState } from './main_home_page_state';
 import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import { previewPosterTexts, useAppPosterContent } from '../widgets/use_poster_content';
 import type { PosterTemplate } from '../../models/poster_template';
+import { TelemetryUpdateService } from '../../services/telemetry/telemetry_update_service';
+import { DirectNoticeService } from '../../services/notice/direct_notice_service';
+import { noticeContextFor } from '../widgets/direct_notice_dialog';
 import './pages.css';
 
+/** Both never reject; the notice service itself shows its notice at most once a run. */
+function startHeartbeatAndNotice(isShown: () => boolean): void {
+  void TelemetryUpdateService.instance.reportActivityAndCheckUpdate();
+  void DirectNoticeService.instance.checkAndShowIfNeeded(noticeContextFor(isShown));
+}
+
 export function MainHomePage(): ReactElement {
-  const state = useScreenState(() => new _MainHomePageState(), undefined);
+  const state = useScreenState(() => new _MainHomePageState(undefined, undefined, startHeartbeatAndNotice), undefined);
   const l10n = AppLocalizationService.instance;
   return (
     <Scaffold appBar={<AppBar title="Morvela" />} testId="home.page">

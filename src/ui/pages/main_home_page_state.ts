@@ -11,12 +11,17 @@ export class _MainHomePageState extends ScreenState<undefined> {
   constructor(
     private readonly database: Pick<AppDatabase, 'loadAllTemplates'> = AppDatabase.instance,
     private readonly preferences: Pick<AppPreferencesService, 'setLastSelectedTemplateId'> = AppPreferencesService.instance,
+    /** After the first frame, while still shown: the heartbeat, then the notice check; neither awaited. */
+    private readonly startAfterFirstFrame: (isShown: () => boolean) => void = () => undefined,
   ) {
     super(undefined);
   }
 
   protected override initState(): void {
     void this._loadTemplates(); // Never rejects: a failed read ends the loading.
+    this.addPostFrameCallback(() => {
+      if (this.mounted) this.startAfterFirstFrame(() => this.mounted);
+    });
   }
 
   async _loadTemplates(): Promise<void> {
