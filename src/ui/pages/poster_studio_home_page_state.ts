@@ -33,6 +33,7 @@ import { studioQuickInputsUi } from './poster_studio_quick_inputs_ui';
 import { openA4PrintSheetPage } from './a4_print_sheet_page';
 import { PosterStudioPriceTagScan, type StudioPriceTagScanUi } from './poster_studio_price_tag_scan';
 import { PosterStudioTemplateActions } from './poster_studio_template_actions';
+import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
 import { studioPriceTagScanUi } from '../widgets/price_tag_scan_ui';
 import { PosterStudioExport } from './poster_studio_export';
 import { PosterStudioLayerControls } from './poster_studio_layer_controls';
@@ -86,6 +87,7 @@ export interface PosterStudioServices {
   readonly cutouts: Pick<SubjectCutoutService, 'persistCutoutFiles'>;
   readonly gallery: GallerySaver;
   readonly share: ShareSheet;
+  readonly openLayoutEditor: (template: PosterTemplate, initialBox: EditableBoxType, globalLogoPath: string | null) => Promise<PosterTemplate | undefined>;
   /** The A4 print sheet; while none is installed the A4 button is not shown. */
   readonly openA4PrintSheet?: (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => Promise<unknown>;
 }
@@ -118,6 +120,7 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     gallery: platform.gallery,
     share: platform.share,
     openA4PrintSheet: (slot, pendingTopSlot) => openA4PrintSheetPage(slot, pendingTopSlot),
+    openLayoutEditor: openTemplateLayoutEditorPage,
   };
 }
 
@@ -210,7 +213,12 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const { quickInputsUi, localization, preferences, showMessage } = this.services;
     this.quickInputs = new PosterStudioQuickInputs(this, { ui: quickInputsUi, l10n: localization, prefs: preferences, showMessage });
     const { safeZone, images, imagePicker, priceTagOcr, priceTagScanUi, photoIntakeUi, cutout, files, fileExists, nowMicros } = this.services;
-    this.templateActions = new PosterStudioTemplateActions(this, { unfocus: () => quickInputsUi.unfocus(), prefs: preferences, safeZone });
+    this.templateActions = new PosterStudioTemplateActions(this, {
+      unfocus: () => quickInputsUi.unfocus(),
+      prefs: preferences,
+      safeZone,
+      openLayoutEditor: (template, box, logo) => this.services.openLayoutEditor(template, box, logo),
+    });
     this.priceTagScan = new PosterStudioPriceTagScan(this, { ui: priceTagScanUi, picker: imagePicker, ocr: priceTagOcr, showMessage });
     this.photoIntake = new PosterStudioPhotoIntake(this, {
       ui: photoIntakeUi,
@@ -607,11 +615,13 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   // ---- template gallery and layout editor ----
-  // Inert until those pages exist.
+  // The gallery is inert until that page exists.
 
   async _openTemplateGallery(): Promise<void> {}
 
-  async _openTemplateLayoutEditor(_template: PosterTemplate, _initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {}
+  _openTemplateLayoutEditor(template: PosterTemplate, initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {
+    return this.templateActions._openTemplateLayoutEditor(template, initialBox);
+  }
 
 
 }

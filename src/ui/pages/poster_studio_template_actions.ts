@@ -2,6 +2,7 @@
 // switch, choosing a template, the auto layout cycle and clearing the studio
 // for the next poster. Nothing here stores a template.
 import type { NormalizedRect } from '../../models/normalized_rect';
+import { EditableBoxType } from '../../models/poster_enums';
 import { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
 import { AutoLayoutPreset, TemplateAutoLayoutService } from '../../services/layout/template_auto_layout_service';
@@ -13,6 +14,8 @@ export interface StudioTemplateActionsState {
   readonly mounted: boolean;
   setState(fn: () => void): void;
   template: PosterTemplate;
+  campaignDateText: string;
+  globalStoreLogoPath: string | null;
   productLayers: readonly PosterProductLayer[];
   selectedLayerId: string | null;
   autoLayoutCursor: number;
@@ -26,7 +29,9 @@ export interface StudioTemplateActionsState {
 
 export interface StudioTemplateActionsDeps {
   readonly unfocus: () => void;
-  readonly prefs: Pick<AppPreferencesService, 'setLastSelectedTemplateId'>;
+  readonly prefs: Pick<AppPreferencesService, 'setLastSelectedTemplateId' | 'getGlobalStoreLogoPath' | 'getGlobalCampaignDate'>;
+  /** The layout editor: resolves with the saved template, or nothing when left by back. */
+  readonly openLayoutEditor: (template: PosterTemplate, initialBox: EditableBoxType, globalLogoPath: string | null) => Promise<PosterTemplate | undefined>;
   readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
 }
 
@@ -59,6 +64,24 @@ export class PosterStudioTemplateActions {
       state.template = template;
     });
     await this.deps.prefs.setLastSelectedTemplateId(template.id);
+  }
+
+  /**
+   * The editor may have changed the global logo and stored its date, so both
+   * are read again; the saved template it returns is adopted, not stored again.
+   */
+  async _openTemplateLayoutEditor(template: PosterTemplate, initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {
+    const { state, deps } = this;
+    const saved = await deps.openLayoutEditor(template, initialBox, state.globalStoreLogoPath);
+    // A failed read keeps what the studio shows; the saved template is adopted all the same.
+    const logoPath = await deps.prefs.getGlobalStoreLogoPath().catch(() => state.globalStoreLogoPath);
+    const date = await deps.prefs.getGlobalCampaignDate().catch(() => state.campaignDateText);
+    if (!state.mounted) return;
+    state.setState(() => {
+      state.globalStoreLogoPath = logoPath;
+      state.campaignDateText = date;
+      if (saved) state.template = saved;
+    });
   }
 
   async _autoLayoutStudioPoster(): Promise<void> {
