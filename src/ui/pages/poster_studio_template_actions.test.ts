@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BuiltInTemplates } from '../../core/constants/builtin_templates';
 import { NormalizedRect } from '../../models/normalized_rect';
+import { EditableBoxType } from '../../models/poster_enums';
 import { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
 import { createRgbaImage } from '../../platform/image_ops';
@@ -253,5 +254,41 @@ describe('reset for the next poster', () => {
     expect(fakes.evicted).toEqual([imageKeyForBytes(bytes), imageKeyForPath('/docs/cutouts/b.png')]);
     expect(fakes.cacheClears).toBe(1);
     expect(state.saveButtonLook).toBe('ready');
+  });
+});
+
+describe('layout editor', () => {
+  it('hands the in-memory template, the box and the logo to the editor, re-reads logo and date, and adopts a saved template', async () => {
+    const opened: [string, string, string | null][] = [];
+    const results: (PosterTemplate | undefined)[] = [other, undefined];
+    let stored = { logo: '/docs/logos/new.png' as string | null, date: 'VALID UNTIL 05/05/2027' };
+    const { state } = openFakeStudio(base, {
+      openLayoutEditor: async (template, box, logo) => (opened.push([template.id, box.name, logo]), results.shift()),
+      preferences: {
+        getGlobalCampaignDate: async () => stored.date,
+        getGlobalStoreLogoPath: async () => stored.logo,
+        shouldShowPosterStudioGuide: async () => false,
+        setLastSelectedTemplateId: async () => undefined,
+        setHidePosterStudioGuide: async () => undefined,
+        setGlobalCampaignDate: async () => undefined,
+        setPendingCameraTemplateId: async () => undefined,
+      },
+    });
+    state.globalStoreLogoPath = '/docs/logos/old.png';
+    const edited = base.copyWith({ name: 'unsaved change' });
+    state.template = edited;
+    await state._openTemplateLayoutEditor(edited, EditableBoxType.logo);
+    expect(opened).toEqual([[base.id, 'logo', '/docs/logos/old.png']]);
+    expect(state.template).toBe(other);
+    expect(state.globalStoreLogoPath).toBe('/docs/logos/new.png');
+    expect(state.campaignDateText).toBe('VALID UNTIL 05/05/2027');
+
+    // Left by back: the template stays, the editor's logo removal still shows.
+    stored = { logo: null, date: 'VALID UNTIL 06/06/2027' };
+    await state._openTemplateLayoutEditor(state.template);
+    expect(opened[1]![1]).toBe('image');
+    expect(state.template).toBe(other);
+    expect(state.globalStoreLogoPath).toBeNull();
+    expect(state.campaignDateText).toBe('VALID UNTIL 06/06/2027');
   });
 });
