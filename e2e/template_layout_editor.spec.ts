@@ -1,0 +1,130 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test, type AppPage } from './fixtures';
+import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+
+async function openStudio(app: AppPage, page: Page): Promise<void> {
+  await app.open();
+  await expect(app.byTestId('setup.page')).toBeVisible();
+  await app.tap('setup.confirm');
+  await expect(app.byTestId('home.page')).toBeVisible();
+  await page.getByTestId(/^home\.template\./).first().tap();
+  await expect(app.byTestId('studio.page')).toBeVisible();
+  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
+  const guide = app.byTestId('studio.guide.close');
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await expect(app.byTestId('studio.guide')).toHaveCount(0);
+}
+
+/** A hash of the studio poster's pixels, to see it redraw. */
+function studioDigest(page: Page): Promise<string> {
+  return page.getByTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]!) | 0;
+    return `${canvas.width}x${canvas.height}:${hash}`;
+  });
+}
+
+/** One finger from `from` by (dx, dy) in small steps, resting before it lifts as a thumb does (a flick would start a fling, which eats the next tap). */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  const cdp = await sessions.get(page)!;
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 0 }] });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * k) / steps, y: from.y + (dy * k) / steps, id: 0 }] });
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y + dy, id: 0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function expectPhoneFit(page: Page): Promise<void> {
+  await animationsSettled(page);
+  expect(await smallTargets(page)).toEqual([]);
+  expect(await cutLabels(page)).toEqual([]);
+  expect(await smallTexts(page)).toEqual([]);
+}
+
+const readout = async (app: AppPage) => (await app.byTestId('editor.readout').textContent()) ?? '';
+
+test('a built-in opened from the studio: the price box moved and resized, saved, and shown in the studio', async ({ app, page }) => {
+  await openStudio(app, page);
+  const before = await studioDigest(page);
+
+  await app.tap('studio.tune');
+  await expect(app.byTestId('editor.page')).toBeVisible();
+  await expect(app.byTestId('editor.poster').locator('[data-poster-ready="true"]')).toBeVisible();
+  await expect(app.byTestId('editor.inspector.title')).toHaveText('1. Product Settings');
+  await expect(app.byTestId('editor.restore')).toBeVisible();
+  await expectPhoneFit(page);
+  await app.screenshot('editor-open');
+
+  // A tap on the price box selects it: its handles appear and the inspector follows.
+  await app.tap('editor.box.price');
+  await expect(app.byTestId('editor.inspector.title')).toHaveText('3. Price Settings');
+  await expect(app.byTestId('editor.box.price.handle.bottomRight')).toBeVisible();
+  await expect(app.byTestId('editor.box.image.handle.bottomRight')).toHaveCount(0);
+  const start = await readout(app);
+  const box0 = (await app.byTestId('editor.box.price').boundingBox())!;
+
+  // Moved right and up by its body.
+  await touchDrag(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, 40, -20);
+  const box1 = (await app.byTestId('editor.box.price').boundingBox())!;
+  expect(box1.x).toBeGreaterThan(box0.x + 25);
+  expect(box1.y).toBeLessThan(box0.y - 10);
+  expect(box1.width).toBeCloseTo(box0.width, 0);
+  const moved = await readout(app);
+  expect(moved).not.toBe(start);
+
+  // Resized by its bottom-right handle, just outside the corner.
+  await touchDrag(page, { x: box1.x + box1.width + 10, y: box1.y + box1.height + 10 }, 30, 20);
+  const box2 = (await app.byTestId('editor.box.price').boundingBox())!;
+  expect(box2.x).toBeCloseTo(box1.x, 0);
+  expect(box2.width).toBeGreaterThan(box1.width + 20);
+  expect(box2.height).toBeGreaterThan(box1.height + 10);
+  const resized = await readout(app);
+  await app.screenshot('editor-price-moved');
+
+  // Dragged far off the poster, it stops at the safe area and keeps its size.
+  const safeEdge = async () => {
+    const b = (await app.byTestId('editor.box.price').boundingBox())!;
+    // The finger stays on the screen: a touch leaving the viewport is never lifted.
+    const x = b.x + b.width / 2;
+    await touchDrag(page, { x, y: b.y + b.height / 2 }, page.viewportSize()!.width - 4 - x, 0);
+    return (await app.byTestId('editor.box.price').boundingBox())!;
+  };
+  const poster = (await app.byTestId('editor.canvas').boundingBox())!;
+  const pushed = await safeEdge();
+  expect(pushed.x + pushed.width).toBeLessThan(poster.x + poster.width);
+  expect(pushed.x + pushed.width).toBeGreaterThan(poster.x + poster.width * 0.9);
+  expect(pushed.width).toBeCloseTo(box2.width, 0);
+  const final = await readout(app);
+
+  // The safe-zone panel tints the poster outside the safe area; its switch closes it again.
+  await app.tap('editor.safe-zone');
+  await expect(app.byTestId('editor.safe-panel')).toBeVisible();
+  await expect(app.byTestId('editor.safe-overlay')).toHaveAttribute('data-emphasized', 'true');
+  await expect(app.byTestId('editor.readout')).toHaveText(final);
+  await expectPhoneFit(page);
+  await app.screenshot('editor-safe-zone');
+  await app.tap('editor.safe-zone');
+  await expect(app.byTestId('editor.safe-overlay')).toHaveCount(0);
+
+  await app.tap('editor.save');
+  await expect(app.byTestId('editor.page')).toHaveCount(0);
+  await expect(app.byTestId('studio.page')).toBeVisible();
+  await expect.poll(() => studioDigest(page)).not.toBe(before);
+  await app.screenshot('studio-after-editor');
+
+  // Stored: the editor opened again shows the price box where it was left.
+  await app.tap('studio.tune');
+  await expect(app.byTestId('editor.page')).toBeVisible();
+  await app.tap('editor.chip.price');
+  await expect(app.byTestId('editor.readout')).toHaveText(final);
+  expect([start, moved, resized]).not.toContain(final);
+  await app.back();
+  await expect(app.byTestId('editor.page')).toHaveCount(0);
+  await expect(app.byTestId('studio.page')).toBeVisible();
+});
