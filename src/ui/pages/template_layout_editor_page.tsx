@@ -237,7 +237,8 @@ function EditorCanvas({ state }: { state: _TemplateLayoutEditorPageState }): Rea
   return (
     <div ref={area} className="le-canvas-area" data-testid="editor.canvas-area">
       {ready ? (
-        <div className="le-canvas" style={{ width: size.width, height: size.height }} data-testid="editor.canvas">
+        // The poster and its boxes lay out the same under a right-to-left interface.
+        <div className="le-canvas" dir="ltr" style={{ width: size.width, height: size.height }} data-testid="editor.canvas">
           <div className="le-poster">
             <PosterCanvasWidget content={content} testId="editor.poster" />
           </div>

@@ -121,6 +121,7 @@ export function TransformableBox(props: TransformableBoxProps): ReactElement {
     onPointerMove: move,
     onPointerUp: up,
     onPointerCancel: cancel,
+    onLostPointerCapture: cancel,
     // One tap is one action: the browser's own click after the touch is dropped.
     onTouchEnd: (event: { cancelable: boolean; preventDefault(): void }) => {
       if (event.cancelable) event.preventDefault();
