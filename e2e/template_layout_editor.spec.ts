@@ -128,3 +128,27 @@ test('a built-in opened from the studio: the price box moved and resized, saved,
   await expect(app.byTestId('editor.page')).toHaveCount(0);
   await expect(app.byTestId('studio.page')).toBeVisible();
 });
+
+test('the banner panel hides every handle until a box is touched, which closes it and selects that box', async ({ app, page }) => {
+  await openStudio(app, page);
+  await app.tap('studio.tune');
+  await expect(app.byTestId('editor.page')).toBeVisible();
+  await app.tap('editor.chip.logo');
+  await expect(app.byTestId('editor.inspector.title')).toHaveText('5. Logo Settings');
+  await expect(app.byTestId('editor.box.logo.handle.topLeft')).toBeVisible();
+
+  await app.tap('editor.banners');
+  await expect(app.byTestId('editor.clear-trim')).toBeVisible();
+  await expect(page.getByTestId(/^editor\.box\..*\.handle\./)).toHaveCount(0);
+  await expectPhoneFit(page);
+  await app.screenshot('editor-banners');
+
+  await app.tap('editor.box.title');
+  await expect(app.byTestId('editor.inspector.title')).toHaveText('2. Name Settings');
+  await expect(app.byTestId('editor.box.title.handle.bottomRight')).toBeVisible();
+  await expect(app.byTestId('editor.chip.title')).toHaveAttribute('aria-pressed', 'true');
+
+  await app.back();
+  await expect(app.byTestId('editor.page')).toHaveCount(0);
+  await expect(app.byTestId('studio.page')).toBeVisible();
+});
