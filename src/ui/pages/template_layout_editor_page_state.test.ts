@@ -64,7 +64,7 @@ function open(template: PosterTemplate, overrides: Overrides = {}, props: { init
     safeZone: TemplateSafeZoneDetector,
     imagePicker: { pickImage: async () => null },
     decomposer: { decomposePosterFile: async () => Promise.reject(new Error('not used')) },
-    showMessage: (text) => void log.messages.push(text),
+    showMessage: (text, success) => void log.messages.push(success ? `green: ${text}` : text),
     nowMs: () => 1_800_000_000_123.9,
     close: (t) => void log.closed.push(t),
     openLogoOptionsSheet: async () => void log.logoSheets.push(1),
@@ -211,6 +211,44 @@ describe('top bar', () => {
   });
 });
 
+describe('background from a split photo', () => {
+  it('sets the designed background, its size and aspect, detects the safe zone, and reports a failed split', async () => {
+    const busySeen: boolean[] = [];
+    let fail = false;
+    const { state, log } = open(custom().copyWith({ customBackgroundColorValue: 0xff00ff00 }), {
+      imagePicker: { pickImage: async () => ({ path: '/tmp/poster.jpg', name: 'poster.jpg', mimeType: 'image/jpeg' }) },
+      decomposer: {
+        decomposePosterFile: async () => {
+          busySeen.push(state.busy);
+          if (fail) throw new Error('Unable to decode uploaded image');
+          return { width: 1210, height: 1000, backgroundColorValue: 0xffffffff, backgroundPngBytes: null, elements: [] };
+        },
+      },
+      openBackgroundDesigner: async (d) => ({ imagePath: '/docs/templates_bg/designed_bg_1.png', width: d.width, height: d.height }),
+    });
+    await state._launchSmartDecomposerForBackground();
+    const t = state.template;
+    expect(busySeen).toEqual([true]);
+    expect(state.busy).toBe(false);
+    expect([t.customBackgroundPath, t.customBackgroundColorValue, t.originalWidth, t.originalHeight, t.aspectRatio]).toEqual([
+      '/docs/templates_bg/designed_bg_1.png',
+      null,
+      1210,
+      1000,
+      PosterAspectRatio.a5Landscape,
+    ]);
+    // No file at that path in this test: the current effective area is pinned.
+    expect(t.safeContentRect).toEqual(TemplateSafeZoneDetector.effectiveSafeRect(t.copyWith({ clearSafeContentRect: true })));
+    expect(log.messages).toEqual(['green: Background applied! Remember to tap Save in top-right.']);
+
+    fail = true;
+    await state._launchSmartDecomposerForBackground();
+    expect(state.busy).toBe(false);
+    expect(state.template).toBe(t);
+    expect(log.messages[1]).toBe('Smart decompose failed: Unable to decode uploaded image');
+  });
+});
+
 describe('save', () => {
   it('stores the trimmed name and the time, then the campaign date, then closes with the template', async () => {
     const { state, log } = open(custom());
@@ -311,7 +349,7 @@ describe('restore and save against the real database', () => {
     again.state._nameController.text = 'Typed';
     await again.state._resetBuiltInIfApplicable();
     expect(again.state._nameController.text).toBe('L10N builtin_hq_white_navy_3x2');
-    expect(again.log.messages).toEqual(['Restored default settings for this built-in template']);
+    expect(again.log.messages).toEqual(['green: Restored default settings for this built-in template']);
     row = (await database.loadAllTemplates()).find((t) => t.id === template.id)!;
     expect(row.priceBox.rect).toEqual(template.priceBox.rect);
     expect(row.priceBox.currencySymbol).toBe(template.priceBox.currencySymbol);

@@ -41,8 +41,8 @@ export interface TemplateLayoutEditorServices {
   readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
   readonly imagePicker: Pick<ImagePicker, 'pickImage'>;
   readonly decomposer: Pick<PosterDecomposerService, 'decomposePosterFile'>;
-  /** The 4-second message. */
-  readonly showMessage: (text: string) => void;
+  /** The 4-second message; green for a success. */
+  readonly showMessage: (text: string, success?: boolean) => void;
   readonly nowMs: () => number;
   /** Closes the page with the saved template. */
   readonly close: (saved: PosterTemplate) => void;
@@ -61,11 +61,13 @@ export function defaultTemplateLayoutEditorServices(close: (saved: PosterTemplat
     imagePicker: platform.picker,
     // The decomposition service is first reached by a split, not by opening the editor.
     decomposer: { decomposePosterFile: (path) => PosterDecomposerService.instance.decomposePosterFile(path) },
-    showMessage: (text) => void showSnackBar(text),
+    showMessage: (text, success) => void showSnackBar(text, success ? { backgroundColor: editorSuccessColor } : {}),
     nowMs: () => platform.clock.nowMs(),
     close,
   };
 }
+
+export const editorSuccessColor = '#2e7d32';
 
 /** The order successive Auto Layout taps go through. */
 export const editorAutoLayoutCycle: readonly AutoLayoutPreset[] = [AutoLayoutPreset.classic, AutoLayoutPreset.reversed, AutoLayoutPreset.centered];
@@ -389,7 +391,7 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
         });
       });
       await this._autoDetectSafeZoneForTemplate();
-      if (this.mounted) showMessage(S.t('ed_decompose_applied'));
+      if (this.mounted) showMessage(S.t('ed_decompose_applied'), true);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
@@ -415,7 +417,7 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
       this._editingTemplate = restored;
       this._nameController.text = this.services.localization.builtInTemplateName(restored.id, restored.name);
     });
-    this.services.showMessage(S.t('ed_builtin_restored'));
+    this.services.showMessage(S.t('ed_builtin_restored'), true);
   }
 
   /**
