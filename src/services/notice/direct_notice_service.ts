@@ -1,5 +1,6 @@
 // One announcement from the maker, fetched at most once a run. Nothing is
 // fetched unless a deployment sets the maker's web site address.
+import { parseWebAddress } from '../../core/utils/web_address';
 import type { AppLanguage } from '../../core/l10n/app_language';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { MethodChannel, printerChannelName } from '../../platform/method_channel';
@@ -19,15 +20,8 @@ const maxNoticeBytes = 64 * 1024;
 
 /** The notice file's address for a configured site and time, or null when the site is empty or not an http(s) address. */
 export function noticeUrl(site: string | null, nowMs: number): string | null {
-  const trimmed = (site ?? '').trim();
-  if (trimmed === '') return null;
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = parseWebAddress(site);
+  if (!url) return null;
   // Whole minutes: each minute asks for a fresh copy past any cache.
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}${noticePath}?t=${Math.floor(nowMs / 60000)}`;
 }

@@ -1,6 +1,7 @@
 // The anonymous usage heartbeat: a random device id, the app version and the
 // number of posters exported. Nothing is sent unless a deployment sets the
 // statistics host.
+import { parseWebAddress } from '../../core/utils/web_address';
 import { platform } from '../../platform/registry';
 import type { HttpRequest } from '../../platform/types';
 
@@ -19,15 +20,8 @@ const clientTimeouts = { connectTimeoutMs: 5000, receiveTimeoutMs: 6000, sendTim
 
 /** The heartbeat address for a configured host, or null when it is empty or not an http(s) address. */
 export function heartbeatUrl(host: string | null): string | null {
-  const trimmed = (host ?? '').trim();
-  if (trimmed === '') return null;
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = parseWebAddress(host);
+  if (!url) return null;
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}${heartbeatPath}`;
 }
 

@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
+import { LanguageDropdown } from '../widgets/language_dropdown';
 import { runTapAction } from '../widgets/tap_action';
 import { presetCurrencyOptions } from '../../core/constants/preset_currency_options';
-import { AppLanguage, PriceDecimalStyle } from '../../core/l10n/app_language';
+import { PriceDecimalStyle } from '../../core/l10n/app_language';
 import { followAppPosterSetting, S, systemLanguageSetting } from '../../core/l10n/app_localization_service';
 import { Button } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -121,24 +122,3 @@ function SectionCard({ icon, title, subtitle, children }: { icon: IconName; titl
   );
 }
 
-interface LanguageDropdownProps {
-  readonly testId: string;
-  readonly value: string;
-  readonly firstValue: string;
-  readonly firstLabel: string;
-  readonly onChange: (code: string) => void;
-}
-
-/** A "follow ..." choice, then the languages by their own names. */
-function LanguageDropdown({ testId, value, firstValue, firstLabel, onChange }: LanguageDropdownProps): ReactElement {
-  return (
-    <select className="setup-select" data-testid={testId} value={value} onChange={(event) => onChange(event.target.value)}>
-      <option value={firstValue}>{firstLabel}</option>
-      {AppLanguage.values.map((language) => (
-        <option key={language.code} value={language.code}>
-          {language.nativeName}
-        </option>
-      ))}
-    </select>
-  );
-}

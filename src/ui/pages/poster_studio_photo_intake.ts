@@ -10,9 +10,9 @@ import { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
 import type { ProductItem } from '../../models/product_item';
 import type { FileStore, ImagePicker } from '../../platform/types';
-import { imageKeyForPath } from '../../services/image/image_cache';
 import type { SubjectCutoutService } from '../../services/image/subject_cutout_service';
 import type { AppPreferencesService } from '../../services/storage/app_preferences_service';
+import { rewriteProductCutoutFiles } from '../../services/image/product_cutout_files';
 
 /** The fields and helpers of the studio state these flows read and write. */
 export interface StudioPhotoIntakeState {
@@ -321,30 +321,10 @@ export class PosterStudioPhotoIntake {
     });
   }
 
-  /**
-   * Each file is replaced whole (written beside it, then swapped in). When the
-   * thumbnail cannot be written the cut-out goes back to what it was, so the
-   * product's two files never disagree.
-   */
   private async rewriteProductFiles(product: ProductItem, result: CutoutProcessResult): Promise<void> {
     const { files, images } = this.deps;
-    const cutoutPath = product.cutoutPath;
-    const thumbPath = product.thumbPath;
-    const previous = cutoutPath !== '' && (await files.exists(cutoutPath)) ? await files.readBytes(cutoutPath) : null;
-    try {
-      await files.writeBytes(cutoutPath, result.cutoutPngBytes);
-      if (thumbPath !== '') {
-        try {
-          await files.writeBytes(thumbPath, result.thumbnailPngBytes);
-        } catch (error) {
-          if (previous) await files.writeBytes(cutoutPath, previous).catch(() => undefined);
-          throw error;
-        }
-      }
-    } finally {
-      images.evict(imageKeyForPath(cutoutPath));
-      if (thumbPath !== '') images.evict(imageKeyForPath(thumbPath));
-    }
+    const previous = product.cutoutPath !== '' && (await files.exists(product.cutoutPath)) ? await files.readBytes(product.cutoutPath) : null;
+    await rewriteProductCutoutFiles(files, images, product, result, previous);
   }
 
   // ---- the layer list ----

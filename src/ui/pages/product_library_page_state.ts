@@ -9,11 +9,12 @@ import { platform } from '../../platform/registry';
 import type { FileStore, ImagePicker } from '../../platform/types';
 import { AppDatabase } from '../../services/database/app_database';
 import { DeviceTorchService } from '../../services/device/device_torch_service';
-import { imageCache, imageKeyForPath } from '../../services/image/image_cache';
+import { imageCache } from '../../services/image/image_cache';
 import { SubjectCutoutService } from '../../services/image/subject_cutout_service';
 import { ScreenState } from '../toolkit/screen_state';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { TextEditingController } from '../toolkit/text_editing_controller';
+import { rewriteProductCutoutFiles } from '../../services/image/product_cutout_files';
 
 /** The page's own "every category" value; it is never stored and never passed to the database. */
 export const allCategoriesValue = '__all__';
@@ -355,28 +356,8 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
     if (this.mounted) showMessage(S.tf('prod_refined_msg', { name: product.name }), 'success');
   }
 
-  /**
-   * Each file is replaced whole (written beside it, then swapped in). When the
-   * thumbnail cannot be written the cut-out goes back to what it was, so the
-   * product's two files never disagree.
-   */
-  private async _rewriteProductFiles(product: ProductItem, result: CutoutProcessResult, previous: Uint8Array): Promise<void> {
-    const { files, images } = this.services;
-    const { cutoutPath, thumbPath } = product;
-    try {
-      await files.writeBytes(cutoutPath, result.cutoutPngBytes);
-      if (thumbPath !== '') {
-        try {
-          await files.writeBytes(thumbPath, result.thumbnailPngBytes);
-        } catch (error) {
-          await files.writeBytes(cutoutPath, previous).catch(() => undefined);
-          throw error;
-        }
-      }
-    } finally {
-      images.evict(imageKeyForPath(cutoutPath));
-      if (thumbPath !== '') images.evict(imageKeyForPath(thumbPath));
-    }
+  private _rewriteProductFiles(product: ProductItem, result: CutoutProcessResult, previous: Uint8Array): Promise<void> {
+    return rewriteProductCutoutFiles(this.services.files, this.services.images, product, result, previous);
   }
 
   // ---- intake ----

@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
+import { LanguageDropdown } from '../widgets/language_dropdown';
 import { makerSupportEmail, makerWebsiteUrl } from '../../core/constants/maker_contact';
 import { presetCurrencyOptions } from '../../core/constants/preset_currency_options';
-import { AppLanguage, PriceDecimalStyle } from '../../core/l10n/app_language';
+import { PriceDecimalStyle } from '../../core/l10n/app_language';
 import { followAppPosterSetting, S, systemLanguageSetting } from '../../core/l10n/app_localization_service';
 import { appVersion } from '../../services/telemetry/telemetry_update_service';
 import { Button, IconButton } from '../toolkit/button';
@@ -38,7 +39,7 @@ export function SettingsAboutPage(): ReactElement {
     <Scaffold appBar={<AppBar title={S.t('settings_title')} />} testId="settings.page" className="settings-page">
       <div className="settings-list">
         <Label>{S.t('settings_language')}</Label>
-        <LanguageSelect
+        <LanguageDropdown
           testId="settings_app_lang_dropdown"
           value={state.appLangCode}
           firstValue={systemLanguageSetting}
@@ -48,7 +49,7 @@ export function SettingsAboutPage(): ReactElement {
 
         <Label>{S.t('settings_poster_language')}</Label>
         <p className="settings-note">{S.t('settings_poster_language_desc')}</p>
-        <LanguageSelect
+        <LanguageDropdown
           testId="settings_poster_lang_dropdown"
           value={state.posterLangCode}
           firstValue={followAppPosterSetting}
@@ -169,23 +170,3 @@ function AboutRow({ title, subtitle, trailing, onTap, testId }: { title: string;
   );
 }
 
-interface LanguageSelectProps {
-  readonly testId: string;
-  readonly value: string;
-  readonly firstValue: string;
-  readonly firstLabel: string;
-  readonly onChange: (code: string) => void;
-}
-
-function LanguageSelect({ testId, value, firstValue, firstLabel, onChange }: LanguageSelectProps): ReactElement {
-  return (
-    <select className="setup-select" data-testid={testId} value={value} onChange={(event) => onChange(event.target.value)}>
-      <option value={firstValue}>{firstLabel}</option>
-      {AppLanguage.values.map((language) => (
-        <option key={language.code} value={language.code}>
-          {language.nativeName}
-        </option>
-      ))}
-    </select>
-  );
-}
