@@ -129,6 +129,14 @@ test('store logo: a gallery packshot is imported with its background removed, th
   await expectPhoneFit(page);
   await app.screenshot('logo-7-confirm-loaded');
 
+  // Crop / Erase opens the refine page on the image shown; leaving it with back keeps the image.
+  await app.tap('logo-confirm.crop');
+  await expect(app.byTestId('refine')).toBeVisible();
+  await expect(app.byTestId('refine.canvas')).toBeVisible();
+  await app.back();
+  await expect(app.byTestId('refine')).toHaveCount(0);
+  await expect(app.byTestId('logo-confirm.image')).toBeVisible();
+
   await app.tap('logo-confirm.removeBg');
   await expect(app.snackBar).toHaveText('Background removed & converted to transparent PNG!', { timeout: 30_000 });
   await expect(app.byTestId('logo-confirm.removeBg')).toHaveAttribute('data-removed', 'true');
