@@ -163,3 +163,24 @@ test('store logo: a gallery packshot is imported with its background removed, th
   expect(await sheetResult(page)).toBeNull();
   expect(await page.evaluate(() => window.__morvelaPlatform!.prefs.getString('global_store_logo_path'))).toBeNull();
 });
+
+test('store logo: the sheet and the generator fit a phone in long and right-to-left languages', async ({ app, page }) => {
+  await app.toHome();
+  for (const code of ['de', 'ru', 'ar', 'vi']) {
+    await page.evaluate((c) => window.__morvelaL10n!.setLanguageCode(c), code);
+    await openLogoSheet(app);
+    await expectPhoneFit(page);
+    await app.tap('logo-sheet.generate');
+    await expect(app.byTestId('logo-gen.page')).toBeVisible();
+    await expect(app.byTestId('logo-gen.preview')).toBeVisible();
+    // Only the one-line preview hint may end in an ellipsis.
+    const hint = await page.locator('.lg-preview-hint').innerText();
+    await expectPhoneFit(page, [new RegExp(hint.slice(0, 12).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))]);
+    await app.byTestId('logo-gen.icon.20').scrollIntoViewIfNeeded();
+    await expectPhoneFit(page, [/lg-preview|logo-gen\.previewCard/]);
+    if (code === 'de' || code === 'ar') await app.screenshot(`logo-10-generator-${code}`);
+    await app.back();
+    await expect(app.byTestId('logo-gen.page')).toHaveCount(0);
+    expect(await sheetResult(page)).toBeNull();
+  }
+});
