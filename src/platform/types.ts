@@ -99,6 +99,8 @@ export interface CanvasFactory {
   imageFromRgba(image: RgbaImage): Promise<CanvasImageSource & { width: number; height: number }>;
   toRgba(canvas: PlatformCanvas): RgbaImage;
   encodePng(canvas: PlatformCanvas): Promise<Uint8Array>;
+  /** A path from SVG path data, for the context's fill. */
+  createPath(svgPathData: string): Path2D;
   /** Registers a font file under a family alias at one weight and style. */
   registerFont(bytes: Uint8Array, family: string, weight: number, style: 'normal' | 'italic'): Promise<void>;
 }

@@ -6,8 +6,8 @@ const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}
 const englishKeys = Object.keys(englishTable);
 
 describe('translation tables', () => {
-  it('English holds the 643 keys in lower snake case, none empty', () => {
-    expect(englishKeys).toHaveLength(643);
+  it('English holds the 644 keys in lower snake case, none empty', () => {
+    expect(englishKeys).toHaveLength(644);
     for (const key of englishKeys) {
       expect(key).toMatch(/^[a-z][a-z0-9_]*$/);
       expect(englishTable[key]!.trim(), key).not.toBe('');

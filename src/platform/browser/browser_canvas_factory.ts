@@ -27,6 +27,10 @@ export class BrowserCanvasFactory implements CanvasFactory {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
+  createPath(svgPathData: string): Path2D {
+    return new Path2D(svgPathData);
+  }
+
   async registerFont(bytes: Uint8Array, family: string, weight: number, style: 'normal' | 'italic'): Promise<void> {
     const face = new FontFace(canvasFontFamily(family, weight, style), bytes.slice().buffer as ArrayBuffer, { weight: String(weight), style });
     await face.load();

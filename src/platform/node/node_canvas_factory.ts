@@ -1,4 +1,4 @@
-import { createCanvas, GlobalFonts, ImageData, loadImage, type Canvas } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, ImageData, loadImage, Path2D as NodePath2D, type Canvas } from '@napi-rs/canvas';
 import type { CanvasFactory, PlatformCanvas, RgbaImage } from '../types';
 import { canvasFontFamily } from '../fonts';
 import { assertDecodable } from '../shared/image_header';
@@ -29,6 +29,10 @@ export class NodeCanvasFactory implements CanvasFactory {
   async encodePng(canvas: PlatformCanvas): Promise<Uint8Array> {
     const buffer = await (canvas as unknown as Canvas).encode('png');
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  createPath(svgPathData: string): Path2D {
+    return new NodePath2D(svgPathData) as unknown as Path2D;
   }
 
   async registerFont(bytes: Uint8Array, family: string, weight: number, style: 'normal' | 'italic'): Promise<void> {
