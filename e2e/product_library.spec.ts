@@ -1,11 +1,11 @@
 // The product library on a phone: five packshots imported from the gallery,
 // search, rename, delete, two picked into the studio, and the studio's picker.
-import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 
-const packshotDir = path.resolve(process.cwd(), '../../shared/bench-data/grocery-store-dataset-samples/iconic-samples');
+const packshotDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots');
 const packshots = ['Alpro-Fresh-Soy-Milk_Iconic.jpg', 'Banana_Iconic.jpg', 'Granny-Smith_Iconic.jpg', 'Lemon_Iconic.jpg', 'Oatly-Natural-Oatghurt_Iconic.jpg'].map((name) =>
   path.join(packshotDir, name),
 );
@@ -52,7 +52,6 @@ async function expectTouchTargets(page: Page, ids: string[]): Promise<void> {
 }
 
 test('product library: batch import of five packshots, search, rename, delete, two picked into the studio', async ({ app, page }) => {
-  test.skip(!packshots.every((file) => existsSync(file)), `bench photos not found under ${packshotDir}`);
   test.setTimeout(180_000);
   await toLibrary(app, page);
   await expect(app.byTestId('prodlib.empty')).toContainText('No product cutouts yet');
@@ -148,7 +147,6 @@ test('product library: batch import of five packshots, search, rename, delete, t
 });
 
 test('product library: a camera photo named and filed by the user; an unreadable one offers the original, then says it failed', async ({ app, page }) => {
-  test.skip(!existsSync(packshots[3]!), `bench photos not found under ${packshotDir}`);
   await toLibrary(app, page);
   // The browser lights no torch without a live camera: the switch stays off.
   await app.tap('prodlib.torch');
