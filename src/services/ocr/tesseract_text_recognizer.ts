@@ -1,16 +1,17 @@
 // The platform text recogniser: tesseract.js running in its own Worker, fed only from our origin.
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
+import type { RgbaImage } from '../../platform/types';
+import { cropGrey, encodePgm, findRaisedCents, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
 import {
-  cropGrey,
-  encodePgm,
-  findLeadingSign,
-  findRaisedCents,
-  splitLineByHeightJump,
-  toRecognitionGrey,
-  type GreyImage,
-  type RecognizedWord,
-} from './price_tag_image_prep';
+  cropScaledGrey,
+  estimateSkewDegrees,
+  findPriceRegion,
+  levelGrey,
+  normalizeTagImage,
+  removeRuledLines,
+  type PriceRegion,
+} from './price_tag_normalize';
 import { OcrTextLine, rectHeight, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
 export interface RecognizedTextBlock {
@@ -51,10 +52,13 @@ export const TESSERACT_LANGUAGES: Record<TextRecognitionScript, readonly string[
 const PAGE_SEGMENTATION_MODE = Tesseract.PSM.SPARSE_TEXT;
 /** Pieces of a price line cut apart by ink are read one line each. */
 const PIECE_SEGMENTATION_MODE = Tesseract.PSM.SINGLE_LINE;
-/** Only lines at least this share of the tallest line are looked at for raised cents. */
-const PRICE_LINE_SHARE = 0.55;
+/** Height the big price digits are scaled to before they are read again: mid-sized glyphs read best. */
+const PRICE_GLYPH_HEIGHT = 48;
+/** Small prices are enlarged at most this much. */
+const PRICE_MAX_ZOOM = 2;
+/** The only characters a price re-read may give. */
+const PRICE_CHARACTERS = '0123456789,.€$£';
 const TWO_DIGITS = /^\d{2}$/;
-const AMOUNT = /^\d[\d.,]*\d$|^\d$/;
 
 /** The currency sign a small piece reads as, or nothing. */
 function currencySign(text: string): string {
@@ -101,6 +105,18 @@ function box(bbox: Tesseract.Bbox) {
   return { left: bbox.x0, top: bbox.y0, right: bbox.x1, bottom: bbox.y1 };
 }
 
+/** Words with no letter, digit, currency or percent sign: edges and rules read as "|", "—" or "_". */
+const RULE_MARK = /^[^\p{L}\p{N}\p{Sc}%]+$/u;
+
+/** Drops rule marks at both ends of a line; inside a line they are left as read. */
+export function trimRuleMarks(words: readonly RecognizedWord[]): RecognizedWord[] {
+  let start = 0;
+  let end = words.length;
+  while (start < end && RULE_MARK.test(words[start]!.text.trim())) start++;
+  while (end > start && RULE_MARK.test(words[end - 1]!.text.trim())) end--;
+  return words.slice(start, end);
+}
+
 /** Blocks and lines in the recogniser's order, each line split where price words jump in height. */
 export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | undefined): RecognizedText {
   const out: RecognizedTextBlock[] = [];
@@ -109,12 +125,42 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
         const words: RecognizedWord[] = line.words.map((word) => ({ text: word.text, box: box(word.bbox) }));
-        lines.push(...splitLineByHeightJump(words));
+        lines.push(...splitLineByHeightJump(trimRuleMarks(words)));
       }
     }
     out.push({ lines });
   }
   return { blocks: out };
+}
+
+/** The photo as the recogniser reads it: dark ink on white, level, with ruled lines removed. */
+export function prepareForRecognition(image: RgbaImage): GreyImage {
+  const grey = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
+  return removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey)));
+}
+
+/** The lines with their centre inside `box` give way to `replacement`, placed where the first of them stood. */
+export function replaceLinesInside(text: RecognizedText, box: OcrRect, replacement: readonly OcrTextLine[]): RecognizedText {
+  const inside = (line: OcrTextLine) => {
+    const cx = (line.boundingBox.left + line.boundingBox.right) / 2;
+    const cy = (line.boundingBox.top + line.boundingBox.bottom) / 2;
+    return cx >= box.left && cx <= box.right && cy >= box.top && cy <= box.bottom;
+  };
+  let placed = false;
+  const blocks = text.blocks.map((block) => ({
+    lines: block.lines.flatMap((line) => {
+      if (!inside(line)) return [line];
+      if (placed) return [];
+      placed = true;
+      return [...replacement];
+    }),
+  }));
+  if (!placed) {
+    // Nothing was read there: the price goes before the first block that starts below it.
+    const at = blocks.findIndex((block) => (block.lines[0]?.boundingBox.top ?? Infinity) > box.top);
+    blocks.splice(at < 0 ? blocks.length : at, 0, { lines: [...replacement] });
+  }
+  return { blocks };
 }
 
 export class TesseractTextRecognizer implements PlatformTextRecognizer {
@@ -149,58 +195,55 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
   async processImage(imagePath: string): Promise<RecognizedText> {
     const bytes = await platform.files.readBytes(imagePath);
     const image = await platform.codec.decode(bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
-    const grey = toRecognitionGrey(image, MAX_RECOGNITION_SIDE);
+    const grey = prepareForRecognition(image);
     const worker = await this.ensureWorker();
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
-    return this.refinePriceLines(worker, grey, blocksFromTesseract(result.data.blocks));
+    const text = blocksFromTesseract(result.data.blocks);
+    const region = findPriceRegion(grey);
+    if (!region) return text;
+    return this.rereadPrice(worker, grey, region, text);
   }
 
   /**
-   * A big price whose cents are printed small and high is usually read as one line with the cents
-   * lost; where the ink shows such cents, the integer part and the cents are read again apart and
-   * passed on as two lines, which the parser joins back into one price. A small currency sign
-   * before the biggest price is read apart too, as it is often taken for a letter.
+   * The page pass reads the big price poorly (very large glyphs, raised cents taken for quotes or
+   * lost), so its row of big glyphs is read again by itself at a size the recogniser reads best,
+   * with only price characters allowed. Raised cents are read apart from the integer part and
+   * passed on as their own line, which the parser joins back into one price.
    */
-  private async refinePriceLines(worker: Tesseract.Worker, grey: GreyImage, text: RecognizedText): Promise<RecognizedText> {
-    const tallest = Math.max(1, ...text.blocks.flatMap((block) => block.lines.map((line) => rectHeight(line.boundingBox))));
-    const replaced = new Map<OcrTextLine, OcrTextLine[]>();
-    let switched = false;
+  private async rereadPrice(worker: Tesseract.Worker, grey: GreyImage, region: PriceRegion, text: RecognizedText): Promise<RecognizedText> {
+    const factor = Math.min(PRICE_MAX_ZOOM, PRICE_GLYPH_HEIGHT / region.glyphHeight);
+    const pad = Math.round(PRICE_GLYPH_HEIGHT * 0.3);
+    const crop = cropScaledGrey(grey, region.box, pad, factor);
+    const x0 = Math.max(0, Math.floor(region.box.left));
+    const y0 = Math.max(0, Math.floor(region.box.top));
+    const back = (r: OcrRect): OcrRect => ({
+      left: x0 + (r.left - pad) / factor,
+      top: y0 + (r.top - pad) / factor,
+      right: x0 + (r.right - pad) / factor,
+      bottom: y0 + (r.bottom - pad) / factor,
+    });
+    let lines: OcrTextLine[] = [];
+    await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE, tessedit_char_whitelist: PRICE_CHARACTERS });
     try {
-      for (const block of text.blocks) {
-        for (const line of block.lines) {
-          if (rectHeight(line.boundingBox) < PRICE_LINE_SHARE * tallest) continue;
-          const split = findRaisedCents(grey, line.boundingBox);
-          const signSplit = split || rectHeight(line.boundingBox) < tallest ? null : findLeadingSign(grey, line.boundingBox);
-          if (!split && !signSplit) continue;
-          if (!switched) {
-            await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
-            switched = true;
-          }
-          if (signSplit) {
-            // The biggest line with a sign before it: read sign and amount apart, keep the line's box.
-            const amount = (await this.readPiece(worker, grey, signSplit.main)).replace(/\s+/g, '');
-            if (!AMOUNT.test(amount)) continue;
-            const sign = currencySign(await this.readPiece(worker, grey, signSplit.lead));
-            if (!sign) continue;
-            replaced.set(line, [new OcrTextLine(`${sign} ${amount}`, line.boundingBox)]);
-            continue;
-          }
-          if (!split) continue;
-          const cents = (await this.readPiece(worker, grey, split.cents)).replace(/\s+/g, '');
-          if (!TWO_DIGITS.test(cents)) continue;
-          const digits = (await this.readPiece(worker, grey, split.main)).replace(/\s+/g, '');
-          if (!/^\d/.test(digits)) continue;
-          const lead = split.lead ? currencySign(await this.readPiece(worker, grey, split.lead)) : '';
-          const tail = split.tail ? currencySign(await this.readPiece(worker, grey, split.tail)) : '';
-          const main = lead ? `${lead} ${digits}` : digits;
-          replaced.set(line, [new OcrTextLine(main, split.main), new OcrTextLine(cents + tail, split.cents)]);
+      const split = findRaisedCents(crop, { left: 0, top: 0, right: crop.width, bottom: crop.height });
+      if (split) {
+        const cents = (await this.readPiece(worker, crop, split.cents)).replace(/\s+/g, '');
+        const digits = (await this.readPiece(worker, crop, split.main)).replace(/\s+/g, '');
+        if (TWO_DIGITS.test(cents) && /^\d{1,4}[.,]?$/.test(digits)) {
+          const lead = split.lead ? currencySign(await this.readPiece(worker, crop, split.lead)) : '';
+          const tail = split.tail ? currencySign(await this.readPiece(worker, crop, split.tail)) : '';
+          lines = [new OcrTextLine(lead ? `${lead} ${digits}` : digits, back(split.main)), new OcrTextLine(cents + tail, back(split.cents))];
         }
       }
+      if (lines.length === 0) {
+        const whole = (await this.readPiece(worker, crop, { left: pad, top: pad, right: crop.width - pad, bottom: crop.height - pad })).trim();
+        if (/\d/.test(whole)) lines = [new OcrTextLine(whole, region.box)];
+      }
     } finally {
-      if (switched) await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE });
+      await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, tessedit_char_whitelist: '' });
     }
-    if (replaced.size === 0) return text;
-    return { blocks: text.blocks.map((block) => ({ lines: block.lines.flatMap((line) => replaced.get(line) ?? [line]) })) };
+    if (lines.length === 0) return text;
+    return replaceLinesInside(text, region.box, lines);
   }
 
   private async readPiece(worker: Tesseract.Worker, grey: GreyImage, box: OcrRect): Promise<string> {

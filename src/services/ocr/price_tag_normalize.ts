@@ -1,0 +1,576 @@
+// Turns a tag photo into dark ink on white before recognition: grounds of any colour (bands, red or
+// dark tags, uneven light) drop out, the tag is turned level and ruled lines (strike-throughs) go.
+import type { RgbaImage } from '../../platform/types';
+import type { OcrRect } from './price_tag_ocr_types';
+import type { GreyImage } from './price_tag_image_prep';
+
+/** Neighbouring cells closer than this (summed RGB difference) belong to one ground. */
+const GROUND_STEP = 40;
+/** A colour region covering at least this share of the picture is a ground, not ink. */
+const GROUND_SHARE = 0.01;
+/** Unless it covers this share, a ground must span this share of the picture's width or height. */
+const GROUND_ALWAYS_SHARE = 0.06;
+const GROUND_SPAN = 0.4;
+/** Cells of a ground averaged around each cell for its local colour (shading follows). */
+const GROUND_RADIUS = 5;
+/** Colour distance from the ground that already counts as full ink. */
+const FULL_INK_DISTANCE = 200;
+
+interface ColourCells {
+  readonly width: number;
+  readonly height: number;
+  readonly rgb: Float32Array;
+}
+
+/** The photo shrunk by area averaging to at most `maxSide`, flattened on white paper. */
+function shrinkRgb(image: RgbaImage, maxSide: number): ColourCells {
+  const { width, height, data } = image;
+  const scale = Math.min(1, maxSide / Math.max(width, height, 1));
+  const outW = Math.max(1, Math.round(width * scale));
+  const outH = Math.max(1, Math.round(height * scale));
+  const flat = new Float32Array(width * height * 3);
+  for (let i = 0; i < width * height; i++) {
+    const a = data[i * 4 + 3]! / 255;
+    const paper = 255 * (1 - a);
+    flat[i * 3] = data[i * 4]! * a + paper;
+    flat[i * 3 + 1] = data[i * 4 + 1]! * a + paper;
+    flat[i * 3 + 2] = data[i * 4 + 2]! * a + paper;
+  }
+  if (outW === width && outH === height) return { width, height, rgb: flat };
+  return averageCells({ width, height, rgb: flat }, outW, outH);
+}
+
+function averageCells(source: ColourCells, outW: number, outH: number): ColourCells {
+  const { width, height, rgb: src } = source;
+  const sums = new Float64Array(outW * outH * 3);
+  const counts = new Float64Array(outW * outH);
+  const column = new Int32Array(width);
+  for (let x = 0; x < width; x++) column[x] = Math.min(outW - 1, Math.floor((x * outW) / width));
+  for (let y = 0; y < height; y++) {
+    const row = Math.min(outH - 1, Math.floor((y * outH) / height)) * outW;
+    for (let x = 0; x < width; x++) {
+      const o = row + column[x]!;
+      const i = (y * width + x) * 3;
+      sums[o * 3] += src[i]!;
+      sums[o * 3 + 1] += src[i + 1]!;
+      sums[o * 3 + 2] += src[i + 2]!;
+      counts[o] += 1;
+    }
+  }
+  const rgb = new Float32Array(outW * outH * 3);
+  for (let o = 0; o < counts.length; o++) {
+    const n = Math.max(1, counts[o]!);
+    rgb[o * 3] = sums[o * 3]! / n;
+    rgb[o * 3 + 1] = sums[o * 3 + 1]! / n;
+    rgb[o * 3 + 2] = sums[o * 3 + 2]! / n;
+  }
+  return { width: outW, height: outH, rgb };
+}
+
+function distance(a: Float32Array, i: number, b: Float32Array, j: number): number {
+  return Math.abs(a[i * 3]! - b[j * 3]!) + Math.abs(a[i * 3 + 1]! - b[j * 3 + 1]!) + Math.abs(a[i * 3 + 2]! - b[j * 3 + 2]!);
+}
+
+function find(parent: Int32Array, i: number): number {
+  while (parent[i] !== i) {
+    parent[i] = parent[parent[i]!]!;
+    i = parent[i]!;
+  }
+  return i;
+}
+
+/**
+ * The local ground colour of every cell: cells are joined into regions of gently changing colour,
+ * large regions are grounds (paper, bands, the shelf), and every other cell (ink) takes the ground
+ * nearest to it, averaged over the cells of that ground close by.
+ */
+function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array {
+  const { width: w, height: h, rgb } = cells;
+  const n = w * h;
+  const parent = new Int32Array(n);
+  for (let i = 0; i < n; i++) parent[i] = i;
+  const join = (a: number, b: number) => {
+    const ra = find(parent, a);
+    const rb = find(parent, b);
+    if (ra !== rb) parent[ra] = rb;
+  };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (x + 1 < w && distance(rgb, i, rgb, i + 1) < GROUND_STEP) join(i, i + 1);
+      if (y + 1 < h && distance(rgb, i, rgb, i + w) < GROUND_STEP) join(i, i + w);
+    }
+  }
+  const area = new Int32Array(n);
+  const minX = new Int32Array(n).fill(w);
+  const maxX = new Int32Array(n).fill(-1);
+  const minY = new Int32Array(n).fill(h);
+  const maxY = new Int32Array(n).fill(-1);
+  for (let i = 0; i < n; i++) {
+    const root = find(parent, i);
+    const x = i % w;
+    const y = (i - x) / w;
+    area[root]! += 1;
+    if (x < minX[root]!) minX[root] = x;
+    if (x > maxX[root]!) maxX[root] = x;
+    if (y < minY[root]!) minY[root] = y;
+    if (y > maxY[root]!) maxY[root] = y;
+  }
+  // A ground is large and spread out; a big glyph is large too but compact.
+  const isGroundRoot = (r: number) =>
+    area[r]! >= GROUND_SHARE * n && (area[r]! >= GROUND_ALWAYS_SHARE * n || maxX[r]! - minX[r]! >= GROUND_SPAN * w || maxY[r]! - minY[r]! >= GROUND_SPAN * h);
+  const ground = new Int32Array(n).fill(-1);
+  const queue = new Int32Array(n);
+  let tail = 0;
+  for (let i = 0; i < n; i++) {
+    const root = find(parent, i);
+    if (isGroundRoot(root)) {
+      ground[i] = root;
+      queue[tail++] = i;
+    }
+  }
+  if (tail === 0) {
+    // No large even region: take the whole picture's mean as its ground.
+    const mean = new Float32Array(3);
+    for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) mean[c] += rgb[i * 3 + c]! / n;
+    const out = new Float32Array(n * 3);
+    for (let i = 0; i < n; i++) out.set(mean, i * 3);
+    groundIds.fill(0);
+    return out;
+  }
+  const isGround = new Uint8Array(n);
+  for (let k = 0; k < tail; k++) isGround[queue[k]!] = 1;
+  // Breadth-first: every ink cell takes the ground that reaches it first.
+  for (let head = 0; head < tail; head++) {
+    const i = queue[head]!;
+    const x = i % w;
+    const y = (i - x) / w;
+    const next = [x > 0 ? i - 1 : -1, x + 1 < w ? i + 1 : -1, y > 0 ? i - w : -1, y + 1 < h ? i + w : -1];
+    for (const j of next) {
+      if (j >= 0 && ground[j] === -1) {
+        ground[j] = ground[i]!;
+        queue[tail++] = j;
+      }
+    }
+  }
+
+  const out = new Float32Array(n * 3);
+  const ids = [...new Set(ground)];
+  groundIds.set(ground);
+  const W1 = w + 1;
+  const sums = new Float64Array(W1 * (h + 1) * 4);
+  for (const id of ids) {
+    sums.fill(0);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        const o = ((y + 1) * W1 + x + 1) * 4;
+        const up = (y * W1 + x + 1) * 4;
+        const left = ((y + 1) * W1 + x) * 4;
+        const diag = (y * W1 + x) * 4;
+        const own = isGround[i] && ground[i] === id ? 1 : 0;
+        for (let c = 0; c < 3; c++) sums[o + c] = sums[up + c]! + sums[left + c]! - sums[diag + c]! + own * rgb[i * 3 + c]!;
+        sums[o + 3] = sums[up + 3]! + sums[left + 3]! - sums[diag + 3]! + own;
+      }
+    }
+    let whole: number[] | null = null;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        if (ground[i] !== id) continue;
+        const x0 = Math.max(0, x - GROUND_RADIUS);
+        const y0 = Math.max(0, y - GROUND_RADIUS);
+        const x1 = Math.min(w, x + GROUND_RADIUS + 1);
+        const y1 = Math.min(h, y + GROUND_RADIUS + 1);
+        const box = (c: number) => sums[(y1 * W1 + x1) * 4 + c]! - sums[(y0 * W1 + x1) * 4 + c]! - sums[(y1 * W1 + x0) * 4 + c]! + sums[(y0 * W1 + x0) * 4 + c]!;
+        let count = box(3);
+        let colour = [box(0), box(1), box(2)];
+        if (count === 0) {
+          whole ??= [0, 1, 2, 3].map((c) => sums[(h * W1 + w) * 4 + c]!);
+          colour = whole.slice(0, 3);
+          count = whole[3]!;
+        }
+        for (let c = 0; c < 3; c++) out[i * 3 + c] = colour[c]! / count;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Ink as dark grey on white: each pixel's colour distance from its local ground, so dark text on
+ * light, light text on red or dark grounds and coloured text on coloured bands all come out alike.
+ * Where two grounds meet, the closer one counts, so band edges leave no outline.
+ */
+export function normalizeTagImage(image: RgbaImage, maxSide: number): GreyImage {
+  const full = shrinkRgb(image, maxSide);
+  const { width, height, rgb } = full;
+  const cellSide = Math.max(2, Math.round(Math.max(width, height) / 320));
+  const cw = Math.ceil(width / cellSide);
+  const ch = Math.ceil(height / cellSide);
+  const cells = averageCells(full, cw, ch);
+  const ids = new Int32Array(cw * ch);
+  const grounds = groundColours(cells, ids);
+  // Cells next to another ground: their pixels may be blends of the two grounds (an edge), not ink.
+  const neighbours: Int32Array[] = [];
+  const mixed = new Uint8Array(cw * ch);
+  for (let cy = 0; cy < ch; cy++) {
+    for (let cx = 0; cx < cw; cx++) {
+      const c = cy * cw + cx;
+      const list: number[] = [];
+      for (let yy = Math.max(0, cy - 1); yy <= Math.min(ch - 1, cy + 1); yy++) {
+        for (let xx = Math.max(0, cx - 1); xx <= Math.min(cw - 1, cx + 1); xx++) list.push(yy * cw + xx);
+      }
+      if (list.some((k) => ids[k] !== ids[c])) mixed[c] = 1;
+      neighbours.push(Int32Array.from(list));
+    }
+  }
+  const column = new Int32Array(width);
+  for (let x = 0; x < width; x++) column[x] = Math.min(cw - 1, Math.floor((x * cw) / width));
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = Math.min(ch - 1, Math.floor((y * ch) / height)) * cw;
+    for (let x = 0; x < width; x++) {
+      const c = row + column[x]!;
+      const i = y * width + x;
+      let best = distance(rgb, i, grounds, c);
+      if (mixed[c]) {
+        const list = neighbours[c]!;
+        for (let a = 0; a < list.length; a++) {
+          const ka = list[a]!;
+          best = Math.min(best, distance(rgb, i, grounds, ka));
+          for (let b = a + 1; b < list.length; b++) {
+            const kb = list[b]!;
+            if (ids[ka] !== ids[kb]) best = Math.min(best, blendDistance(rgb, i, grounds, ka, kb));
+          }
+        }
+      }
+      out[i] = 255 - Math.min(255, Math.round((best * 255) / FULL_INK_DISTANCE));
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** Distance of pixel i from the nearest blend of ground colours a and b. */
+function blendDistance(rgb: Float32Array, i: number, grounds: Float32Array, a: number, b: number): number {
+  let dot = 0;
+  let len = 0;
+  for (let c = 0; c < 3; c++) {
+    const ab = grounds[b * 3 + c]! - grounds[a * 3 + c]!;
+    dot += (rgb[i * 3 + c]! - grounds[a * 3 + c]!) * ab;
+    len += ab * ab;
+  }
+  const t = len > 0 ? Math.max(0, Math.min(1, dot / len)) : 0;
+  let d = 0;
+  for (let c = 0; c < 3; c++) d += Math.abs(rgb[i * 3 + c]! - (grounds[a * 3 + c]! * (1 - t) + grounds[b * 3 + c]! * t));
+  return d;
+}
+
+/** Grey below this is ink for the geometric steps. */
+const INK = 128;
+
+/**
+ * The turn (degrees, clockwise positive with y downwards) of the tag's text lines: the angle at
+ * which ink rows project most sharply.
+ */
+export function estimateSkewDegrees(grey: GreyImage, maxDegrees = 6, step = 0.25): number {
+  const { width, height, data } = grey;
+  const stride = Math.max(1, Math.round(Math.max(width, height) / 500));
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < height; y += stride) {
+    for (let x = 0; x < width; x += stride) {
+      if (data[y * width + x]! < INK) {
+        xs.push(x);
+        ys.push(y);
+      }
+    }
+  }
+  if (xs.length < 50) return 0;
+  const bins = new Float64Array(Math.ceil((width + height) / stride) + 4);
+  let bestAngle = 0;
+  let bestScore = -1;
+  for (let a = -maxDegrees; a <= maxDegrees + 1e-9; a += step) {
+    const r = (a * Math.PI) / 180;
+    const sin = Math.sin(r);
+    const cos = Math.cos(r);
+    bins.fill(0);
+    const offset = width * Math.abs(sin);
+    for (let k = 0; k < xs.length; k++) {
+      const b = Math.floor((ys[k]! * cos - xs[k]! * sin + offset) / stride);
+      if (b >= 0 && b < bins.length) bins[b] += 1;
+    }
+    let score = 0;
+    for (let b = 0; b < bins.length; b++) score += bins[b]! * bins[b]!;
+    // Prefer level when the gain is only noise.
+    if (score > bestScore * 1.0005 || (Math.abs(score - bestScore) <= bestScore * 0.0005 && Math.abs(a) < Math.abs(bestAngle))) {
+      bestScore = Math.max(score, bestScore);
+      bestAngle = a;
+    }
+  }
+  return bestAngle;
+}
+
+/** Turns the picture by -degrees about its centre so lines turned by `degrees` become level. */
+export function levelGrey(grey: GreyImage, degrees: number): GreyImage {
+  if (Math.abs(degrees) < 0.1) return grey;
+  const { width, height, data } = grey;
+  const r = (degrees * Math.PI) / 180;
+  const sin = Math.sin(r);
+  const cos = Math.cos(r);
+  const cx = width / 2;
+  const cy = height / 2;
+  const out = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const dx = x - cx;
+      const dy = y - cy;
+      const sx = cx + dx * cos - dy * sin;
+      const sy = cy + dx * sin + dy * cos;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) continue;
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const i = y0 * width + x0;
+      const top = data[i]! * (1 - fx) + data[i + 1]! * fx;
+      const bottom = data[i + width]! * (1 - fx) + data[i + width + 1]! * fx;
+      out[y * width + x] = Math.round(top * (1 - fy) + bottom * fy);
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Removes thin ruled lines: long horizontal runs of ink that are only a few pixels thick (a line
+ * struck through an old price, an underline, a band edge) and long thin vertical ones. Where a
+ * glyph stroke crosses the line its ink is thicker and stays.
+ */
+export function removeRuledLines(grey: GreyImage): GreyImage {
+  const { width, height } = grey;
+  const data = Uint8Array.from(grey.data);
+  const side = Math.max(width, height);
+  const passes = [
+    { along: 'x' as const, minRun: Math.max(40, Math.round(side * 0.045)), maxThick: Math.max(5, Math.round(side * 0.008)) },
+    { along: 'y' as const, minRun: Math.max(60, Math.round(height * 0.2)), maxThick: Math.max(3, Math.round(side * 0.003)) },
+  ];
+  for (const { along, minRun, maxThick } of passes) {
+    const [lines, length] = along === 'x' ? [height, width] : [width, height];
+    const at = (line: number, pos: number) => (along === 'x' ? line * width + pos : pos * width + line);
+    // Thickness of ink across the run direction at every pixel.
+    const across = new Uint16Array(width * height);
+    const acrossLines = along === 'x' ? width : height;
+    const acrossLength = along === 'x' ? height : width;
+    const acrossAt = (line: number, pos: number) => (along === 'x' ? pos * width + line : line * width + pos);
+    for (let line = 0; line < acrossLines; line++) {
+      let start = -1;
+      for (let pos = 0; pos <= acrossLength; pos++) {
+        const ink = pos < acrossLength && data[acrossAt(line, pos)]! < INK;
+        if (ink && start < 0) start = pos;
+        if (!ink && start >= 0) {
+          const run = Math.min(65535, pos - start);
+          for (let k = start; k < pos; k++) across[acrossAt(line, k)] = run;
+          start = -1;
+        }
+      }
+    }
+    const erase: number[] = [];
+    for (let line = 0; line < lines; line++) {
+      let start = -1;
+      for (let pos = 0; pos <= length; pos++) {
+        const thin = pos < length && data[at(line, pos)]! < INK && across[at(line, pos)]! <= maxThick;
+        if (thin && start < 0) start = pos;
+        if (!thin && start >= 0) {
+          if (pos - start >= minRun) for (let k = start; k < pos; k++) erase.push(at(line, k));
+          start = -1;
+        }
+      }
+    }
+    // The soft fringe of an erased line goes with it.
+    for (const i of erase) data[i] = 255;
+    for (const i of erase) {
+      for (const j of along === 'x' ? [i - width, i + width] : [i - 1, i + 1]) {
+        if (j >= 0 && j < data.length && data[j]! < 255 && data[j]! >= INK - 40) data[j] = 255;
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+export interface InkComponent {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly area: number;
+}
+
+/** Connected ink blobs (8-neighbour) with their boxes. */
+export function inkComponents(grey: GreyImage): InkComponent[] {
+  const { width, height, data } = grey;
+  const labels = new Int32Array(width * height).fill(-1);
+  const parent: number[] = [];
+  const root = (i: number): number => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i]!]!;
+      i = parent[i]!;
+    }
+    return i;
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (data[i]! >= INK) continue;
+      let label = -1;
+      const neighbours = [x > 0 ? i - 1 : -1, y > 0 && x > 0 ? i - width - 1 : -1, y > 0 ? i - width : -1, y > 0 && x + 1 < width ? i - width + 1 : -1];
+      for (const j of neighbours) {
+        if (j < 0 || labels[j]! < 0) continue;
+        const r = root(labels[j]!);
+        if (label < 0) label = r;
+        else if (r !== label) {
+          parent[r] = label;
+        }
+      }
+      if (label < 0) {
+        label = parent.length;
+        parent.push(label);
+      }
+      labels[i] = label;
+    }
+  }
+  const boxes = new Map<number, { left: number; top: number; right: number; bottom: number; area: number }>();
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const l = labels[y * width + x]!;
+      if (l < 0) continue;
+      const r = root(l);
+      const b = boxes.get(r);
+      if (b) {
+        b.left = Math.min(b.left, x);
+        b.right = Math.max(b.right, x + 1);
+        b.top = Math.min(b.top, y);
+        b.bottom = Math.max(b.bottom, y + 1);
+        b.area += 1;
+      } else boxes.set(r, { left: x, top: y, right: x + 1, bottom: y + 1, area: 1 });
+    }
+  }
+  return [...boxes.values()];
+}
+
+/** Halves a grey picture (2 x 2 means), for the cheaper blob search. */
+export function halveGrey(grey: GreyImage): GreyImage {
+  const width = Math.max(1, Math.floor(grey.width / 2));
+  const height = Math.max(1, Math.floor(grey.height / 2));
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = 2 * y * grey.width + 2 * x;
+      data[y * width + x] = (grey.data[i]! + grey.data[i + 1]! + grey.data[i + grey.width]! + grey.data[i + grey.width + 1]!) >> 2;
+    }
+  }
+  return { width, height, data };
+}
+
+export interface PriceRegion {
+  /** Box of the price's glyphs (with its sign, separator and raised cents). */
+  readonly box: OcrRect;
+  /** Height of its big digits. */
+  readonly glyphHeight: number;
+}
+
+const glyphLike = (c: InkComponent, maxHeight: number) => {
+  const w = c.right - c.left;
+  const h = c.bottom - c.top;
+  const fill = c.area / Math.max(1, w * h);
+  return h >= 8 && h <= maxHeight && w <= 2.2 * h && w >= 0.07 * h && fill >= 0.12 && fill <= 0.97;
+};
+
+/**
+ * The row of the tag's biggest glyphs, which on a shelf tag is the sale price, with the smaller
+ * ink beside it that belongs to it (currency sign, separator, raised cents).
+ */
+export function findPriceRegion(grey: GreyImage): PriceRegion | null {
+  const half = halveGrey(grey);
+  const comps = inkComponents(half)
+    .filter((c) => glyphLike(c, half.height * 0.6))
+    .map((c) => ({ left: c.left * 2, top: c.top * 2, right: c.right * 2, bottom: c.bottom * 2, area: c.area * 4 }));
+  if (comps.length === 0) return null;
+  const heightOf = (c: InkComponent) => c.bottom - c.top;
+  const bySize = [...comps].sort((a, b) => heightOf(b) - heightOf(a));
+  let best: { members: InkComponent[]; score: number } | null = null;
+  for (const seed of bySize.slice(0, 6)) {
+    const h = heightOf(seed);
+    const overlaps = (c: InkComponent) => Math.min(c.bottom, seed.bottom) - Math.max(c.top, seed.top) >= 0.5 * Math.min(heightOf(c), h);
+    const members = [seed];
+    let left = seed.left;
+    let right = seed.right;
+    let grown = true;
+    while (grown) {
+      grown = false;
+      for (const c of comps) {
+        if (members.includes(c) || heightOf(c) < 0.55 * h || heightOf(c) > 1.3 * h || !overlaps(c)) continue;
+        if (c.right >= left - 0.8 * h && c.left <= right + 0.8 * h) {
+          members.push(c);
+          left = Math.min(left, c.left);
+          right = Math.max(right, c.right);
+          grown = true;
+        }
+      }
+    }
+    const score = h * Math.min(members.length, 3);
+    if (!best || score > best.score) best = { members, score };
+  }
+  const members = best!.members;
+  const h = Math.max(...members.map(heightOf));
+  let box = {
+    left: Math.min(...members.map((c) => c.left)),
+    top: Math.min(...members.map((c) => c.top)),
+    right: Math.max(...members.map((c) => c.right)),
+    bottom: Math.max(...members.map((c) => c.bottom)),
+  };
+  // Smaller ink standing in the row's band next to the big digits: sign, separator, raised cents.
+  let grown = true;
+  while (grown) {
+    grown = false;
+    for (const c of comps) {
+      if (heightOf(c) < 0.06 * h || heightOf(c) >= 0.55 * h) continue;
+      if (c.top < box.top - 0.15 * h || c.bottom > box.bottom + 0.25 * h) continue;
+      if (c.right < box.left - 0.7 * h || c.left > box.right + 0.7 * h) continue;
+      if (c.left >= box.left && c.right <= box.right && c.top >= box.top && c.bottom <= box.bottom) continue;
+      box = { left: Math.min(box.left, c.left), top: Math.min(box.top, c.top), right: Math.max(box.right, c.right), bottom: Math.max(box.bottom, c.bottom) };
+      grown = true;
+    }
+  }
+  return { box, glyphHeight: h };
+}
+
+/** A box of the picture scaled by `factor` (area means when shrinking), padded with white. */
+export function cropScaledGrey(grey: GreyImage, box: OcrRect, pad: number, factor: number): GreyImage {
+  const x0 = Math.max(0, Math.floor(box.left));
+  const y0 = Math.max(0, Math.floor(box.top));
+  const x1 = Math.min(grey.width, Math.ceil(box.right));
+  const y1 = Math.min(grey.height, Math.ceil(box.bottom));
+  const w = Math.max(1, Math.round((x1 - x0) * factor));
+  const h = Math.max(1, Math.round((y1 - y0) * factor));
+  const width = w + 2 * pad;
+  const height = h + 2 * pad;
+  const data = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < h; y++) {
+    const sy0 = y0 + y / factor;
+    const sy1 = Math.min(y1, y0 + (y + 1) / factor);
+    for (let x = 0; x < w; x++) {
+      const sx0 = x0 + x / factor;
+      const sx1 = Math.min(x1, x0 + (x + 1) / factor);
+      let sum = 0;
+      let count = 0;
+      for (let sy = Math.floor(sy0); sy < Math.max(Math.floor(sy0) + 1, Math.ceil(sy1)); sy++) {
+        for (let sx = Math.floor(sx0); sx < Math.max(Math.floor(sx0) + 1, Math.ceil(sx1)); sx++) {
+          sum += grey.data[Math.min(grey.height - 1, sy) * grey.width + Math.min(grey.width - 1, sx)]!;
+          count++;
+        }
+      }
+      data[(y + pad) * width + x + pad] = Math.round(sum / count);
+    }
+  }
+  return { width, height, data };
+}
