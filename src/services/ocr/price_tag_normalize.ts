@@ -13,6 +13,10 @@ const GROUND_ALWAYS_SHARE = 0.06;
 const GROUND_SPAN = 0.4;
 /** Cells of a ground averaged around each cell for its local colour (shading follows). */
 const GROUND_RADIUS = 5;
+/** Cells around a cell searched for another ground whose edge may pass through it. */
+const EDGE_REACH = 2;
+/** Pixels this close to their own ground are paper anyway: no edge test needed. */
+const EDGE_TEST_DISTANCE = 30;
 /** Colour distance from the ground that already counts as full ink. */
 const FULL_INK_DISTANCE = 200;
 
@@ -211,18 +215,20 @@ export function normalizeTagImage(image: RgbaImage, maxSide: number): GreyImage 
   const cells = averageCells(full, cw, ch);
   const ids = new Int32Array(cw * ch);
   const grounds = groundColours(cells, ids);
-  // Cells next to another ground: their pixels may be blends of the two grounds (an edge), not ink.
-  const neighbours: Int32Array[] = [];
-  const mixed = new Uint8Array(cw * ch);
+  // Cells near another ground: their pixels may be blends of the two grounds (an edge), not ink.
+  // Each keeps one nearby cell per other ground, whose colour stands for that ground.
+  const others: (Int32Array | null)[] = new Array(cw * ch).fill(null);
   for (let cy = 0; cy < ch; cy++) {
     for (let cx = 0; cx < cw; cx++) {
       const c = cy * cw + cx;
-      const list: number[] = [];
-      for (let yy = Math.max(0, cy - 1); yy <= Math.min(ch - 1, cy + 1); yy++) {
-        for (let xx = Math.max(0, cx - 1); xx <= Math.min(cw - 1, cx + 1); xx++) list.push(yy * cw + xx);
+      const seen = new Map<number, number>();
+      for (let yy = Math.max(0, cy - EDGE_REACH); yy <= Math.min(ch - 1, cy + EDGE_REACH); yy++) {
+        for (let xx = Math.max(0, cx - EDGE_REACH); xx <= Math.min(cw - 1, cx + EDGE_REACH); xx++) {
+          const k = yy * cw + xx;
+          if (ids[k] !== ids[c] && !seen.has(ids[k]!)) seen.set(ids[k]!, k);
+        }
       }
-      if (list.some((k) => ids[k] !== ids[c])) mixed[c] = 1;
-      neighbours.push(Int32Array.from(list));
+      if (seen.size > 0) others[c] = Int32Array.from(seen.values());
     }
   }
   const column = new Int32Array(width);
@@ -234,15 +240,12 @@ export function normalizeTagImage(image: RgbaImage, maxSide: number): GreyImage 
       const c = row + column[x]!;
       const i = y * width + x;
       let best = distance(rgb, i, grounds, c);
-      if (mixed[c]) {
-        const list = neighbours[c]!;
-        for (let a = 0; a < list.length; a++) {
-          const ka = list[a]!;
-          best = Math.min(best, distance(rgb, i, grounds, ka));
-          for (let b = a + 1; b < list.length; b++) {
-            const kb = list[b]!;
-            if (ids[ka] !== ids[kb]) best = Math.min(best, blendDistance(rgb, i, grounds, ka, kb));
-          }
+      const near = others[c];
+      if (near && best > EDGE_TEST_DISTANCE) {
+        for (let a = 0; a < near.length; a++) {
+          const ka = near[a]!;
+          best = Math.min(best, distance(rgb, i, grounds, ka), blendDistance(rgb, i, grounds, c, ka));
+          for (let b = a + 1; b < near.length; b++) best = Math.min(best, blendDistance(rgb, i, grounds, ka, near[b]!));
         }
       }
       out[i] = 255 - Math.min(255, Math.round((best * 255) / FULL_INK_DISTANCE));
@@ -266,6 +269,10 @@ function blendDistance(rgb: Float32Array, i: number, grounds: Float32Array, a: n
   return d;
 }
 
+/** Pixels beside an erased line that go with it when they are only faint ink. */
+const FRINGE = 3;
+/** Share of a ruled line's run that must be thin. */
+const THIN_SHARE = 0.45;
 /** Grey below this is ink for the geometric steps. */
 const INK = 128;
 
@@ -351,8 +358,8 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
   const data = Uint8Array.from(grey.data);
   const side = Math.max(width, height);
   const passes = [
-    { along: 'x' as const, minRun: Math.max(40, Math.round(side * 0.045)), maxThick: Math.max(5, Math.round(side * 0.008)) },
-    { along: 'y' as const, minRun: Math.max(60, Math.round(height * 0.2)), maxThick: Math.max(3, Math.round(side * 0.003)) },
+    { along: 'x' as const, minRun: Math.max(40, Math.round(side * 0.045)), maxThick: Math.max(6, Math.round(side * 0.013)) },
+    { along: 'y' as const, minRun: Math.max(60, Math.round(height * 0.2)), maxThick: Math.max(5, Math.round(side * 0.011)) },
   ];
   for (const { along, minRun, maxThick } of passes) {
     const [lines, length] = along === 'x' ? [height, width] : [width, height];
@@ -374,23 +381,36 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
         }
       }
     }
+    // A ruled line is a long run of ink that is thin over most of its length; glyph strokes it
+    // crosses are thick there and stay.
     const erase: number[] = [];
     for (let line = 0; line < lines; line++) {
       let start = -1;
+      let thin = 0;
       for (let pos = 0; pos <= length; pos++) {
-        const thin = pos < length && data[at(line, pos)]! < INK && across[at(line, pos)]! <= maxThick;
-        if (thin && start < 0) start = pos;
-        if (!thin && start >= 0) {
-          if (pos - start >= minRun) for (let k = start; k < pos; k++) erase.push(at(line, k));
+        const i = pos < length ? at(line, pos) : -1;
+        const ink = i >= 0 && data[i]! < INK;
+        if (ink && start < 0) {
+          start = pos;
+          thin = 0;
+        }
+        if (ink && across[i]! <= maxThick) thin++;
+        if (!ink && start >= 0) {
+          if (thin >= minRun && thin >= THIN_SHARE * (pos - start)) {
+            for (let k = start; k < pos; k++) if (across[at(line, k)]! <= maxThick) erase.push(at(line, k));
+          }
           start = -1;
         }
       }
     }
     // The soft fringe of an erased line goes with it.
     for (const i of erase) data[i] = 255;
+    const step = along === 'x' ? width : 1;
     for (const i of erase) {
-      for (const j of along === 'x' ? [i - width, i + width] : [i - 1, i + 1]) {
-        if (j >= 0 && j < data.length && data[j]! < 255 && data[j]! >= INK - 40) data[j] = 255;
+      for (let k = 1; k <= FRINGE; k++) {
+        for (const j of [i - k * step, i + k * step]) {
+          if (j >= 0 && j < data.length && data[j]! >= INK - 40) data[j] = 255;
+        }
       }
     }
   }
@@ -482,7 +502,7 @@ const glyphLike = (c: InkComponent, maxHeight: number) => {
   const w = c.right - c.left;
   const h = c.bottom - c.top;
   const fill = c.area / Math.max(1, w * h);
-  return h >= 8 && h <= maxHeight && w <= 2.2 * h && w >= 0.07 * h && fill >= 0.12 && fill <= 0.97;
+  return h >= 8 && h <= maxHeight && w <= 2.2 * h && w >= 0.07 * h && fill >= 0.2 && fill <= 0.97;
 };
 
 /**
@@ -492,7 +512,7 @@ const glyphLike = (c: InkComponent, maxHeight: number) => {
 export function findPriceRegion(grey: GreyImage): PriceRegion | null {
   const half = halveGrey(grey);
   const comps = inkComponents(half)
-    .filter((c) => glyphLike(c, half.height * 0.6))
+    .filter((c) => glyphLike(c, half.height * 0.45))
     .map((c) => ({ left: c.left * 2, top: c.top * 2, right: c.right * 2, bottom: c.bottom * 2, area: c.area * 4 }));
   if (comps.length === 0) return null;
   const heightOf = (c: InkComponent) => c.bottom - c.top;

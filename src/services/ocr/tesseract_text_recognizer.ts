@@ -2,7 +2,7 @@
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
-import { cropGrey, encodePgm, findRaisedCents, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
+import { cropGrey, encodePgm, findLeadingSign, findRaisedCents, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
 import {
   cropScaledGrey,
   estimateSkewDegrees,
@@ -59,6 +59,7 @@ const PRICE_MAX_ZOOM = 2;
 /** The only characters a price re-read may give. */
 const PRICE_CHARACTERS = '0123456789,.€$£';
 const TWO_DIGITS = /^\d{2}$/;
+const SPACED_CENTS = /^([€$£]?)\s*(\d{1,4})\s+(\d{2})\s*([€$£]?)$/;
 
 /** The currency sign a small piece reads as, or nothing. */
 function currencySign(text: string): string {
@@ -236,8 +237,20 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
         }
       }
       if (lines.length === 0) {
-        const whole = (await this.readPiece(worker, crop, { left: pad, top: pad, right: crop.width - pad, bottom: crop.height - pad })).trim();
-        if (/\d/.test(whole)) lines = [new OcrTextLine(whole, region.box)];
+        // A small sign standing before the digits is read apart: beside big digits it reads as a digit.
+        const inner = { left: pad, top: pad, right: crop.width - pad, bottom: crop.height - pad };
+        const signSplit = findLeadingSign(crop, inner);
+        let sign = '';
+        let amountBox: OcrRect = inner;
+        if (signSplit) {
+          sign = currencySign(await this.readPiece(worker, crop, signSplit.lead));
+          if (sign) amountBox = signSplit.main;
+        }
+        const whole = (await this.readPiece(worker, crop, amountBox)).trim();
+        // Integer and cents read with a gap between them and no separator: cents printed apart.
+        const apart = SPACED_CENTS.exec(whole);
+        const amount = apart ? `${apart[1]}${apart[2]},${apart[3]}${apart[4]}` : whole;
+        if (/\d/.test(amount)) lines = [new OcrTextLine(sign ? `${sign} ${amount}` : amount, region.box)];
       }
     } finally {
       await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, tessedit_char_whitelist: '' });
