@@ -6,6 +6,8 @@ import type { GreyImage } from './price_tag_image_prep';
 
 /** Neighbouring cells closer than this (summed RGB difference) belong to one ground. */
 const GROUND_STEP = 40;
+/** A cell differing from a neighbour by more than this lies on an edge, not on a ground. */
+const FLAT_STEP = 24;
 /** A colour region covering at least this share of the picture is a ground, not ink. */
 const GROUND_SHARE = 0.01;
 /** Unless it covers this share, a ground must span this share of the picture's width or height. */
@@ -98,11 +100,26 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
     const rb = find(parent, b);
     if (ra !== rb) parent[ra] = rb;
   };
+  // Only flat cells join: a soft edge between two grounds is a ramp of small steps, and joining
+  // along it would make one ground of the two.
+  const flat = new Uint8Array(n);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
-      if (x + 1 < w && distance(rgb, i, rgb, i + 1) < GROUND_STEP) join(i, i + 1);
-      if (y + 1 < h && distance(rgb, i, rgb, i + w) < GROUND_STEP) join(i, i + w);
+      let steepest = 0;
+      if (x > 0) steepest = Math.max(steepest, distance(rgb, i, rgb, i - 1));
+      if (x + 1 < w) steepest = Math.max(steepest, distance(rgb, i, rgb, i + 1));
+      if (y > 0) steepest = Math.max(steepest, distance(rgb, i, rgb, i - w));
+      if (y + 1 < h) steepest = Math.max(steepest, distance(rgb, i, rgb, i + w));
+      flat[i] = steepest < FLAT_STEP ? 1 : 0;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (!flat[i]) continue;
+      if (x + 1 < w && flat[i + 1] && distance(rgb, i, rgb, i + 1) < GROUND_STEP) join(i, i + 1);
+      if (y + 1 < h && flat[i + w] && distance(rgb, i, rgb, i + w) < GROUND_STEP) join(i, i + w);
     }
   }
   const area = new Int32Array(n);
@@ -128,7 +145,7 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
   let tail = 0;
   for (let i = 0; i < n; i++) {
     const root = find(parent, i);
-    if (isGroundRoot(root)) {
+    if (flat[i] && isGroundRoot(root)) {
       ground[i] = root;
       queue[tail++] = i;
     }
@@ -537,7 +554,8 @@ export function findPriceRegion(grey: GreyImage): PriceRegion | null {
         }
       }
     }
-    const score = h * Math.min(members.length, 3);
+    // Height counts most: a price of one big digit beside raised cents still outranks a name row.
+    const score = h * (1 + 0.2 * (Math.min(members.length, 3) - 1));
     if (!best || score > best.score) best = { members, score };
   }
   const members = best!.members;
