@@ -414,16 +414,33 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
         if (ink && across[i]! <= maxThick) thin++;
         if (!ink && start >= 0) {
           if (thin >= minRun && thin >= THIN_SHARE * (pos - start)) {
-            for (let k = start; k < pos; k++) if (across[at(line, k)]! <= maxThick) erase.push(at(line, k));
+            // Where a glyph stroke meets the line the ink is thicker than the line itself: it stays.
+            const widths: number[] = [];
+            for (let k = start; k < pos; k++) if (across[at(line, k)]! <= maxThick) widths.push(across[at(line, k)]!);
+            widths.sort((a, b) => a - b);
+            const own = Math.min(maxThick, widths[widths.length >> 1]! + 2);
+            for (let k = start; k < pos; k++) if (across[at(line, k)]! <= own) erase.push(at(line, k));
           }
           start = -1;
         }
       }
     }
-    // The soft fringe of an erased line goes with it.
-    for (const i of erase) data[i] = 255;
+    // A stroke that runs on at both sides of the line passes through it: its part inside stays.
     const step = along === 'x' ? width : 1;
-    for (const i of erase) {
+    const marked = new Uint8Array(width * height);
+    for (const i of erase) marked[i] = 1;
+    const kept = erase.filter((i) => {
+      let a = i;
+      while (a - step >= 0 && marked[a - step]) a -= step;
+      let b = i;
+      while (b + step < data.length && marked[b + step]) b += step;
+      const before = a - step;
+      const after = b + step;
+      return !(before >= 0 && after < data.length && data[before]! < INK && data[after]! < INK);
+    });
+    // The soft fringe of an erased line goes with it.
+    for (const i of kept) data[i] = 255;
+    for (const i of kept) {
       for (let k = 1; k <= FRINGE; k++) {
         for (const j of [i - k * step, i + k * step]) {
           if (j >= 0 && j < data.length && data[j]! >= INK - 40) data[j] = 255;
