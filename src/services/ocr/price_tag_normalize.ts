@@ -530,6 +530,23 @@ export interface PriceRegion {
   readonly box: OcrRect;
   /** Height of its big digits. */
   readonly glyphHeight: number;
+  /** The big digits with the separators beside them. */
+  readonly main: OcrRect;
+  /** Small digits printed high after the big ones (raised cents), when there are some. */
+  readonly cents: OcrRect | null;
+  /** A smaller sign standing before the digits (a currency sign), when there is one. */
+  readonly lead: OcrRect | null;
+  /** A smaller sign on the baseline after the digits, when there is one. */
+  readonly tail: OcrRect | null;
+}
+
+function union(parts: readonly OcrRect[]): OcrRect {
+  return {
+    left: Math.min(...parts.map((c) => c.left)),
+    top: Math.min(...parts.map((c) => c.top)),
+    right: Math.max(...parts.map((c) => c.right)),
+    bottom: Math.max(...parts.map((c) => c.bottom)),
+  };
 }
 
 const glyphLike = (c: InkComponent, maxHeight: number) => {
@@ -584,19 +601,47 @@ export function findPriceRegion(grey: GreyImage): PriceRegion | null {
     bottom: Math.max(...members.map((c) => c.bottom)),
   };
   // Smaller ink standing in the row's band next to the big digits: sign, separator, raised cents.
+  const parts = new Set<InkComponent>(members);
   let grown = true;
   while (grown) {
     grown = false;
     for (const c of comps) {
-      if (heightOf(c) < 0.06 * h || heightOf(c) >= 0.55 * h) continue;
+      if (parts.has(c) || heightOf(c) < 0.06 * h || heightOf(c) >= 0.55 * h) continue;
       if (c.top < box.top - 0.15 * h || c.bottom > box.bottom + 0.25 * h) continue;
       if (c.right < box.left - 0.7 * h || c.left > box.right + 0.7 * h) continue;
-      if (c.left >= box.left && c.right <= box.right && c.top >= box.top && c.bottom <= box.bottom) continue;
-      box = { left: Math.min(box.left, c.left), top: Math.min(box.top, c.top), right: Math.max(box.right, c.right), bottom: Math.max(box.bottom, c.bottom) };
+      parts.add(c);
+      box = union([box, c]);
       grown = true;
     }
   }
-  return { box, glyphHeight: h };
+  for (const c of comps) if (c.left >= box.left && c.right <= box.right && c.top >= box.top && c.bottom <= box.bottom) parts.add(c);
+
+  // Big digits stand on one baseline; ink ending well above it is raised (cents printed high).
+  const bottoms = members.map((c) => c.bottom).sort((a, b) => a - b);
+  const baseline = bottoms[bottoms.length >> 1]!;
+  const capTop = Math.min(...members.map((c) => c.top));
+  const onBaseline = (c: InkComponent) => c.bottom >= baseline - 0.2 * h;
+  const isRaised = (c: InkComponent) => c.bottom <= baseline - 0.25 * h && c.top <= capTop + 0.35 * h && heightOf(c) >= 0.2 * h;
+  const bigs = [...parts].filter((c) => heightOf(c) >= 0.7 * h && onBaseline(c));
+  if (bigs.length === 0) return { box, glyphHeight: h, main: box, cents: null, lead: null, tail: null };
+  const firstBig = Math.min(...bigs.map((c) => c.left));
+  const lastBig = Math.max(...bigs.map((c) => c.right));
+  const raised = [...parts].filter((c) => isRaised(c) && c.left >= lastBig - 0.1 * h);
+  const cents = raised.length > 0 ? union(raised) : null;
+  const centsRight = cents ? cents.right : lastBig;
+  const signLike = (c: InkComponent) => heightOf(c) >= 0.2 * h && heightOf(c) < 0.7 * h;
+  const leads = [...parts].filter((c) => signLike(c) && c.right <= firstBig + 0.05 * h && !isRaised(c));
+  const tails = [...parts].filter((c) => signLike(c) && c.left >= centsRight - 0.3 * h && c.left >= lastBig && onBaseline(c) && !raised.includes(c));
+  // Separators and anything else between the first big digit and the cents belong to the integer part.
+  const mainParts = [...parts].filter((c) => c.left >= firstBig - 0.05 * h && c.right <= (cents ? cents.left + 0.1 * h : lastBig + 0.4 * h) && !raised.includes(c) && !tails.includes(c));
+  return {
+    box,
+    glyphHeight: h,
+    main: union(mainParts.length > 0 ? mainParts : bigs),
+    cents: cents && cents.right - cents.left >= 0.25 * h ? cents : null,
+    lead: leads.length > 0 ? union(leads) : null,
+    tail: tails.length > 0 ? union(tails) : null,
+  };
 }
 
 /** A box of the picture scaled by `factor` (area means when shrinking), padded with white. */

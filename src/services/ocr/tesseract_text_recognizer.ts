@@ -2,7 +2,7 @@
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
-import { cropGrey, encodePgm, findLeadingSign, findRaisedCents, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
+import { cropGrey, encodePgm, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
 import {
   cropScaledGrey,
   estimateSkewDegrees,
@@ -12,7 +12,7 @@ import {
   removeRuledLines,
   type PriceRegion,
 } from './price_tag_normalize';
-import { OcrTextLine, rectHeight, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
+import { OcrTextLine, rectHeight, rectUnion, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
 export interface RecognizedTextBlock {
   readonly lines: readonly OcrTextLine[];
@@ -56,10 +56,12 @@ const PIECE_SEGMENTATION_MODE = Tesseract.PSM.SINGLE_LINE;
 const PRICE_GLYPH_HEIGHT = 48;
 /** Small prices are enlarged at most this much. */
 const PRICE_MAX_ZOOM = 2;
-/** The only characters a price re-read may give. */
-const PRICE_CHARACTERS = '0123456789,.€$£';
+/** The only characters each piece of a price re-read may give. */
+const DIGITS = '0123456789';
+const AMOUNT_CHARACTERS = '0123456789,.';
+const SIGN_CHARACTERS = '€$£';
 const TWO_DIGITS = /^\d{2}$/;
-const SPACED_CENTS = /^([€$£]?)\s*(\d{1,4})\s+(\d{2})\s*([€$£]?)$/;
+const SPACED_CENTS = /^(\d{1,4})\s+(\d{2})$/;
 
 /** The currency sign a small piece reads as, or nothing. */
 function currencySign(text: string): string {
@@ -223,34 +225,36 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
       right: x0 + (r.right - pad) / factor,
       bottom: y0 + (r.bottom - pad) / factor,
     });
+    const toCrop = (r: OcrRect): OcrRect => ({
+      left: (r.left - x0) * factor + pad,
+      top: (r.top - y0) * factor + pad,
+      right: (r.right - x0) * factor + pad,
+      bottom: (r.bottom - y0) * factor + pad,
+    });
+    const read = async (r: OcrRect, characters: string) => {
+      await worker.setParameters({ tessedit_char_whitelist: characters });
+      return (await this.readPiece(worker, crop, toCrop(r))).replace(/\s+/g, '');
+    };
     let lines: OcrTextLine[] = [];
-    await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE, tessedit_char_whitelist: PRICE_CHARACTERS });
+    await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
     try {
-      const split = findRaisedCents(crop, { left: 0, top: 0, right: crop.width, bottom: crop.height });
-      if (split) {
-        const cents = (await this.readPiece(worker, crop, split.cents)).replace(/\s+/g, '');
-        const digits = (await this.readPiece(worker, crop, split.main)).replace(/\s+/g, '');
+      const lead = region.lead ? currencySign(await read(region.lead, SIGN_CHARACTERS)) : '';
+      const tail = region.tail ? currencySign(await read(region.tail, SIGN_CHARACTERS)) : '';
+      const sign = lead || tail;
+      if (region.cents) {
+        const cents = await read(region.cents, DIGITS);
+        const digits = await read(region.main, AMOUNT_CHARACTERS);
         if (TWO_DIGITS.test(cents) && /^\d{1,4}[.,]?$/.test(digits)) {
-          const lead = split.lead ? currencySign(await this.readPiece(worker, crop, split.lead)) : '';
-          const tail = split.tail ? currencySign(await this.readPiece(worker, crop, split.tail)) : '';
-          lines = [new OcrTextLine(lead ? `${lead} ${digits}` : digits, back(split.main)), new OcrTextLine(cents + tail, back(split.cents))];
+          lines = [new OcrTextLine(sign ? `${sign} ${digits}` : digits, back(region.main)), new OcrTextLine(cents, back(region.cents))];
         }
       }
       if (lines.length === 0) {
-        // A small sign standing before the digits is read apart: beside big digits it reads as a digit.
-        const inner = { left: pad, top: pad, right: crop.width - pad, bottom: crop.height - pad };
-        const signSplit = findLeadingSign(crop, inner);
-        let sign = '';
-        let amountBox: OcrRect = inner;
-        if (signSplit) {
-          sign = currencySign(await this.readPiece(worker, crop, signSplit.lead));
-          if (sign) amountBox = signSplit.main;
-        }
-        const whole = (await this.readPiece(worker, crop, amountBox)).trim();
+        await worker.setParameters({ tessedit_char_whitelist: AMOUNT_CHARACTERS });
+        const whole = await this.readPiece(worker, crop, toCrop(region.cents ? rectUnion(region.main, region.cents) : region.main));
         // Integer and cents read with a gap between them and no separator: cents printed apart.
         const apart = SPACED_CENTS.exec(whole);
-        const amount = apart ? `${apart[1]}${apart[2]},${apart[3]}${apart[4]}` : whole;
-        if (/\d/.test(amount)) lines = [new OcrTextLine(sign ? `${sign} ${amount}` : amount, region.box)];
+        const text = apart ? `${apart[1]},${apart[2]}` : whole.replace(/\s+/g, '');
+        if (/\d/.test(text)) lines = [new OcrTextLine(sign ? `${sign} ${text}` : text, region.box)];
       }
     } finally {
       await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, tessedit_char_whitelist: '' });
