@@ -674,3 +674,41 @@ export function cropScaledGrey(grey: GreyImage, box: OcrRect, pad: number, facto
   }
   return { width, height, data };
 }
+
+/** A barcode has at least this many bars side by side. */
+const MIN_BARS = 8;
+
+/**
+ * Wipes barcodes: a run of thin, solid, equally tall bars side by side. The recogniser reads
+ * them as words ("IIIl", "LUI"), which then compete with the product name; the digits printed
+ * under a barcode are kept.
+ */
+export function eraseBarcodes(grey: GreyImage): GreyImage {
+  const half = halveGrey(grey);
+  const bars = inkComponents(half)
+    .filter((c) => {
+      const w = c.right - c.left;
+      const h = c.bottom - c.top;
+      return h >= 10 && w <= 0.3 * h && c.area >= 0.55 * w * h;
+    })
+    .sort((a, b) => a.left - b.left);
+  const groups: InkComponent[][] = [];
+  for (const bar of bars) {
+    const h = bar.bottom - bar.top;
+    const group = groups.find((g) => {
+      const last = g[g.length - 1]!;
+      return bar.left - last.right <= 0.6 * h && Math.abs(bar.top - last.top) <= 0.2 * h && Math.abs(bar.bottom - last.bottom) <= 0.2 * h;
+    });
+    if (group) group.push(bar);
+    else groups.push([bar]);
+  }
+  const data = Uint8Array.from(grey.data);
+  for (const group of groups) {
+    if (group.length < MIN_BARS) continue;
+    const box = union(group);
+    for (let y = Math.max(0, box.top * 2 - 1); y < Math.min(grey.height, box.bottom * 2 + 1); y++) {
+      data.fill(255, y * grey.width + Math.max(0, box.left * 2 - 1), y * grey.width + Math.min(grey.width, box.right * 2 + 1));
+    }
+  }
+  return { width: grey.width, height: grey.height, data };
+}

@@ -220,7 +220,8 @@ export class PriceTagOcrParser {
     if (ITALIAN_ACCENT.test(candidate)) score += 8;
     if (candidate.length >= 3 && candidate.length <= 48) score += 15;
     score += 20 * relativeHeight;
-    if (p.unitPriceLine.test(rawLine) || p.originalPriceLine.test(rawLine) || INFO_LINE.test(rawLine)) score -= 35;
+    // A line holding a date is a validity or packing line far more often than a name.
+    if (p.unitPriceLine.test(rawLine) || p.originalPriceLine.test(rawLine) || INFO_LINE.test(rawLine) || p.date.test(rawLine)) score -= 35;
     return score;
   }
 

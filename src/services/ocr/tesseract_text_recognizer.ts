@@ -5,6 +5,7 @@ import type { RgbaImage } from '../../platform/types';
 import { cropGrey, encodePgm, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
 import {
   cropScaledGrey,
+  eraseBarcodes,
   estimateSkewDegrees,
   findPriceRegion,
   levelGrey,
@@ -136,10 +137,10 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
   return { blocks: out };
 }
 
-/** The photo as the recogniser reads it: dark ink on white, level, with ruled lines removed. */
+/** The photo as the recogniser reads it: dark ink on white, level, without ruled lines and barcodes. */
 export function prepareForRecognition(image: RgbaImage): GreyImage {
   const grey = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
-  return removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey)));
+  return eraseBarcodes(removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey))));
 }
 
 /** The lines with their centre inside `box` give way to `replacement`, placed where the first of them stood. */
@@ -219,12 +220,6 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     const crop = cropScaledGrey(grey, region.box, pad, factor);
     const x0 = Math.max(0, Math.floor(region.box.left));
     const y0 = Math.max(0, Math.floor(region.box.top));
-    const back = (r: OcrRect): OcrRect => ({
-      left: x0 + (r.left - pad) / factor,
-      top: y0 + (r.top - pad) / factor,
-      right: x0 + (r.right - pad) / factor,
-      bottom: y0 + (r.bottom - pad) / factor,
-    });
     const toCrop = (r: OcrRect): OcrRect => ({
       left: (r.left - x0) * factor + pad,
       top: (r.top - y0) * factor + pad,
@@ -245,7 +240,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
         const cents = await read(region.cents, DIGITS);
         const digits = await read(region.main, AMOUNT_CHARACTERS);
         if (TWO_DIGITS.test(cents) && /^\d{1,4}[.,]?$/.test(digits)) {
-          lines = [new OcrTextLine(sign ? `${sign} ${digits}` : digits, back(region.main)), new OcrTextLine(cents, back(region.cents))];
+          lines = [new OcrTextLine(sign ? `${sign} ${digits}` : digits, region.main), new OcrTextLine(cents, region.cents)];
         }
       }
       if (lines.length === 0) {
