@@ -162,56 +162,77 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
   const isGround = new Uint8Array(n);
   for (let k = 0; k < tail; k++) isGround[queue[k]!] = 1;
   // Breadth-first: every ink cell takes the ground that reaches it first.
+  const reach = (i: number, j: number) => {
+    if (ground[j] === -1) {
+      ground[j] = ground[i]!;
+      queue[tail++] = j;
+    }
+  };
   for (let head = 0; head < tail; head++) {
     const i = queue[head]!;
     const x = i % w;
-    const y = (i - x) / w;
-    const next = [x > 0 ? i - 1 : -1, x + 1 < w ? i + 1 : -1, y > 0 ? i - w : -1, y + 1 < h ? i + w : -1];
-    for (const j of next) {
-      if (j >= 0 && ground[j] === -1) {
-        ground[j] = ground[i]!;
-        queue[tail++] = j;
-      }
-    }
+    if (x > 0) reach(i, i - 1);
+    if (x + 1 < w) reach(i, i + 1);
+    if (i >= w) reach(i, i - w);
+    if (i + w < n) reach(i, i + w);
   }
-
-  const out = new Float32Array(n * 3);
-  const ids = [...new Set(ground)];
   groundIds.set(ground);
-  const W1 = w + 1;
-  const sums = new Float64Array(W1 * (h + 1) * 4);
-  for (const id of ids) {
-    sums.fill(0);
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const i = y * w + x;
+
+  // Each ground's local colour: the mean of its own cells in a window, from a summed-area table
+  // over the ground's bounding box only.
+  const out = new Float32Array(n * 3);
+  const boxes = new Map<number, [number, number, number, number]>();
+  for (let i = 0; i < n; i++) {
+    const x = i % w;
+    const y = (i - x) / w;
+    const b = boxes.get(ground[i]!);
+    if (b) {
+      if (x < b[0]) b[0] = x;
+      if (y < b[1]) b[1] = y;
+      if (x > b[2]) b[2] = x;
+      if (y > b[3]) b[3] = y;
+    } else boxes.set(ground[i]!, [x, y, x, y]);
+  }
+  for (const [id, [bx0, by0, bx1, by1]] of boxes) {
+    const bw = bx1 - bx0 + 1;
+    const bh = by1 - by0 + 1;
+    const W1 = bw + 1;
+    const sums = new Float64Array(W1 * (bh + 1) * 4);
+    for (let y = 0; y < bh; y++) {
+      for (let x = 0; x < bw; x++) {
+        const i = (y + by0) * w + x + bx0;
         const o = ((y + 1) * W1 + x + 1) * 4;
-        const up = (y * W1 + x + 1) * 4;
-        const left = ((y + 1) * W1 + x) * 4;
-        const diag = (y * W1 + x) * 4;
-        const own = isGround[i] && ground[i] === id ? 1 : 0;
-        for (let c = 0; c < 3; c++) sums[o + c] = sums[up + c]! + sums[left + c]! - sums[diag + c]! + own * rgb[i * 3 + c]!;
-        sums[o + 3] = sums[up + 3]! + sums[left + 3]! - sums[diag + 3]! + own;
+        const up = o - W1 * 4;
+        const left = o - 4;
+        const diag = up - 4;
+        const own = isGround[i] && ground[i] === id;
+        for (let c = 0; c < 4; c++) sums[o + c] = sums[up + c]! + sums[left + c]! - sums[diag + c]!;
+        if (own) {
+          sums[o] += rgb[i * 3]!;
+          sums[o + 1] += rgb[i * 3 + 1]!;
+          sums[o + 2] += rgb[i * 3 + 2]!;
+          sums[o + 3] += 1;
+        }
       }
     }
-    let whole: number[] | null = null;
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const i = y * w + x;
+    const whole = (bh * W1 + bw) * 4;
+    for (let y = 0; y < bh; y++) {
+      for (let x = 0; x < bw; x++) {
+        const i = (y + by0) * w + x + bx0;
         if (ground[i] !== id) continue;
         const x0 = Math.max(0, x - GROUND_RADIUS);
         const y0 = Math.max(0, y - GROUND_RADIUS);
-        const x1 = Math.min(w, x + GROUND_RADIUS + 1);
-        const y1 = Math.min(h, y + GROUND_RADIUS + 1);
-        const box = (c: number) => sums[(y1 * W1 + x1) * 4 + c]! - sums[(y0 * W1 + x1) * 4 + c]! - sums[(y1 * W1 + x0) * 4 + c]! + sums[(y0 * W1 + x0) * 4 + c]!;
-        let count = box(3);
-        let colour = [box(0), box(1), box(2)];
-        if (count === 0) {
-          whole ??= [0, 1, 2, 3].map((c) => sums[(h * W1 + w) * 4 + c]!);
-          colour = whole.slice(0, 3);
-          count = whole[3]!;
+        const x1 = Math.min(bw, x + GROUND_RADIUS + 1);
+        const y1 = Math.min(bh, y + GROUND_RADIUS + 1);
+        const a = (y1 * W1 + x1) * 4;
+        const b = (y0 * W1 + x1) * 4;
+        const c = (y1 * W1 + x0) * 4;
+        const d = (y0 * W1 + x0) * 4;
+        const count = sums[a + 3]! - sums[b + 3]! - sums[c + 3]! + sums[d + 3]!;
+        for (let k = 0; k < 3; k++) {
+          out[i * 3 + k] =
+            count > 0 ? (sums[a + k]! - sums[b + k]! - sums[c + k]! + sums[d + k]!) / count : sums[whole + k]! / Math.max(1, sums[whole + 3]!);
         }
-        for (let c = 0; c < 3; c++) out[i * 3 + c] = colour[c]! / count;
       }
     }
   }
@@ -374,39 +395,49 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
   const { width, height } = grey;
   const data = Uint8Array.from(grey.data);
   const side = Math.max(width, height);
+  const size = width * height;
+  const across = new Uint16Array(size);
+  const marked = new Uint8Array(size);
+  const erase = new Int32Array(size);
   const passes = [
-    { along: 'x' as const, minRun: Math.max(40, Math.round(side * 0.045)), maxThick: Math.max(6, Math.round(side * 0.013)) },
-    { along: 'y' as const, minRun: Math.max(60, Math.round(height * 0.2)), maxThick: Math.max(5, Math.round(side * 0.011)) },
+    { horizontal: true, minRun: Math.max(40, Math.round(side * 0.045)), maxThick: Math.max(6, Math.round(side * 0.013)) },
+    { horizontal: false, minRun: Math.max(60, Math.round(height * 0.2)), maxThick: Math.max(5, Math.round(side * 0.011)) },
   ];
-  for (const { along, minRun, maxThick } of passes) {
-    const [lines, length] = along === 'x' ? [height, width] : [width, height];
-    const at = (line: number, pos: number) => (along === 'x' ? line * width + pos : pos * width + line);
+  for (const { horizontal, minRun, maxThick } of passes) {
+    // Lines run along `step`; thickness is measured along `cross`.
+    const step = horizontal ? 1 : width;
+    const cross = horizontal ? width : 1;
+    const lines = horizontal ? height : width;
+    const length = horizontal ? width : height;
+    const lineStart = (line: number) => (horizontal ? line * width : line);
+    const crossLines = horizontal ? width : height;
+    const crossLength = horizontal ? height : width;
+    const crossStart = (line: number) => (horizontal ? line : line * width);
     // Thickness of ink across the run direction at every pixel.
-    const across = new Uint16Array(width * height);
-    const acrossLines = along === 'x' ? width : height;
-    const acrossLength = along === 'x' ? height : width;
-    const acrossAt = (line: number, pos: number) => (along === 'x' ? pos * width + line : line * width + pos);
-    for (let line = 0; line < acrossLines; line++) {
+    for (let line = 0; line < crossLines; line++) {
+      const base = crossStart(line);
       let start = -1;
-      for (let pos = 0; pos <= acrossLength; pos++) {
-        const ink = pos < acrossLength && data[acrossAt(line, pos)]! < INK;
+      for (let pos = 0; pos <= crossLength; pos++) {
+        const ink = pos < crossLength && data[base + pos * cross]! < INK;
         if (ink && start < 0) start = pos;
         if (!ink && start >= 0) {
           const run = Math.min(65535, pos - start);
-          for (let k = start; k < pos; k++) across[acrossAt(line, k)] = run;
+          for (let k = start; k < pos; k++) across[base + k * cross] = run;
           start = -1;
         }
       }
     }
     // A ruled line is a long run of ink that is thin over most of its length; glyph strokes it
     // crosses are thick there and stay.
-    const erase: number[] = [];
+    let count = 0;
+    const widths = new Uint32Array(maxThick + 1);
     for (let line = 0; line < lines; line++) {
+      const base = lineStart(line);
       let start = -1;
       let thin = 0;
       for (let pos = 0; pos <= length; pos++) {
-        const i = pos < length ? at(line, pos) : -1;
-        const ink = i >= 0 && data[i]! < INK;
+        const i = base + pos * step;
+        const ink = pos < length && data[i]! < INK;
         if (ink && start < 0) {
           start = pos;
           thin = 0;
@@ -415,36 +446,46 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
         if (!ink && start >= 0) {
           if (thin >= minRun && thin >= THIN_SHARE * (pos - start)) {
             // Where a glyph stroke meets the line the ink is thicker than the line itself: it stays.
-            const widths: number[] = [];
-            for (let k = start; k < pos; k++) if (across[at(line, k)]! <= maxThick) widths.push(across[at(line, k)]!);
-            widths.sort((a, b) => a - b);
-            const own = Math.min(maxThick, widths[widths.length >> 1]! + 2);
-            for (let k = start; k < pos; k++) if (across[at(line, k)]! <= own) erase.push(at(line, k));
+            widths.fill(0);
+            for (let k = start; k < pos; k++) {
+              const t = across[base + k * step]!;
+              if (t <= maxThick) widths[t]! += 1;
+            }
+            let median = 0;
+            for (let seen = 0; median <= maxThick && seen + widths[median]! <= thin / 2; median++) seen += widths[median]!;
+            const own = Math.min(maxThick, median + 2);
+            for (let k = start; k < pos; k++) {
+              const j = base + k * step;
+              if (across[j]! <= own) erase[count++] = j;
+            }
           }
           start = -1;
         }
       }
     }
     // A stroke that runs on at both sides of the line passes through it: its part inside stays.
-    const step = along === 'x' ? width : 1;
-    const marked = new Uint8Array(width * height);
-    for (const i of erase) marked[i] = 1;
-    const kept = erase.filter((i) => {
+    marked.fill(0);
+    for (let k = 0; k < count; k++) marked[erase[k]!] = 1;
+    let kept = 0;
+    for (let k = 0; k < count; k++) {
+      const i = erase[k]!;
       let a = i;
-      while (a - step >= 0 && marked[a - step]) a -= step;
+      while (a - cross >= 0 && marked[a - cross]) a -= cross;
       let b = i;
-      while (b + step < data.length && marked[b + step]) b += step;
-      const before = a - step;
-      const after = b + step;
-      return !(before >= 0 && after < data.length && data[before]! < INK && data[after]! < INK);
-    });
+      while (b + cross < size && marked[b + cross]) b += cross;
+      const before = a - cross;
+      const after = b + cross;
+      if (!(before >= 0 && after < size && data[before]! < INK && data[after]! < INK)) erase[kept++] = i;
+    }
     // The soft fringe of an erased line goes with it.
-    for (const i of kept) data[i] = 255;
-    for (const i of kept) {
-      for (let k = 1; k <= FRINGE; k++) {
-        for (const j of [i - k * step, i + k * step]) {
-          if (j >= 0 && j < data.length && data[j]! >= INK - 40) data[j] = 255;
-        }
+    for (let k = 0; k < kept; k++) data[erase[k]!] = 255;
+    for (let k = 0; k < kept; k++) {
+      const i = erase[k]!;
+      for (let d = 1; d <= FRINGE; d++) {
+        const up = i - d * cross;
+        const down = i + d * cross;
+        if (up >= 0 && data[up]! >= INK - 40) data[up] = 255;
+        if (down < size && data[down]! >= INK - 40) data[down] = 255;
       }
     }
   }
@@ -684,12 +725,13 @@ const MIN_BARS = 8;
  * under a barcode are kept.
  */
 export function eraseBarcodes(grey: GreyImage): GreyImage {
-  const half = halveGrey(grey);
-  const bars = inkComponents(half)
+  // Full resolution: bars and the gaps between them are often only a pixel or two wide.
+  const minHeight = Math.max(12, Math.round(grey.height * 0.02));
+  const bars = inkComponents(grey)
     .filter((c) => {
       const w = c.right - c.left;
       const h = c.bottom - c.top;
-      return h >= 10 && w <= 0.3 * h && c.area >= 0.55 * w * h;
+      return h >= minHeight && w <= 0.3 * h && c.area >= 0.55 * w * h;
     })
     .sort((a, b) => a.left - b.left);
   const groups: InkComponent[][] = [];
@@ -706,8 +748,8 @@ export function eraseBarcodes(grey: GreyImage): GreyImage {
   for (const group of groups) {
     if (group.length < MIN_BARS) continue;
     const box = union(group);
-    for (let y = Math.max(0, box.top * 2 - 1); y < Math.min(grey.height, box.bottom * 2 + 1); y++) {
-      data.fill(255, y * grey.width + Math.max(0, box.left * 2 - 1), y * grey.width + Math.min(grey.width, box.right * 2 + 1));
+    for (let y = Math.max(0, box.top - 2); y < Math.min(grey.height, box.bottom + 2); y++) {
+      data.fill(255, y * grey.width + Math.max(0, box.left - 2), y * grey.width + Math.min(grey.width, box.right + 2));
     }
   }
   return { width: grey.width, height: grey.height, data };
