@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import type { RgbaImage } from '../../platform/types';
 import type { GreyImage } from './price_tag_image_prep';
-import { estimateSkewDegrees, findPriceRegion, levelGrey, normalizeTagImage, removeRuledLines } from './price_tag_normalize';
+import { eraseBarcodes, estimateSkewDegrees, findPriceRegion, levelGrey, normalizeTagImage, removeRuledLines } from './price_tag_normalize';
 
 function draw(width: number, height: number, paint: (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void): RgbaImage {
   const canvas = createCanvas(width, height);
@@ -130,5 +130,25 @@ describe('findPriceRegion', () => {
     expect(region.box.right).toBeGreaterThanOrEqual(440);
     expect(region.box.top).toBeGreaterThan(80);
     expect(region.box.bottom).toBeLessThan(300);
+  });
+});
+
+describe('eraseBarcodes', () => {
+  it('wipes a run of thin bars and keeps text and a lone stroke', () => {
+    const grey = greyFrom(
+      draw(500, 200, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 500, 200);
+        ctx.fillStyle = '#000';
+        for (let x = 40; x < 240; x += 5 + (x % 3)) ctx.fillRect(x, 40, 2 + (x % 2), 60); // the bars
+        ctx.fillRect(300, 40, 4, 60); // one stroke alone
+        ctx.font = 'bold 30px sans-serif';
+        ctx.fillText('IIII HILL', 300, 160);
+      }),
+    );
+    const out = eraseBarcodes(grey);
+    expect(meanIn(out, 40, 40, 240, 100)).toBeGreaterThan(250);
+    expect(meanIn(out, 300, 40, 304, 100)).toBeLessThan(20);
+    expect(meanIn(out, 300, 130, 460, 165)).toBeCloseTo(meanIn(grey, 300, 130, 460, 165), 5);
   });
 });

@@ -604,7 +604,8 @@ const glyphLike = (c: InkComponent, maxHeight: number) => {
 export function findPriceRegion(grey: GreyImage): PriceRegion | null {
   const half = halveGrey(grey);
   const comps = inkComponents(half)
-    .filter((c) => glyphLike(c, half.height * 0.45))
+    // Ink cut by the picture's edge is the surroundings, not the tag's price.
+    .filter((c) => glyphLike(c, half.height * 0.45) && c.left > 0 && c.top > 0 && c.right < half.width && c.bottom < half.height)
     .map((c) => ({ left: c.left * 2, top: c.top * 2, right: c.right * 2, bottom: c.bottom * 2, area: c.area * 4 }));
   if (comps.length === 0) return null;
   const heightOf = (c: InkComponent) => c.bottom - c.top;

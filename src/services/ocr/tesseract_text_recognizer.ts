@@ -109,6 +109,13 @@ function box(bbox: Tesseract.Bbox) {
   return { left: bbox.x0, top: bbox.y0, right: bbox.x1, bottom: bbox.y1 };
 }
 
+/** A decimal comma with a speck above it (a strike line's remains, print dirt) reads as ";" or ":". */
+const SPECKED_SEPARATOR = /(?<![\d:;])(\d{1,4})[;:](\d{2})(?![\d:;])/g;
+
+export function mendSeparator(text: string): string {
+  return text.replace(SPECKED_SEPARATOR, '$1,$2');
+}
+
 /** Words with no letter, digit, currency or percent sign: edges and rules read as "|", "—" or "_". */
 const RULE_MARK = /^[^\p{L}\p{N}\p{Sc}%]+$/u;
 
@@ -128,7 +135,7 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
     const lines: OcrTextLine[] = [];
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
-        const words: RecognizedWord[] = line.words.map((word) => ({ text: word.text, box: box(word.bbox) }));
+        const words: RecognizedWord[] = line.words.map((word) => ({ text: mendSeparator(word.text), box: box(word.bbox) }));
         lines.push(...splitLineByHeightJump(trimRuleMarks(words)));
       }
     }
