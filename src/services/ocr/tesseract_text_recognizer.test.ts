@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OcrTextLine } from './price_tag_ocr_types';
-import { mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
+import { acceptsAccentReading, mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
 
 const word = (text: string, left = 0) => ({ text, box: { left, top: 0, right: left + 10, bottom: 10 } });
 const line = (text: string, top: number, left = 10, height = 20) => new OcrTextLine(text, { left, top, right: left + 100, bottom: top + height });
@@ -37,5 +37,20 @@ describe('replaceLinesInside', () => {
     const text = { blocks: [{ lines: [line('PASTA', 0)] }, { lines: [line('prima € 3,49', 300)] }] };
     const out = replaceLinesInside(text, { left: 190, top: 90, right: 400, bottom: 230 }, price);
     expect(out.blocks.map((b) => b.lines.map((l) => l.text))).toEqual([['PASTA'], ['€ 2', '99'], ['prima € 3,49']]);
+  });
+});
+
+describe('acceptsAccentReading', () => {
+  it.each([
+    ['JAMON SERRANO', 'JAMÓN SERRANO', true],
+    ['Miisli Friichte', 'Müsli Früchte', true],
+    ['LAIT DEMI-ECREME', 'LAIT DEMI-ÉCRÉMÉ', true],
+    ['CAFFÈ MACINATO', 'CAFFÈ MACINATO', false],
+    ['CAFFÈ MACINATO', 'CAFFE MACINATO', false],
+    ['Kase', 'Kiise', false],
+    ['VOLLMILCH', 'Vallée', false],
+    ['PASTA', '', false],
+  ])('%s read again as %s: %s', (first, reread, taken) => {
+    expect(acceptsAccentReading(first, reread)).toBe(taken);
   });
 });

@@ -49,6 +49,19 @@ export const TESSERACT_LANGUAGES: Record<TextRecognitionScript, readonly string[
   chinese: ['chi_sim', 'eng'],
 };
 
+/**
+ * Read again the few lines that may be the name, for the accents and umlauts of French, German and
+ * Spanish names that the page languages lack. Kept off the page pass: there, more languages cost
+ * time on every line and read numbers worse.
+ */
+export const ACCENT_LANGUAGES: readonly string[] = ['fra', 'deu', 'spa'];
+/** Every language file the recognisers load. */
+export const ALL_TESSERACT_LANGUAGES: readonly string[] = [...new Set([...Object.values(TESSERACT_LANGUAGES).flat(), ...ACCENT_LANGUAGES])];
+/** The tallest lettered lines read again for accents. */
+const NAME_REREAD_LINES = 3;
+/** Height a name line is scaled to before it is read again. */
+const NAME_LINE_HEIGHT = 40;
+
 /** Sparse text: tags scatter small captions around one big price, which block mode drops. */
 const PAGE_SEGMENTATION_MODE = Tesseract.PSM.SPARSE_TEXT;
 /** Pieces of a price line cut apart by ink are read one line each. */
@@ -174,22 +187,97 @@ export function replaceLinesInside(text: RecognizedText, box: OcrRect, replaceme
   return { blocks };
 }
 
+function workerOptions(): Partial<Tesseract.WorkerOptions> {
+  const assets = currentAssets();
+  const options: Partial<Tesseract.WorkerOptions> = { langPath: assets.langPath, cacheMethod: 'none', gzip: true, workerBlobURL: false };
+  if (assets.workerPath) options.workerPath = assets.workerPath;
+  if (assets.corePath) options.corePath = assets.corePath;
+  return options;
+}
+
+/** Letters without their marks, lower-cased: "Käse" and "Kase" fold alike. */
+function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, k) => k);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      current.push(Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1)));
+    }
+    previous = current;
+  }
+  return previous[b.length]!;
+}
+
+/**
+ * The accent re-read of a line replaces the page pass's reading only when it carries letters with
+ * marks the first lacked and spells the rest alike: each mark may cost two letters (an umlaut
+ * first read as "ii"), and never more than a third of the line may differ.
+ */
+export function acceptsAccentReading(first: string, reread: string): boolean {
+  const marks = (text: string) => text.normalize('NFD').match(/\p{M}/gu)?.length ?? 0;
+  const added = marks(reread) - marks(first);
+  if (reread === '' || added <= 0) return false;
+  return editDistance(fold(first), fold(reread)) <= Math.min(2 * added, Math.ceil(fold(first).length / 3));
+}
+
 export class TesseractTextRecognizer implements PlatformTextRecognizer {
   private worker: Promise<Tesseract.Worker> | null = null;
+  private accentWorker: Promise<Tesseract.Worker> | null = null;
 
   constructor(readonly script: TextRecognitionScript) {}
 
+  private ensureAccentWorker(): Promise<Tesseract.Worker> {
+    if (!this.accentWorker) {
+      this.accentWorker = (async () => {
+        const worker = await Tesseract.createWorker([...ACCENT_LANGUAGES], Tesseract.OEM.LSTM_ONLY, workerOptions());
+        await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE, user_defined_dpi: '300' });
+        return worker;
+      })();
+      this.accentWorker.catch(() => {
+        this.accentWorker = null;
+      });
+    }
+    return this.accentWorker;
+  }
+
+  /**
+   * Lines that may be the name are read again with the accent languages; a reading is taken only
+   * when it brings letters with marks and otherwise spells the line as the page pass did.
+   */
+  private async rereadNameLines(grey: GreyImage, text: RecognizedText, price: PriceRegion | null): Promise<RecognizedText> {
+    const inPrice = (line: OcrTextLine) => {
+      if (!price) return false;
+      const b = line.boundingBox;
+      return b.left >= price.box.left && b.right <= price.box.right && b.top >= price.box.top && b.bottom <= price.box.bottom;
+    };
+    const lettered = text.blocks
+      .flatMap((block) => block.lines)
+      .filter((line) => (line.text.match(/\p{L}/gu)?.length ?? 0) >= 3 && !inPrice(line))
+      .sort((a, b) => rectHeight(b.boundingBox) - rectHeight(a.boundingBox))
+      .slice(0, NAME_REREAD_LINES);
+    if (lettered.length === 0) return text;
+    const worker = await this.ensureAccentWorker();
+    const replaced = new Map<OcrTextLine, OcrTextLine>();
+    for (const line of lettered) {
+      const h = Math.max(1, rectHeight(line.boundingBox));
+      const factor = Math.max(0.5, Math.min(2, NAME_LINE_HEIGHT / h));
+      const pad = Math.round(NAME_LINE_HEIGHT * 0.3);
+      const crop = cropScaledGrey(grey, line.boundingBox, pad, factor);
+      const result = await worker.recognize(encodePgm(crop) as unknown as Tesseract.ImageLike, {}, { text: true, blocks: false });
+      const reread = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
+      if (acceptsAccentReading(line.text, reread)) replaced.set(line, line.copyWith({ text: reread }));
+    }
+    if (replaced.size === 0) return text;
+    return { blocks: text.blocks.map((block) => ({ lines: block.lines.map((line) => replaced.get(line) ?? line) })) };
+  }
+
   private ensureWorker(): Promise<Tesseract.Worker> {
     if (!this.worker) {
-      const assets = currentAssets();
-      const options: Partial<Tesseract.WorkerOptions> = {
-        langPath: assets.langPath,
-        cacheMethod: 'none',
-        gzip: true,
-        workerBlobURL: false,
-      };
-      if (assets.workerPath) options.workerPath = assets.workerPath;
-      if (assets.corePath) options.corePath = assets.corePath;
+      const options = workerOptions();
       this.worker = (async () => {
         const worker = await Tesseract.createWorker([...TESSERACT_LANGUAGES[this.script]], Tesseract.OEM.LSTM_ONLY, options);
         await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, user_defined_dpi: '300' });
@@ -211,8 +299,8 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
     const text = blocksFromTesseract(result.data.blocks);
     const region = findPriceRegion(grey);
-    if (!region) return text;
-    return this.rereadPrice(worker, grey, region, text);
+    const priced = region ? await this.rereadPrice(worker, grey, region, text) : text;
+    return this.script === 'latin' ? this.rereadNameLines(grey, priced, region) : priced;
   }
 
   /**
@@ -274,8 +362,9 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
 
   /** Ends the worker; only for tests and benchmarks, the app keeps its recognisers for the run. */
   async terminate(): Promise<void> {
-    const worker = this.worker;
+    const workers = [this.worker, this.accentWorker];
     this.worker = null;
-    if (worker) await (await worker).terminate();
+    this.accentWorker = null;
+    for (const worker of workers) if (worker) await (await worker).terminate();
   }
 }
