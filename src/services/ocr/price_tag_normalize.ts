@@ -717,13 +717,13 @@ export function cropScaledGrey(grey: GreyImage, box: OcrRect, pad: number, facto
   return { width, height, data };
 }
 
-/** A barcode has at least this many bars side by side. */
-const MIN_BARS = 8;
+/** A barcode has at least this many bars (or clumps of bars blurred together) side by side. */
+const MIN_BARS = 5;
 
 /**
- * Wipes barcodes: a run of thin, solid, equally tall bars side by side. The recogniser reads
- * them as words ("IIIl", "LUI"), which then compete with the product name; the digits printed
- * under a barcode are kept.
+ * Wipes barcodes: a row of solid, equally tall bars side by side, some of them thin (in a soft
+ * photo neighbouring bars run together into wider clumps). The recogniser reads them as words
+ * ("IIIl", "LUI"), which then compete with the product name; the digits under a barcode are kept.
  */
 export function eraseBarcodes(grey: GreyImage): GreyImage {
   // Full resolution: bars and the gaps between them are often only a pixel or two wide.
@@ -732,7 +732,7 @@ export function eraseBarcodes(grey: GreyImage): GreyImage {
     .filter((c) => {
       const w = c.right - c.left;
       const h = c.bottom - c.top;
-      return h >= minHeight && w <= 0.3 * h && c.area >= 0.55 * w * h;
+      return h >= minHeight && w <= 0.6 * h && c.area >= 0.6 * w * h;
     })
     .sort((a, b) => a.left - b.left);
   const groups: InkComponent[][] = [];
@@ -740,14 +740,21 @@ export function eraseBarcodes(grey: GreyImage): GreyImage {
     const h = bar.bottom - bar.top;
     const group = groups.find((g) => {
       const last = g[g.length - 1]!;
-      return bar.left - last.right <= 0.6 * h && Math.abs(bar.top - last.top) <= 0.2 * h && Math.abs(bar.bottom - last.bottom) <= 0.2 * h;
+      return bar.left - last.right <= 0.5 * h && Math.abs(bar.top - last.top) <= 0.12 * h && Math.abs(bar.bottom - last.bottom) <= 0.12 * h;
     });
     if (group) group.push(bar);
     else groups.push([bar]);
   }
+  const isBarcode = (group: InkComponent[]) => {
+    if (group.length < MIN_BARS) return false;
+    const box = union(group);
+    const h = box.bottom - box.top;
+    const thin = group.filter((c) => c.right - c.left <= 0.3 * h).length;
+    return thin * 3 >= group.length && box.right - box.left >= 2.5 * h;
+  };
   const data = Uint8Array.from(grey.data);
   for (const group of groups) {
-    if (group.length < MIN_BARS) continue;
+    if (!isBarcode(group)) continue;
     const box = union(group);
     for (let y = Math.max(0, box.top - 2); y < Math.min(grey.height, box.bottom + 2); y++) {
       data.fill(255, y * grey.width + Math.max(0, box.left - 2), y * grey.width + Math.min(grey.width, box.right + 2));

@@ -268,6 +268,7 @@ describe('European shelf-tag captions', () => {
       price: '0.89',
       originalPrice: '',
     },
+    { desc: 'an article reference is no name', lines: [['JAMBON BLANC', 40], ['2,35 €', 90], ['Réf. 402817', 40]], name: 'JAMBON BLANC', price: '2.35', originalPrice: '' },
     { desc: 'a saving amount is no name', lines: [['Kaffee', 40], ['4,99 €', 90], ['Sie sparen 1,50 €', 30]], name: 'Kaffee', price: '4.99', originalPrice: '' },
   ];
   it.each(cases)('$desc', ({ lines, name, price, originalPrice }) => {
