@@ -307,6 +307,8 @@ function blendDistance(rgb: Float32Array, i: number, grounds: Float32Array, a: n
   return d;
 }
 
+/** Slopes (rise per pixel) searched for lines struck across a price. */
+const STRIKE_SLOPES = [0, -0.04, 0.04, -0.08, 0.08];
 /** Pixels beside an erased line that go with it when they are only faint ink. */
 const FRINGE = 3;
 /** Share of a ruled line's run that must be thin. */
@@ -428,38 +430,46 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
       }
     }
     // A ruled line is a long run of ink that is thin over most of its length; glyph strokes it
-    // crosses are thick there and stay.
+    // crosses are thick there and stay. Lines struck across a price are often a little slanted.
     let count = 0;
     const widths = new Uint32Array(maxThick + 1);
-    for (let line = 0; line < lines; line++) {
-      const base = lineStart(line);
-      let start = -1;
-      let thin = 0;
-      for (let pos = 0; pos <= length; pos++) {
-        const i = base + pos * step;
-        const ink = pos < length && data[i]! < INK;
-        if (ink && start < 0) {
-          start = pos;
-          thin = 0;
+    const path = new Int32Array(length);
+    for (const slope of horizontal ? STRIKE_SLOPES : [0]) {
+      const reach = Math.ceil(Math.abs(slope) * length);
+      for (let line = slope < 0 ? 0 : -reach; line < lines + (slope < 0 ? reach : 0); line++) {
+        // The pixels of this (possibly slanted) line; -1 outside the picture.
+        for (let pos = 0; pos < length; pos++) {
+          const l = line + Math.round(slope * pos);
+          path[pos] = l >= 0 && l < lines ? lineStart(l) + pos * step : -1;
         }
-        if (ink && across[i]! <= maxThick) thin++;
-        if (!ink && start >= 0) {
-          if (thin >= minRun && thin >= THIN_SHARE * (pos - start)) {
-            // Where a glyph stroke meets the line the ink is thicker than the line itself: it stays.
-            widths.fill(0);
-            for (let k = start; k < pos; k++) {
-              const t = across[base + k * step]!;
-              if (t <= maxThick) widths[t]! += 1;
-            }
-            let median = 0;
-            for (let seen = 0; median <= maxThick && seen + widths[median]! <= thin / 2; median++) seen += widths[median]!;
-            const own = Math.min(maxThick, median + 2);
-            for (let k = start; k < pos; k++) {
-              const j = base + k * step;
-              if (across[j]! <= own) erase[count++] = j;
-            }
+        let start = -1;
+        let thin = 0;
+        for (let pos = 0; pos <= length; pos++) {
+          const i = pos < length ? path[pos]! : -1;
+          const ink = i >= 0 && data[i]! < INK;
+          if (ink && start < 0) {
+            start = pos;
+            thin = 0;
           }
-          start = -1;
+          if (ink && across[i]! <= maxThick) thin++;
+          if (!ink && start >= 0) {
+            if (thin >= minRun && thin >= THIN_SHARE * (pos - start)) {
+              // Where a glyph stroke meets the line the ink is thicker than the line itself: it stays.
+              widths.fill(0);
+              for (let k = start; k < pos; k++) {
+                const t = across[path[k]!]!;
+                if (t <= maxThick) widths[t]! += 1;
+              }
+              let median = 0;
+              for (let seen = 0; median <= maxThick && seen + widths[median]! <= thin / 2; median++) seen += widths[median]!;
+              const own = Math.min(maxThick, median + 2);
+              for (let k = start; k < pos; k++) {
+                const j = path[k]!;
+                if (across[j]! <= own && count < erase.length) erase[count++] = j;
+              }
+            }
+            start = -1;
+          }
         }
       }
     }
