@@ -130,6 +130,30 @@ describe('findPriceRegion', () => {
     expect(region.box.right).toBeGreaterThanOrEqual(440);
     expect(region.box.top).toBeGreaterThan(80);
     expect(region.box.bottom).toBeLessThan(300);
+    // Sign, integer part and raised cents come apart, each in its own box.
+    expect(region.lead!.right).toBeLessThanOrEqual(region.main.left);
+    expect(region.cents!.left).toBeGreaterThanOrEqual(region.main.right - 2);
+    expect(region.cents!.bottom).toBeLessThan(region.main.bottom - 0.25 * region.glyphHeight);
+    expect(region.tail).toBeNull();
+  });
+
+  it('finds no raised cents in a price printed at one size', () => {
+    const grey = greyFrom(
+      draw(600, 300, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 600, 300);
+        ctx.fillStyle = '#000';
+        ctx.font = 'bold 150px sans-serif';
+        ctx.fillText('2,99', 40, 220);
+        const end = 40 + ctx.measureText('2,99').width;
+        ctx.font = 'bold 70px sans-serif';
+        ctx.fillText('€', end + 16, 220);
+      }),
+    );
+    const region = findPriceRegion(grey)!;
+    expect(region.cents).toBeNull();
+    expect(region.lead).toBeNull();
+    expect(region.tail!.left).toBeGreaterThanOrEqual(region.main.right);
   });
 });
 
