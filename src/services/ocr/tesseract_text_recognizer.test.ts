@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OcrTextLine } from './price_tag_ocr_types';
-import { acceptsAccentReading, mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
+import type Tesseract from 'tesseract.js';
+import { acceptsAccentReading, blocksFromTesseract, mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
 
 const word = (text: string, left = 0) => ({ text, box: { left, top: 0, right: left + 10, bottom: 10 } });
 const line = (text: string, top: number, left = 10, height = 20) => new OcrTextLine(text, { left, top, right: left + 100, bottom: top + height });
@@ -52,5 +53,16 @@ describe('acceptsAccentReading', () => {
     ['PASTA', '', false],
   ])('%s read again as %s: %s', (first, reread, taken) => {
     expect(acceptsAccentReading(first, reread)).toBe(taken);
+  });
+});
+
+describe('blocksFromTesseract', () => {
+  const read = (text: string, confidence: number, x0: number) => ({ text, confidence, bbox: { x0, y0: 0, x1: x0 + 40, y1: 30 } });
+  const blocks = (words: ReturnType<typeof read>[]) => [{ paragraphs: [{ lines: [{ words }] }] }] as unknown as Tesseract.Block[];
+
+  it('drops letter words the recogniser barely believes and keeps doubtful numbers', () => {
+    const text = blocksFromTesseract(blocks([read('|', 90, 0), read('LTT', 20, 50), read('statt', 91, 100), read('4;27', 30, 150), read('€', 88, 200)]));
+    expect(text.blocks[0]!.lines.map((l) => l.text)).toEqual(['statt 4,27 €']);
+    expect(blocksFromTesseract(blocks([read('NOI', 25, 0), read('TI"', 12, 50)])).blocks[0]!.lines).toEqual([]);
   });
 });

@@ -122,6 +122,9 @@ function box(bbox: Tesseract.Bbox) {
   return { left: bbox.x0, top: bbox.y0, right: bbox.x1, bottom: bbox.y1 };
 }
 
+/** Page-pass words without digits below this confidence (0 to 100) are dropped. */
+const MIN_WORD_CONFIDENCE = 50;
+
 /** A decimal comma with a speck above it (a strike line's remains, print dirt) reads as ";" or ":". */
 const SPECKED_SEPARATOR = /(?<![\d:;])(\d{1,4})[;:](\d{2})(?![\d:;])/g;
 
@@ -148,7 +151,10 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
     const lines: OcrTextLine[] = [];
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
-        const words: RecognizedWord[] = line.words.map((word) => ({ text: mendSeparator(word.text), box: box(word.bbox) }));
+        // Letter words the recogniser itself barely believes are mostly ink that is no text (a
+        // barcode's remains, a shelf edge, a logo); words with digits stay, struck prices read poorly.
+        const believed = line.words.filter((word) => word.confidence >= MIN_WORD_CONFIDENCE || /\d/.test(word.text));
+        const words: RecognizedWord[] = believed.map((word) => ({ text: mendSeparator(word.text), box: box(word.bbox) }));
         lines.push(...splitLineByHeightJump(trimRuleMarks(words)));
       }
     }
