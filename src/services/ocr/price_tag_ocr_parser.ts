@@ -11,12 +11,12 @@ import {
 const PRICE_SOURCE = String.raw`(R\$|Rp\.?|US\$|NT\$|HK\$|[¥￥€$£₹₱₫฿₦])?\s*(\d{1,3}(?:[.,]\d{3})+(?:[.,]\d{1,2})?|\d{1,6}(?:[.,]\d{1,2})?)\s*(R\$|Rp\.?|€|¥|￥|\$|£|₹|₱|₫|฿|₦|元|块|RMB|CNY|EUR|EURO|USD|GBP|BRL|IDR|VND|THB|PHP|INR|NGN)?(?![a-zA-ZÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF\u0E00-\u0E7F0-9%℃°]|克|千克|公斤|斤|两|毫升|升|片|粒|支|只|抽|张|米|厘米|毫米)`;
 const DISCOUNT_PERCENT_SOURCE = String.raw`[-–]\s*\d{1,2}\s*%|\d{1,2}\s*%`;
 const PROMO_PRICE_LINE_SOURCE = String.raw`(特价|促销价|现价|会员价|惊爆价|活动价|零售价|售价|offerta|sottocosto|promo|ora|a\s+soli|cad\.?|al\s+pz|al\s+pezzo|¥|￥|€|\$|£|元|eur)`;
-const ORIGINAL_PRICE_LINE_SOURCE = String.raw`(原价|市场价|划价|划线价|建议零售价|prezzo\s+precedente|prezzo\s+consigliato|prezzo\s+base|listino|invece\s+di|anzich[eé]|\bprima\b|\bera\b)`;
-const UNIT_PRICE_LINE_SOURCE = String.raw`(\b(al|per)\s*(kg|chilo|lt|l|litro|litri|ml|etto|100\s*g|100\s*ml|100\s*gr|metro|m)\b(?!['’])|[/]\s*(kg|lt|l|100\s*g|100\s*ml|gr|g|ml)\b|€\s*/\s*(kg|lt|l|100\s*g|100\s*ml)\b)`;
+const ORIGINAL_PRICE_LINE_SOURCE = String.raw`(原价|市场价|划价|划线价|建议零售价|prezzo\s+precedente|prezzo\s+consigliato|prezzo\s+base|listino|invece\s+di|anzich[eé]|\bprima\b|\bera\b|\bwas\b|\bstatt\b|au\s+lieu\s+de)`;
+const UNIT_PRICE_LINE_SOURCE = String.raw`(\b(al|per)\s*(kg|chilo|lt|l|litro|litri|ml|etto|100\s*g|100\s*ml|100\s*gr|metro|m)\b(?!['’])|[/]\s*(kg|lt|l|100\s*g|100\s*ml|gr|g|ml)\b|€\s*/\s*(kg|lt|l|100\s*g|100\s*ml)\b|\b(au|le|pro|por)\s+(kg|l|litre|100\s*g)\b|\b(1\s*(kg|l)|100\s*(g|ml))\s*=)`;
 const BARCODE_SOURCE = String.raw`^\d{6,}$`;
 const DATE_SOURCE = String.raw`(\b20\d{2}[./-]\d{1,2}[./-]\d{1,2}\b|\b\d{1,2}[./-]\d{1,2}[./-](?:20)?\d{2}\b|\b(dal|fino\s+al)\s+\d{1,2}\s*(?:/\d{1,2}|gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)\b)`;
 const NAME_PREFIX_SOURCE = String.raw`^(商品名称|品名|名称|货名|产品名称|DESCRIZIONE|PRODOTTO|ARTICOLO|PRODUCT|ITEM|NOMBRE|PRODUTO|NAMA)\s*[:：.]?\s*`;
-const NOISE_LINE_SOURCE = String.raw`^(零售价|现价|特价|特价促销|限时特价|限时促销|今日特惠|爆款直降|促销商品|促销价|会员价|活动价|原价|市场价|参考价|建议零售价|惊爆价|单价|售价|价格|(产地|规格|单位|计价单位|等级|货号|编号|编码|条码|商品编码|物价监督|监督电话|投诉电话|12315|价格举报).*|元/[瓶袋盒罐包箱个件支条斤克千克公斤kg]+|OFFERTA(\s+SPECIALE)?|SUPER\s+OFFERTA|OFFERTISSIMA|SOTTOCOSTO|SOTTO\s+COSTO|SPECIAL\s+OFFER|SUPER\s+SALE|HOT\s+DEAL|MEGA\s+SALE|FLASH\s+SALE|SAVE\s+\d+%|\d{1,2}\s*%\s*OFF|OFF\s+\d{1,2}\s*%|OFERTA(\s+ESPECIAL|\s+IMPERD[ÍI]VEL)?|DESCUENTO(\s+\d+%)?|DESCONTO(\s+\d+%)?|PROMO(\s+SPESIAL)?|DISKON(\s+\d+%)?|HEMAT(\s+\d+%)?|GI[ẢA]M(\s+\d+%)?|KHUY[ẾE]N\s+M[ÃA]I|PREZZO\s+(SHOCK|SPECIALE|BASSO|BLO[CK]CATO|PRECEDENTE|CONSIGLIATO|BASE|NORMALE|AL\s+\w+)|PROMO(ZIONE)?|SCONTO(\s+[-+]?\d+\s*%)?|RISPARMI[AO]?|CONVENIENZA|OCCASIONE|NOVIT[ÀA]|SOLO\s+CON\s+CARTA|CARTA\s+FEDELT[ÀA]|FIDATY|SOCIO|MAXI\s+RISPARMIO|FRESCO\s+DEL\s+GIORNO|OFFERT[EA]\s+VALID[EA].*|VALID[OA]\s+FINO.*|DAL\s+\d{1,2}.*AL\s+\d{1,2}.*|FINO\s+AL\s+\d{1,2}.*|AL\s+(KG|LT|L|LITRO|CHILO|ETTO|ML|METRO|M)\b.*|(COD\.?|CODICE|ART\.?|SKU|EAN|PLU|IVA\s+INCLUSA|ORIGINE|PROVENIENZA|CATEGORIA|CAT\.?|CALIBRO)\b.*|INVECE\s+DI.*|ANZICH[EÉ].*|PRIMA\s+[€\d].*|ERA\s+[€\d].*|RMB|CNY|EUR|EURO|USD|GBP|BRL|IDR|VND|THB|PHP|INR|NGN)$`;
+const NOISE_LINE_SOURCE = String.raw`^(零售价|现价|特价|特价促销|限时特价|限时促销|今日特惠|爆款直降|促销商品|促销价|会员价|活动价|原价|市场价|参考价|建议零售价|惊爆价|单价|售价|价格|(产地|规格|单位|计价单位|等级|货号|编号|编码|条码|商品编码|物价监督|监督电话|投诉电话|12315|价格举报).*|元/[瓶袋盒罐包箱个件支条斤克千克公斤kg]+|OFFERTA(\s+SPECIALE)?|SUPER\s+OFFERTA|OFFERTISSIMA|SOTTOCOSTO|SOTTO\s+COSTO|SPECIAL\s+OFFER|SUPER\s+SALE|HOT\s+DEAL|MEGA\s+SALE|FLASH\s+SALE|SAVE\s+\d+%|\d{1,2}\s*%\s*OFF|OFF\s+\d{1,2}\s*%|OFERTA(\s+ESPECIAL|\s+IMPERD[ÍI]VEL)?|DESCUENTO(\s+\d+%)?|DESCONTO(\s+\d+%)?|PROMO(\s+SPESIAL)?|DISKON(\s+\d+%)?|HEMAT(\s+\d+%)?|GI[ẢA]M(\s+\d+%)?|KHUY[ẾE]N\s+M[ÃA]I|PREZZO\s+(SHOCK|SPECIALE|BASSO|BLO[CK]CATO|PRECEDENTE|CONSIGLIATO|BASE|NORMALE|AL\s+\w+)|PROMO(ZIONE)?|SCONTO(\s+[-+]?\d+\s*%)?|RISPARMI[AO]?|CONVENIENZA|OCCASIONE|NOVIT[ÀA]|SOLO\s+CON\s+CARTA|CARTA\s+FEDELT[ÀA]|FIDATY|SOCIO|MAXI\s+RISPARMIO|FRESCO\s+DEL\s+GIORNO|OFFERT[EA]\s+VALID[EA].*|VALID[OA]\s+FINO.*|DAL\s+\d{1,2}.*AL\s+\d{1,2}.*|FINO\s+AL\s+\d{1,2}.*|AL\s+(KG|LT|L|LITRO|CHILO|ETTO|ML|METRO|M)\b.*|(COD\.?|CODICE|ART\.?|R[ÉEée]F\.?|SKU|EAN|PLU|IVA\s+INCLUSA|ORIGINE|PROVENIENZA|CATEGORIA|CAT\.?|CALIBRO)\b.*|INVECE\s+DI.*|ANZICH[EÉ].*|PRIMA\s+[€\d].*|ERA\s+[€\d].*|AKTION|ANGEBOT|PROMOTION|SALE|RMB|CNY|EUR|EURO|USD|GBP|BRL|IDR|VND|THB|PHP|INR|NGN)$`;
 
 const EURO_CONTEXT = new RegExp(String.raw`(€|\bEUR\b|\bOFFERTA\b|\bAL\s+KG\b|\bAL\s+LT\b|[ÀÈÉÌÒÙàèéìòù])`, 'i');
 const CURRENCY_MARK = new RegExp(String.raw`(R\$|Rp|[¥￥€$£₹₱₫฿₦])`, 'i');
@@ -27,7 +27,7 @@ const CJK_CHAR = new RegExp(String.raw`[\u4e00-\u9fff]`, 'g');
 const THAI_CHAR = new RegExp(String.raw`[\u0E00-\u0E7F]`, 'g');
 const LATIN_WORD = new RegExp(String.raw`[A-Za-zÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF]{2,}`, 'g');
 const ITALIAN_ACCENT = new RegExp(String.raw`[ÀÈÉÌÒÙàèéìòù]`);
-const INFO_LINE = new RegExp(String.raw`(产地|规格|单位|条码|监督|电话|sconto|risparmi|offerta\s+valida)`, 'i');
+const INFO_LINE = new RegExp(String.raw`(产地|规格|单位|条码|监督|电话|sconto|risparmi|offerta\s+valida|valid|g[üu]ltig|valable|v[áa]lid[oa]|\bsave\b|sparen|[ée]conomisez)`, 'i');
 const PRICE_SIGNS_ONLY = new RegExp(String.raw`^(R\$|Rp\.?|[¥￥€$£₹₱₫฿₦\d.,/\s元块%+-])+$`, 'i');
 const LETTER = new RegExp(String.raw`[A-Za-zÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF\u0E00-\u0E7F\u0900-\u097F\u4e00-\u9fff]`);
 const GROUPED_INTEGER = new RegExp(String.raw`^\d{1,3}([.,]\d{3})+$`);
@@ -220,7 +220,8 @@ export class PriceTagOcrParser {
     if (ITALIAN_ACCENT.test(candidate)) score += 8;
     if (candidate.length >= 3 && candidate.length <= 48) score += 15;
     score += 20 * relativeHeight;
-    if (p.unitPriceLine.test(rawLine) || p.originalPriceLine.test(rawLine) || INFO_LINE.test(rawLine)) score -= 35;
+    // A line holding a date is a validity or packing line far more often than a name.
+    if (p.unitPriceLine.test(rawLine) || p.originalPriceLine.test(rawLine) || INFO_LINE.test(rawLine) || p.date.test(rawLine)) score -= 35;
     return score;
   }
 

@@ -106,7 +106,7 @@ describe('PriceTagOcrService with the real recogniser', () => {
     await recognizer?.terminate();
   });
 
-  it('reads name, raised-cents price and was price from a drawn tag, also white on red', async () => {
+  it('reads name, raised-cents price and was price from a drawn tag, also white on red and struck through', async () => {
     const base: TagSpec = {
       layout: 'classic',
       nameLines: ['PASTA DI SEMOLA'],
@@ -120,7 +120,8 @@ describe('PriceTagOcrService with the real recogniser', () => {
       blurPx: 0,
       jpegQuality: 85,
     };
-    for (const spec of [base, { ...base, layout: 'redGround' as const, saleCents: 79 }]) {
+    const tags: TagSpec[] = [base, { ...base, layout: 'redGround', saleCents: 79 }, { ...base, raisedCents: false, wasCents: 349, struckWas: true }];
+    for (const spec of tags) {
       const path = `${platform.files.temporaryDir}/tag_${spec.layout}.jpg`;
       await platform.files.writeBytes(path, renderTagPhoto(spec));
       const result = await service.scanPriceTagImage(path, PriceTagOcrLanguage.italianLatin);

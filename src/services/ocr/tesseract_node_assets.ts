@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createRequire } from 'node:module';
-import { setTesseractAssets, TESSERACT_LANGUAGES } from './tesseract_text_recognizer';
+import { ALL_TESSERACT_LANGUAGES, setTesseractAssets } from './tesseract_text_recognizer';
 
 let langDir: string | null = null;
 
@@ -18,8 +18,7 @@ export function tesseractLanguageFile(code: string): string {
 export function useInstalledTesseractAssets(): string {
   if (!langDir) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-ocr-'));
-    const codes = new Set(Object.values(TESSERACT_LANGUAGES).flat());
-    for (const code of codes) fs.symlinkSync(tesseractLanguageFile(code), path.join(dir, `${code}.traineddata.gz`));
+    for (const code of ALL_TESSERACT_LANGUAGES) fs.symlinkSync(tesseractLanguageFile(code), path.join(dir, `${code}.traineddata.gz`));
     process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
     langDir = dir;
   }

@@ -1,17 +1,19 @@
 // The platform text recogniser: tesseract.js running in its own Worker, fed only from our origin.
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
+import type { RgbaImage } from '../../platform/types';
+import { cropGrey, encodePgm, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
 import {
-  cropGrey,
-  encodePgm,
-  findLeadingSign,
-  findRaisedCents,
-  splitLineByHeightJump,
-  toRecognitionGrey,
-  type GreyImage,
-  type RecognizedWord,
-} from './price_tag_image_prep';
-import { OcrTextLine, rectHeight, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
+  cropScaledGrey,
+  eraseBarcodes,
+  estimateSkewDegrees,
+  findPriceRegion,
+  levelGrey,
+  normalizeTagImage,
+  removeRuledLines,
+  type PriceRegion,
+} from './price_tag_normalize';
+import { OcrTextLine, rectHeight, rectUnion, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
 export interface RecognizedTextBlock {
   readonly lines: readonly OcrTextLine[];
@@ -47,14 +49,33 @@ export const TESSERACT_LANGUAGES: Record<TextRecognitionScript, readonly string[
   chinese: ['chi_sim', 'eng'],
 };
 
+/**
+ * Read again the few lines that may be the name, for the accents and umlauts of French, German and
+ * Spanish names that the page languages lack. Kept off the page pass: there, more languages cost
+ * time on every line and read numbers worse.
+ */
+export const ACCENT_LANGUAGES: readonly string[] = ['fra', 'deu', 'spa'];
+/** Every language file the recognisers load. */
+export const ALL_TESSERACT_LANGUAGES: readonly string[] = [...new Set([...Object.values(TESSERACT_LANGUAGES).flat(), ...ACCENT_LANGUAGES])];
+/** The tallest lettered lines read again for accents. */
+const NAME_REREAD_LINES = 3;
+/** Height a name line is scaled to before it is read again. */
+const NAME_LINE_HEIGHT = 40;
+
 /** Sparse text: tags scatter small captions around one big price, which block mode drops. */
 const PAGE_SEGMENTATION_MODE = Tesseract.PSM.SPARSE_TEXT;
 /** Pieces of a price line cut apart by ink are read one line each. */
 const PIECE_SEGMENTATION_MODE = Tesseract.PSM.SINGLE_LINE;
-/** Only lines at least this share of the tallest line are looked at for raised cents. */
-const PRICE_LINE_SHARE = 0.55;
+/** Height the big price digits are scaled to before they are read again: mid-sized glyphs read best. */
+const PRICE_GLYPH_HEIGHT = 48;
+/** Small prices are enlarged at most this much. */
+const PRICE_MAX_ZOOM = 2;
+/** The only characters each piece of a price re-read may give. */
+const DIGITS = '0123456789';
+const AMOUNT_CHARACTERS = '0123456789,.';
+const SIGN_CHARACTERS = '€$£';
 const TWO_DIGITS = /^\d{2}$/;
-const AMOUNT = /^\d[\d.,]*\d$|^\d$/;
+const SPACED_CENTS = /^(\d{1,4})\s+(\d{2})$/;
 
 /** The currency sign a small piece reads as, or nothing. */
 function currencySign(text: string): string {
@@ -101,6 +122,28 @@ function box(bbox: Tesseract.Bbox) {
   return { left: bbox.x0, top: bbox.y0, right: bbox.x1, bottom: bbox.y1 };
 }
 
+/** Page-pass words without digits below this confidence (0 to 100) are dropped. */
+const MIN_WORD_CONFIDENCE = 50;
+
+/** A decimal comma with a speck above it (a strike line's remains, print dirt) reads as ";" or ":". */
+const SPECKED_SEPARATOR = /(?<![\d:;])(\d{1,4})[;:](\d{2})(?![\d:;])/g;
+
+export function mendSeparator(text: string): string {
+  return text.replace(SPECKED_SEPARATOR, '$1,$2');
+}
+
+/** Words with no letter, digit, currency or percent sign: edges and rules read as "|", "—" or "_". */
+const RULE_MARK = /^[^\p{L}\p{N}\p{Sc}%]+$/u;
+
+/** Drops rule marks at both ends of a line; inside a line they are left as read. */
+export function trimRuleMarks(words: readonly RecognizedWord[]): RecognizedWord[] {
+  let start = 0;
+  let end = words.length;
+  while (start < end && RULE_MARK.test(words[start]!.text.trim())) start++;
+  while (end > start && RULE_MARK.test(words[end - 1]!.text.trim())) end--;
+  return words.slice(start, end);
+}
+
 /** Blocks and lines in the recogniser's order, each line split where price words jump in height. */
 export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | undefined): RecognizedText {
   const out: RecognizedTextBlock[] = [];
@@ -108,8 +151,11 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
     const lines: OcrTextLine[] = [];
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
-        const words: RecognizedWord[] = line.words.map((word) => ({ text: word.text, box: box(word.bbox) }));
-        lines.push(...splitLineByHeightJump(words));
+        // Letter words the recogniser itself barely believes are mostly ink that is no text (a
+        // barcode's remains, a shelf edge, a logo); words with digits stay, struck prices read poorly.
+        const believed = line.words.filter((word) => word.confidence >= MIN_WORD_CONFIDENCE || /\d/.test(word.text));
+        const words: RecognizedWord[] = believed.map((word) => ({ text: mendSeparator(word.text), box: box(word.bbox) }));
+        lines.push(...splitLineByHeightJump(trimRuleMarks(words)));
       }
     }
     out.push({ lines });
@@ -117,22 +163,127 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
   return { blocks: out };
 }
 
+/** The photo as the recogniser reads it: dark ink on white, level, without ruled lines and barcodes. */
+export function prepareForRecognition(image: RgbaImage): GreyImage {
+  const grey = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
+  return eraseBarcodes(removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey))));
+}
+
+/** The lines with their centre inside `box` give way to `replacement`, placed where the first of them stood. */
+export function replaceLinesInside(text: RecognizedText, box: OcrRect, replacement: readonly OcrTextLine[]): RecognizedText {
+  const inside = (line: OcrTextLine) => {
+    const cx = (line.boundingBox.left + line.boundingBox.right) / 2;
+    const cy = (line.boundingBox.top + line.boundingBox.bottom) / 2;
+    return cx >= box.left && cx <= box.right && cy >= box.top && cy <= box.bottom;
+  };
+  let placed = false;
+  const blocks = text.blocks.map((block) => ({
+    lines: block.lines.flatMap((line) => {
+      if (!inside(line)) return [line];
+      if (placed) return [];
+      placed = true;
+      return [...replacement];
+    }),
+  }));
+  if (!placed) {
+    // Nothing was read there: the price goes before the first block that starts below it.
+    const at = blocks.findIndex((block) => (block.lines[0]?.boundingBox.top ?? Infinity) > box.top);
+    blocks.splice(at < 0 ? blocks.length : at, 0, { lines: [...replacement] });
+  }
+  return { blocks };
+}
+
+function workerOptions(): Partial<Tesseract.WorkerOptions> {
+  const assets = currentAssets();
+  const options: Partial<Tesseract.WorkerOptions> = { langPath: assets.langPath, cacheMethod: 'none', gzip: true, workerBlobURL: false };
+  if (assets.workerPath) options.workerPath = assets.workerPath;
+  if (assets.corePath) options.corePath = assets.corePath;
+  return options;
+}
+
+/** Letters without their marks, lower-cased: "Käse" and "Kase" fold alike. */
+function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, k) => k);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      current.push(Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1)));
+    }
+    previous = current;
+  }
+  return previous[b.length]!;
+}
+
+/**
+ * The accent re-read of a line replaces the page pass's reading only when it carries letters with
+ * marks the first lacked and spells the rest alike: each mark may cost two letters (an umlaut
+ * first read as "ii"), and never more than a third of the line may differ.
+ */
+export function acceptsAccentReading(first: string, reread: string): boolean {
+  const marks = (text: string) => text.normalize('NFD').match(/\p{M}/gu)?.length ?? 0;
+  const added = marks(reread) - marks(first);
+  if (reread === '' || added <= 0) return false;
+  return editDistance(fold(first), fold(reread)) <= Math.min(2 * added, Math.ceil(fold(first).length / 3));
+}
+
 export class TesseractTextRecognizer implements PlatformTextRecognizer {
   private worker: Promise<Tesseract.Worker> | null = null;
+  private accentWorker: Promise<Tesseract.Worker> | null = null;
 
   constructor(readonly script: TextRecognitionScript) {}
 
+  private ensureAccentWorker(): Promise<Tesseract.Worker> {
+    if (!this.accentWorker) {
+      this.accentWorker = (async () => {
+        const worker = await Tesseract.createWorker([...ACCENT_LANGUAGES], Tesseract.OEM.LSTM_ONLY, workerOptions());
+        await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE, user_defined_dpi: '300' });
+        return worker;
+      })();
+      this.accentWorker.catch(() => {
+        this.accentWorker = null;
+      });
+    }
+    return this.accentWorker;
+  }
+
+  /**
+   * Lines that may be the name are read again with the accent languages; a reading is taken only
+   * when it brings letters with marks and otherwise spells the line as the page pass did.
+   */
+  private async rereadNameLines(grey: GreyImage, text: RecognizedText, price: PriceRegion | null): Promise<RecognizedText> {
+    const inPrice = (line: OcrTextLine) => {
+      if (!price) return false;
+      const b = line.boundingBox;
+      return b.left >= price.box.left && b.right <= price.box.right && b.top >= price.box.top && b.bottom <= price.box.bottom;
+    };
+    const lettered = text.blocks
+      .flatMap((block) => block.lines)
+      .filter((line) => (line.text.match(/\p{L}/gu)?.length ?? 0) >= 3 && !inPrice(line))
+      .sort((a, b) => rectHeight(b.boundingBox) - rectHeight(a.boundingBox))
+      .slice(0, NAME_REREAD_LINES);
+    if (lettered.length === 0) return text;
+    const worker = await this.ensureAccentWorker();
+    const replaced = new Map<OcrTextLine, OcrTextLine>();
+    for (const line of lettered) {
+      const h = Math.max(1, rectHeight(line.boundingBox));
+      const factor = Math.max(0.5, Math.min(2, NAME_LINE_HEIGHT / h));
+      const pad = Math.round(NAME_LINE_HEIGHT * 0.3);
+      const crop = cropScaledGrey(grey, line.boundingBox, pad, factor);
+      const result = await worker.recognize(encodePgm(crop) as unknown as Tesseract.ImageLike, {}, { text: true, blocks: false });
+      const reread = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
+      if (acceptsAccentReading(line.text, reread)) replaced.set(line, line.copyWith({ text: reread }));
+    }
+    if (replaced.size === 0) return text;
+    return { blocks: text.blocks.map((block) => ({ lines: block.lines.map((line) => replaced.get(line) ?? line) })) };
+  }
+
   private ensureWorker(): Promise<Tesseract.Worker> {
     if (!this.worker) {
-      const assets = currentAssets();
-      const options: Partial<Tesseract.WorkerOptions> = {
-        langPath: assets.langPath,
-        cacheMethod: 'none',
-        gzip: true,
-        workerBlobURL: false,
-      };
-      if (assets.workerPath) options.workerPath = assets.workerPath;
-      if (assets.corePath) options.corePath = assets.corePath;
+      const options = workerOptions();
       this.worker = (async () => {
         const worker = await Tesseract.createWorker([...TESSERACT_LANGUAGES[this.script]], Tesseract.OEM.LSTM_ONLY, options);
         await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, user_defined_dpi: '300' });
@@ -149,58 +300,63 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
   async processImage(imagePath: string): Promise<RecognizedText> {
     const bytes = await platform.files.readBytes(imagePath);
     const image = await platform.codec.decode(bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
-    const grey = toRecognitionGrey(image, MAX_RECOGNITION_SIDE);
+    const grey = prepareForRecognition(image);
     const worker = await this.ensureWorker();
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
-    return this.refinePriceLines(worker, grey, blocksFromTesseract(result.data.blocks));
+    const text = blocksFromTesseract(result.data.blocks);
+    const region = findPriceRegion(grey);
+    const priced = region ? await this.rereadPrice(worker, grey, region, text) : text;
+    return this.script === 'latin' ? this.rereadNameLines(grey, priced, region) : priced;
   }
 
   /**
-   * A big price whose cents are printed small and high is usually read as one line with the cents
-   * lost; where the ink shows such cents, the integer part and the cents are read again apart and
-   * passed on as two lines, which the parser joins back into one price. A small currency sign
-   * before the biggest price is read apart too, as it is often taken for a letter.
+   * The page pass reads the big price poorly (very large glyphs, raised cents taken for quotes or
+   * lost), so its row of big glyphs is read again by itself at a size the recogniser reads best,
+   * with only price characters allowed. Raised cents are read apart from the integer part and
+   * passed on as their own line, which the parser joins back into one price.
    */
-  private async refinePriceLines(worker: Tesseract.Worker, grey: GreyImage, text: RecognizedText): Promise<RecognizedText> {
-    const tallest = Math.max(1, ...text.blocks.flatMap((block) => block.lines.map((line) => rectHeight(line.boundingBox))));
-    const replaced = new Map<OcrTextLine, OcrTextLine[]>();
-    let switched = false;
+  private async rereadPrice(worker: Tesseract.Worker, grey: GreyImage, region: PriceRegion, text: RecognizedText): Promise<RecognizedText> {
+    const factor = Math.min(PRICE_MAX_ZOOM, PRICE_GLYPH_HEIGHT / region.glyphHeight);
+    const pad = Math.round(PRICE_GLYPH_HEIGHT * 0.3);
+    const crop = cropScaledGrey(grey, region.box, pad, factor);
+    const x0 = Math.max(0, Math.floor(region.box.left));
+    const y0 = Math.max(0, Math.floor(region.box.top));
+    const toCrop = (r: OcrRect): OcrRect => ({
+      left: (r.left - x0) * factor + pad,
+      top: (r.top - y0) * factor + pad,
+      right: (r.right - x0) * factor + pad,
+      bottom: (r.bottom - y0) * factor + pad,
+    });
+    const read = async (r: OcrRect, characters: string) => {
+      await worker.setParameters({ tessedit_char_whitelist: characters });
+      return (await this.readPiece(worker, crop, toCrop(r))).replace(/\s+/g, '');
+    };
+    let lines: OcrTextLine[] = [];
+    await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
     try {
-      for (const block of text.blocks) {
-        for (const line of block.lines) {
-          if (rectHeight(line.boundingBox) < PRICE_LINE_SHARE * tallest) continue;
-          const split = findRaisedCents(grey, line.boundingBox);
-          const signSplit = split || rectHeight(line.boundingBox) < tallest ? null : findLeadingSign(grey, line.boundingBox);
-          if (!split && !signSplit) continue;
-          if (!switched) {
-            await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
-            switched = true;
-          }
-          if (signSplit) {
-            // The biggest line with a sign before it: read sign and amount apart, keep the line's box.
-            const amount = (await this.readPiece(worker, grey, signSplit.main)).replace(/\s+/g, '');
-            if (!AMOUNT.test(amount)) continue;
-            const sign = currencySign(await this.readPiece(worker, grey, signSplit.lead));
-            if (!sign) continue;
-            replaced.set(line, [new OcrTextLine(`${sign} ${amount}`, line.boundingBox)]);
-            continue;
-          }
-          if (!split) continue;
-          const cents = (await this.readPiece(worker, grey, split.cents)).replace(/\s+/g, '');
-          if (!TWO_DIGITS.test(cents)) continue;
-          const digits = (await this.readPiece(worker, grey, split.main)).replace(/\s+/g, '');
-          if (!/^\d/.test(digits)) continue;
-          const lead = split.lead ? currencySign(await this.readPiece(worker, grey, split.lead)) : '';
-          const tail = split.tail ? currencySign(await this.readPiece(worker, grey, split.tail)) : '';
-          const main = lead ? `${lead} ${digits}` : digits;
-          replaced.set(line, [new OcrTextLine(main, split.main), new OcrTextLine(cents + tail, split.cents)]);
+      const lead = region.lead ? currencySign(await read(region.lead, SIGN_CHARACTERS)) : '';
+      const tail = region.tail ? currencySign(await read(region.tail, SIGN_CHARACTERS)) : '';
+      const sign = lead || tail;
+      if (region.cents) {
+        const cents = await read(region.cents, DIGITS);
+        const digits = await read(region.main, AMOUNT_CHARACTERS);
+        if (TWO_DIGITS.test(cents) && /^\d{1,4}[.,]?$/.test(digits)) {
+          lines = [new OcrTextLine(sign ? `${sign} ${digits}` : digits, region.main), new OcrTextLine(cents, region.cents)];
         }
       }
+      if (lines.length === 0) {
+        await worker.setParameters({ tessedit_char_whitelist: AMOUNT_CHARACTERS });
+        const whole = await this.readPiece(worker, crop, toCrop(region.cents ? rectUnion(region.main, region.cents) : region.main));
+        // Integer and cents read with a gap between them and no separator: cents printed apart.
+        const apart = SPACED_CENTS.exec(whole);
+        const text = apart ? `${apart[1]},${apart[2]}` : whole.replace(/\s+/g, '');
+        if (/\d/.test(text)) lines = [new OcrTextLine(sign ? `${sign} ${text}` : text, region.box)];
+      }
     } finally {
-      if (switched) await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE });
+      await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, tessedit_char_whitelist: '' });
     }
-    if (replaced.size === 0) return text;
-    return { blocks: text.blocks.map((block) => ({ lines: block.lines.flatMap((line) => replaced.get(line) ?? [line]) })) };
+    if (lines.length === 0) return text;
+    return replaceLinesInside(text, region.box, lines);
   }
 
   private async readPiece(worker: Tesseract.Worker, grey: GreyImage, box: OcrRect): Promise<string> {
@@ -212,8 +368,9 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
 
   /** Ends the worker; only for tests and benchmarks, the app keeps its recognisers for the run. */
   async terminate(): Promise<void> {
-    const worker = this.worker;
+    const workers = [this.worker, this.accentWorker];
     this.worker = null;
-    if (worker) await (await worker).terminate();
+    this.accentWorker = null;
+    for (const worker of workers) if (worker) await (await worker).terminate();
   }
 }

@@ -21,6 +21,8 @@ export interface TagSpec {
   readonly rotationDeg: number;
   readonly blurPx: number;
   readonly jpegQuality: number;
+  /** A line struck through the was amount. */
+  readonly struckWas?: boolean;
 }
 
 export interface TagTruth {
@@ -128,8 +130,12 @@ export function renderTagPhoto(spec: TagSpec, seed = 1): Uint8Array {
       drawPrice(ctx, spec, 40, twoLines ? 410 : 380, 170, W - 40);
       font(ctx, 30, false);
       if (wasText !== null) {
-        const caption = spec.layout === 'redGround' ? 'PRIMA' : 'PREZZO PRECEDENTE';
-        ctx.fillText(`${caption} ${spec.currency} ${wasText}`, 40, 470);
+        const caption = `${spec.layout === 'redGround' ? 'PRIMA' : 'PREZZO PRECEDENTE'} `;
+        ctx.fillText(`${caption}${spec.currency} ${wasText}`, 40, 470);
+        if (spec.struckWas) {
+          const x = 40 + ctx.measureText(caption).width;
+          ctx.fillRect(x - 4, 458, ctx.measureText(`${spec.currency} ${wasText}`).width + 8, 4);
+        }
       }
       font(ctx, 24, false);
       ctx.fillText(`${spec.currency} ${money(unitCents, spec.decimal)} AL KG`, 40, 520);

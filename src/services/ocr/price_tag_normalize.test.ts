@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import type { RgbaImage } from '../../platform/types';
+import type { GreyImage } from './price_tag_image_prep';
+import { eraseBarcodes, estimateSkewDegrees, findPriceRegion, levelGrey, normalizeTagImage, removeRuledLines } from './price_tag_normalize';
+
+function draw(width: number, height: number, paint: (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void): RgbaImage {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  paint(ctx);
+  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+}
+
+function greyFrom(image: RgbaImage): GreyImage {
+  const data = new Uint8Array(image.width * image.height);
+  for (let i = 0; i < data.length; i++) data[i] = image.data[i * 4]!;
+  return { width: image.width, height: image.height, data };
+}
+
+const meanIn = (g: GreyImage, x0: number, y0: number, x1: number, y1: number) => {
+  let sum = 0;
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += g.data[y * g.width + x]!;
+  return sum / ((x1 - x0) * (y1 - y0));
+};
+
+describe('normalizeTagImage', () => {
+  // A white tag with a red band: black ink on the paper, white ink on the band.
+  const tag = draw(400, 300, (ctx) => {
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 400, 300);
+    ctx.fillStyle = '#c8102e';
+    ctx.fillRect(0, 150, 400, 100);
+    ctx.fillStyle = '#111111';
+    ctx.fillRect(40, 50, 60, 40);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(40, 180, 60, 40);
+  });
+  const grey = normalizeTagImage(tag, 1000);
+
+  it('turns dark ink on paper and light ink on a red band both into dark on white', () => {
+    expect(meanIn(grey, 50, 60, 90, 80)).toBeLessThan(60);
+    expect(meanIn(grey, 50, 190, 90, 210)).toBeLessThan(60);
+    expect(meanIn(grey, 200, 50, 300, 100)).toBeGreaterThan(220);
+    expect(meanIn(grey, 200, 170, 300, 230)).toBeGreaterThan(220);
+  });
+
+  it('leaves no outline where the band meets the paper', () => {
+    expect(meanIn(grey, 200, 146, 300, 154)).toBeGreaterThan(200);
+  });
+
+  it('keeps big glyphs solid instead of taking them for a ground', () => {
+    const big = draw(600, 400, (ctx) => {
+      ctx.fillStyle = '#ffe600';
+      ctx.fillRect(0, 0, 600, 400);
+      ctx.fillStyle = '#c8102e';
+      ctx.fillRect(120, 100, 90, 130); // a big digit's blob, some per cent of the picture
+    });
+    expect(meanIn(normalizeTagImage(big, 1000), 135, 115, 195, 215)).toBeLessThan(60);
+  });
+});
+
+describe('removeRuledLines', () => {
+  // Four digit stems with a thin line struck through them, and a caption line beneath.
+  const struck = greyFrom(
+    draw(400, 160, (ctx) => {
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, 400, 160);
+      ctx.fillStyle = '#000';
+      for (let k = 0; k < 4; k++) ctx.fillRect(60 + k * 70, 30, 16, 70);
+      ctx.fillRect(50, 62, 260, 4);
+      ctx.font = '20px sans-serif';
+      ctx.fillText('STATT', 60, 140);
+    }),
+  );
+  const cleaned = removeRuledLines(struck);
+
+  it('erases the strike line between the stems and keeps the stems whole', () => {
+    expect(meanIn(cleaned, 90, 60, 120, 68)).toBeGreaterThan(240);
+    expect(meanIn(cleaned, 60, 30, 76, 100)).toBeLessThan(20);
+    expect(meanIn(cleaned, 270, 30, 286, 100)).toBeLessThan(20);
+  });
+
+  it('leaves text without a line as it was', () => {
+    expect(meanIn(cleaned, 55, 120, 200, 145)).toBeCloseTo(meanIn(struck, 55, 120, 200, 145), 5);
+  });
+});
+
+describe('estimateSkewDegrees and levelGrey', () => {
+  const rows = (degrees: number) =>
+    greyFrom(
+      draw(600, 400, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 600, 400);
+        ctx.translate(300, 200);
+        ctx.rotate((degrees * Math.PI) / 180);
+        ctx.fillStyle = '#000';
+        for (let r = 0; r < 4; r++) for (let k = 0; k < 12; k++) ctx.fillRect(-240 + k * 40, -120 + r * 70, 28, 24);
+      }),
+    );
+
+  it.each([-4, 0, 3])('finds a turn of %s degrees and levels it', (degrees) => {
+    const turned = rows(degrees);
+    expect(estimateSkewDegrees(turned)).toBeCloseTo(degrees, 0);
+    expect(Math.abs(estimateSkewDegrees(levelGrey(turned, estimateSkewDegrees(turned))))).toBeLessThanOrEqual(0.5);
+  });
+});
+
+describe('findPriceRegion', () => {
+  it('takes the big digits with their sign and raised cents, not the caption', () => {
+    const grey = greyFrom(
+      draw(600, 400, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 600, 400);
+        ctx.fillStyle = '#000';
+        ctx.font = 'bold 30px sans-serif';
+        ctx.fillText('PASTA DI SEMOLA', 40, 60);
+        ctx.font = 'bold 60px sans-serif';
+        ctx.fillText('€', 100, 260);
+        ctx.font = 'bold 190px sans-serif';
+        ctx.fillText('12', 150, 260);
+        ctx.font = 'bold 80px sans-serif';
+        ctx.fillText('49', 370, 185);
+        ctx.font = '20px sans-serif';
+        ctx.fillText('invece di € 3,49', 40, 330);
+      }),
+    );
+    const region = findPriceRegion(grey)!;
+    expect(region.glyphHeight).toBeGreaterThan(120);
+    expect(region.box.left).toBeLessThanOrEqual(104);
+    expect(region.box.right).toBeGreaterThanOrEqual(440);
+    expect(region.box.top).toBeGreaterThan(80);
+    expect(region.box.bottom).toBeLessThan(300);
+    // Sign, integer part and raised cents come apart, each in its own box.
+    expect(region.lead!.right).toBeLessThanOrEqual(region.main.left);
+    expect(region.cents!.left).toBeGreaterThanOrEqual(region.main.right - 2);
+    expect(region.cents!.bottom).toBeLessThan(region.main.bottom - 0.25 * region.glyphHeight);
+    expect(region.tail).toBeNull();
+  });
+
+  it('finds no raised cents in a price printed at one size', () => {
+    const grey = greyFrom(
+      draw(600, 300, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 600, 300);
+        ctx.fillStyle = '#000';
+        ctx.font = 'bold 150px sans-serif';
+        ctx.fillText('2,99', 40, 220);
+        const end = 40 + ctx.measureText('2,99').width;
+        ctx.font = 'bold 70px sans-serif';
+        ctx.fillText('€', end + 16, 220);
+      }),
+    );
+    const region = findPriceRegion(grey)!;
+    expect(region.cents).toBeNull();
+    expect(region.lead).toBeNull();
+    expect(region.tail!.left).toBeGreaterThanOrEqual(region.main.right);
+  });
+});
+
+describe('eraseBarcodes', () => {
+  it('wipes a run of thin bars and keeps text and a lone stroke', () => {
+    const grey = greyFrom(
+      draw(500, 200, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 500, 200);
+        ctx.fillStyle = '#000';
+        for (let x = 40; x < 240; x += 5 + (x % 3)) ctx.fillRect(x, 40, 2 + (x % 2), 60); // the bars
+        ctx.fillRect(300, 40, 4, 60); // one stroke alone
+        ctx.font = 'bold 30px sans-serif';
+        ctx.fillText('IIII HILL', 300, 160);
+      }),
+    );
+    const out = eraseBarcodes(grey);
+    expect(meanIn(out, 40, 40, 240, 100)).toBeGreaterThan(250);
+    expect(meanIn(out, 300, 40, 304, 100)).toBeLessThan(20);
+    expect(meanIn(out, 300, 130, 460, 165)).toBeCloseTo(meanIn(grey, 300, 130, 460, 165), 5);
+  });
+});
