@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { mulberry32 } from '../src/services/ocr/test_price_tags';
 
 export type TagHalf = 'tuning' | 'holdout';
 type Lang = 'it' | 'en' | 'de' | 'fr' | 'es';
@@ -134,16 +135,6 @@ const CAPTIONS: Record<Lang, Captions> = {
   },
 };
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const money = (cents: number, decimal: string) => `${Math.floor(cents / 100)}${decimal}${String(cents % 100).padStart(2, '0')}`;
 

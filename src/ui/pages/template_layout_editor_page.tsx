@@ -1,6 +1,7 @@
 // The template layout editor: the live poster with one draggable, resizable
 // control per box, the top bar of whole-template actions, and the inspector.
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { screenPixelRatio, useElementSize } from '../toolkit/element_size';
 import { S } from '../../core/l10n/app_localization_service';
 import { EditableBoxType, type EditableBoxTypeName } from '../../models/poster_enums';
 import type { PosterTemplate } from '../../models/poster_template';
@@ -67,23 +68,7 @@ function rgba(argb: number, opacity: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
 }
 
-function pixelRatio(): number {
-  return Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
-}
 
-function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 export function TemplateLayoutEditorPage({ route, ...widget }: TemplateLayoutEditorPageProps & { route: ActiveRoute<PosterTemplate> }): ReactElement {
   const state = useScreenState(
@@ -288,7 +273,7 @@ function SafeZoneOverlay({ painter, size }: { painter: _SafeZoneOverlayPainter; 
     const prev = last.current;
     if (prev && prev.w === size.width && prev.h === size.height && !painter.shouldRepaint(prev.painter)) return;
     last.current = { painter, w: size.width, h: size.height };
-    const ratio = pixelRatio();
+    const ratio = screenPixelRatio();
     el.width = Math.max(1, Math.round(size.width * ratio));
     el.height = Math.max(1, Math.round(size.height * ratio));
     const ctx = el.getContext('2d')!;

@@ -2,6 +2,7 @@
 // ratio, paints it with the one painter, paints the editing chrome on a canvas
 // of its own, and routes taps, drags and pinches by the layout's hit regions.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type WheelEvent as ReactWheelEvent } from 'react';
+import { screenPixelRatio, useElementSize } from '../toolkit/element_size';
 import { PosterFonts } from '../../core/fonts/poster_fonts';
 import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
 import { clampLayerScale, type LayerOffset } from '../../models/poster_product_layer';
@@ -36,27 +37,7 @@ export function ensurePagePosterFonts(): Promise<void> {
   return PosterFonts.ensureLoaded();
 }
 
-function useParentSize(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    // Layout size, not the on-screen box: a scaled-down thumbnail still lays out at its own size.
-    const measure = () => {
-      const r = { width: el.clientWidth, height: el.clientHeight };
-      setSize((old) => (old.width === r.width && old.height === r.height ? old : r));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
-function pixelRatio(): number {
-  return Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
-}
 
 function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): void {
   const w = Math.max(1, Math.round(width * ratio));
@@ -73,7 +54,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   assets.current ??= new PosterImageAssets();
   const [fontsReady, setFontsReady] = useState<boolean>(false);
   const [imagesVersion, bumpImages] = useReducer((n: number) => n + 1, 0);
-  const available = useParentSize(outer);
+  const available = useElementSize(outer);
   const interactive = props.interactive ?? false;
   const { content } = props;
   const layers = content.productLayers;
@@ -115,7 +96,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   useLayoutEffect(() => {
     const canvas = posterCanvas.current;
     if (!layout || !canvas) return;
-    const ratio = pixelRatio();
+    const ratio = screenPixelRatio();
     sizeCanvas(canvas, layout.width, layout.height, ratio);
     paintPoster(canvas.getContext('2d')!, layout, assets.current!, ratio);
   }, [layout, imagesVersion]);
@@ -123,7 +104,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   useLayoutEffect(() => {
     const canvas = overlayCanvas.current;
     if (!layout || !canvas) return;
-    const ratio = pixelRatio();
+    const ratio = screenPixelRatio();
     sizeCanvas(canvas, layout.width, layout.height, ratio);
     paintPosterOverlay(canvas.getContext('2d')!, layout, ratio);
   }, [layout]);
