@@ -31,6 +31,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
         <SectionCard icon="translate" title={S.t('settings_language')}>
           <LanguageDropdown
             testId="setup_app_lang_dropdown"
+            label={S.t('settings_language')}
             value={state._appLangCode}
             firstValue={systemLanguageSetting}
             firstLabel={S.t('settings_follow_system')}
@@ -41,6 +42,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
         <SectionCard icon="print" title={S.t('settings_poster_language')} subtitle={S.t('settings_poster_language_desc')}>
           <LanguageDropdown
             testId="setup_poster_lang_dropdown"
+            label={S.t('settings_poster_language')}
             value={state._posterLangCode}
             firstValue={followAppPosterSetting}
             firstLabel={S.t('settings_follow_app')}
@@ -51,6 +53,7 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
         <SectionCard icon="tag" title={`${S.t('settings_currency')} · ${S.t('settings_decimal_style')}`}>
           <select
             className="setup-select"
+            aria-label={S.t('settings_currency')}
             data-testid="setup_currency_dropdown"
             value={state._currencySymbol}
             onChange={(event) => state.onCurrencyChosen(event.target.value)}

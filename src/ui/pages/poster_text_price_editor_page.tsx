@@ -83,6 +83,7 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
         </div>
         <PriceBox
           kind="sale"
+          label={compare ? S.t('studio_sale_price') : S.t('studio_price')}
           symbol={symbol}
           inputRef={saleRef}
           value={state._saleCtrl.text}
@@ -102,6 +103,7 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
             <div className="qi-heading">{S.t('studio_orig_price')}</div>
             <PriceBox
               kind="orig"
+              label={S.t('studio_orig_price')}
               symbol={symbol}
               inputRef={origRef}
               value={state._origCtrl.text}
@@ -124,6 +126,8 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
 
 interface PriceBoxProps {
   readonly kind: 'sale' | 'orig';
+  /** The heading shown above the box, as the field's name for assistive technology. */
+  readonly label: string;
   readonly symbol: string;
   readonly inputRef: Ref<HTMLInputElement>;
   readonly value: string;
@@ -136,7 +140,7 @@ interface PriceBoxProps {
 }
 
 /** A decimal field behind the currency symbol. */
-function PriceBox({ kind, symbol, inputRef, value, enterKeyHint, autoFocus, onChange, onEnter, testId, children }: PriceBoxProps): ReactElement {
+function PriceBox({ kind, label, symbol, inputRef, value, enterKeyHint, autoFocus, onChange, onEnter, testId, children }: PriceBoxProps): ReactElement {
   return (
     <div className="qi-box qi-box-round">
       <span className={`qi-price-prefix ${kind === 'sale' ? 'qi-sale-prefix' : 'qi-orig-prefix'}`}>{`${symbol} `}</span>
@@ -144,6 +148,7 @@ function PriceBox({ kind, symbol, inputRef, value, enterKeyHint, autoFocus, onCh
         ref={inputRef}
         className={`qi-input ${kind === 'sale' ? 'qi-sale-input' : 'qi-orig-input'}`}
         inputMode="decimal"
+        aria-label={label}
         enterKeyHint={enterKeyHint}
         value={value}
         autoFocus={autoFocus}

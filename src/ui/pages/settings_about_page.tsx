@@ -41,6 +41,7 @@ export function SettingsAboutPage(): ReactElement {
         <Label>{S.t('settings_language')}</Label>
         <LanguageDropdown
           testId="settings_app_lang_dropdown"
+          label={S.t('settings_language')}
           value={state.appLangCode}
           firstValue={systemLanguageSetting}
           firstLabel={S.t('settings_follow_system')}
@@ -51,6 +52,7 @@ export function SettingsAboutPage(): ReactElement {
         <p className="settings-note">{S.t('settings_poster_language_desc')}</p>
         <LanguageDropdown
           testId="settings_poster_lang_dropdown"
+          label={S.t('settings_poster_language')}
           value={state.posterLangCode}
           firstValue={followAppPosterSetting}
           firstLabel={S.t('settings_follow_app')}
@@ -59,7 +61,7 @@ export function SettingsAboutPage(): ReactElement {
 
         <hr className="settings-divider" />
         <Label>{S.t('settings_currency')}</Label>
-        <select className="setup-select" data-testid="settings_currency_dropdown" value={state.shownPreset.symbol} onChange={(event) => state.onCurrencyChosen(event.target.value)}>
+        <select className="setup-select" aria-label={S.t('settings_currency')} data-testid="settings_currency_dropdown" value={state.shownPreset.symbol} onChange={(event) => state.onCurrencyChosen(event.target.value)}>
           {presetCurrencyOptions.map((option) => (
             <option key={option.symbol} value={option.symbol}>
               {option.label}

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type
 import { screenPixelRatio, useElementSize } from '../toolkit/element_size';
 import { PosterFonts } from '../../core/fonts/poster_fonts';
 import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
+import { PriceFormatter } from '../../core/utils/price_formatter';
 import { clampLayerScale, type LayerOffset } from '../../models/poster_product_layer';
 import { PosterImageAssets } from '../../services/layout/poster_assets';
 import type { PosterContent } from '../../services/layout/poster_content';
@@ -217,7 +218,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
         {...gestures}
         onWheel={onWheel}
       >
-        <canvas ref={posterCanvas} style={layerStyle} />
+        <canvas ref={posterCanvas} style={layerStyle} role="img" aria-label={posterDescription(content)} />
         {interactive && <canvas ref={overlayCanvas} style={{ ...layerStyle, pointerEvents: 'none' }} />}
       </div>
     </div>
@@ -226,4 +227,10 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
 
 function interactiveOf(p: PosterCanvasWidgetProps): boolean {
   return p.interactive ?? false;
+}
+
+/** What the poster shows, for assistive technology: the name, the price and the date. */
+export function posterDescription(content: PosterContent): string {
+  const price = content.salePrice.trim() === '' ? '' : PriceFormatter.formatPlainPrice(content.salePrice, content.template.priceBox.currencySymbol, content.priceStyle);
+  return [content.productName.trim(), price, content.dateText].filter((part) => part !== '').join(', ');
 }

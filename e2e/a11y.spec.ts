@@ -1,0 +1,91 @@
+// Every screen checked by an accessibility engine in English and in Arabic:
+// no serious or critical finding (names, roles, states, contrast).
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppPage } from './fixtures';
+
+async function violations(page: Page, where: string): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${where}: ${v.id} at ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`));
+}
+
+async function walk(app: AppPage, page: Page, language: string): Promise<string[]> {
+  const found: string[] = [];
+  await app.open();
+  await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
+  await expect(app.byTestId('setup.page')).toBeVisible();
+  found.push(...(await violations(page, 'setup')));
+  await app.tap('setup.confirm');
+  await expect(app.byTestId('home.page')).toBeVisible();
+  found.push(...(await violations(page, 'home')));
+  await page.getByTestId(/^home\.template\./).first().tap();
+  await expect(app.byTestId('studio.guide')).toBeVisible();
+  found.push(...(await violations(page, 'guide')));
+  await app.tap('studio.guide.close');
+  await expect(app.byTestId('studio.guide')).toHaveCount(0);
+  found.push(...(await violations(page, 'studio')));
+  // The poster itself says what it shows: name, price and end date.
+  await expect(page.getByTestId('studio.canvas').locator('canvas').first()).toHaveAttribute('aria-label', /^PRODUCT NAME, \S+ 99.99, .*\d{4}/);
+  await app.tap('studio.price');
+  await expect(app.byTestId('text-price-editor')).toBeVisible();
+  found.push(...(await violations(page, 'price editor')));
+  await app.back();
+  await app.tap('studio.dateBar');
+  await expect(app.byTestId('date-editor')).toBeVisible();
+  found.push(...(await violations(page, 'date editor')));
+  await app.back();
+  await app.tap('studio.currency');
+  await expect(app.byTestId('currency-sheet')).toBeVisible();
+  found.push(...(await violations(page, 'currency sheet')));
+  return found;
+}
+
+for (const language of ['en', 'ar']) {
+  test(`${language}: setup, home, the studio and its editors have no serious accessibility finding`, async ({ app, page }) => {
+    expect(await walk(app, page, language)).toEqual([]);
+  });
+}
+
+async function walkOtherScreens(app: AppPage, page: Page, language: string): Promise<string[]> {
+  const found: string[] = [];
+  await app.open();
+  await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
+  await app.tap('setup.confirm');
+  await expect(app.byTestId('home.page')).toBeVisible();
+  await page.evaluate(() => window.__morvelaSettings!.open());
+  await expect(app.byTestId('settings.page')).toBeVisible();
+  found.push(...(await violations(page, 'settings')));
+  await app.back();
+  await page.evaluate(() => window.__morvelaProductLibrary!.open());
+  await expect(app.byTestId('prodlib.page')).toBeVisible();
+  found.push(...(await violations(page, 'product library')));
+  await app.back();
+  const posters = [];
+  for (const name of ['Pane', 'Latte']) posters.push(await page.evaluate((n) => window.__morvelaPrintPages!.exportPoster(n), name));
+  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0]!.id);
+  await expect(app.byTestId('a4.page')).toBeVisible();
+  found.push(...(await violations(page, 'print sheet')));
+  await app.back();
+  await expect(app.byTestId('a4.page')).toHaveCount(0);
+  await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'), posters.map((p) => p.id));
+  await expect(app.byTestId('grid.page')).toBeVisible();
+  found.push(...(await violations(page, 'grid preview')));
+  await app.back();
+  await expect(app.byTestId('grid.page')).toHaveCount(0);
+  await page.getByTestId(/^home\.template\./).first().tap();
+  await app.tap('studio.guide.close');
+  await app.tap('studio.tune');
+  await expect(app.byTestId('editor.page')).toBeVisible();
+  found.push(...(await violations(page, 'layout editor')));
+  return found;
+}
+
+for (const language of ['en', 'ar']) {
+  test(`${language}: settings, the libraries, the print pages and the layout editor have no serious accessibility finding`, async ({ app, page }) => {
+    expect(await walkOtherScreens(app, page, language)).toEqual([]);
+  });
+}
+
