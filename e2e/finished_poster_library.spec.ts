@@ -45,6 +45,22 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Two fingers spread apart over the element. */
+async function pinchOut(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const at = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
+  for (const d of [45, 60, 75, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function expectFits(page: Page, where: string): Promise<void> {
   expect([...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))], where).toEqual([]);
 }
@@ -93,6 +109,11 @@ test('finished posters: search, preview, reprint, share, three printed as a grid
   await page.waitForTimeout(300);
   await expectFits(page, 'preview');
   await app.screenshot('finished-library-preview');
+  // Two fingers zoom the poster in.
+  await pinchOut(page, app.byTestId('finlib.preview.image'));
+  const transform = await app.byTestId('finlib.preview.image').locator('.fpd-zoom').evaluate((el) => (el as HTMLElement).style.transform);
+  expect(Number(/scale\(([\d.]+)\)/.exec(transform)?.[1])).toBeGreaterThan(2);
+  await app.screenshot('finished-library-preview-zoomed');
   await app.tap('finlib.preview.share');
   await expect(app.byTestId('finlib.preview')).toHaveCount(0);
   await expect.poll(() => shareCalls(page)).toHaveLength(1);

@@ -210,12 +210,9 @@ function PosterCard({ state, record }: StateProps & { readonly record: RecentPos
         ) : null}
       </div>
       <div className="fl-card-label">{record.label}</div>
-      {record.priceDisplay !== '' ? <div className="fl-card-price">{record.priceDisplay}</div> : null}
-      <div className="fl-card-actions">
-        <button type="button" className="tk-button fl-card-print" data-testid={`${testId}.print`} onClick={() => runTapAction(() => state._openPrintSheet(record))}>
-          <Icon name="print" size={16} />
-          <span className="tk-button-label">{S.t('fin_print_a4')}</span>
-        </button>
+      {/* The price shares its row with the two icons, so each control keeps a full 48 px on a narrow phone. */}
+      <div className="fl-card-row">
+        <div className="fl-card-price">{record.priceDisplay}</div>
         <button
           type="button"
           className="tk-icon-button fl-card-share"
@@ -235,6 +232,10 @@ function PosterCard({ state, record }: StateProps & { readonly record: RecentPos
           <Icon name="delete" size={20} />
         </button>
       </div>
+      <button type="button" className="tk-button fl-card-print" data-testid={`${testId}.print`} onClick={() => runTapAction(() => state._openPrintSheet(record))}>
+        <Icon name="print" size={16} />
+        <span className="tk-button-label">{S.t('fin_print_a4')}</span>
+      </button>
     </div>
   );
 }

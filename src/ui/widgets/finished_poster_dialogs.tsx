@@ -94,7 +94,7 @@ export function confirmFinishedPosterDelete(name: string): Promise<boolean | und
 }
 
 export function confirmFinishedPostersDelete(count: number): Promise<boolean | undefined> {
-  return confirm('finlib.deleteSelected', S.tf('fin_del_batch_title_n', { count }), S.t('fin_del_batch_msg'), S.tf('fin_del_count_btn', { count }));
+  return confirm('finlib.deleteBatch', S.tf('fin_del_batch_title_n', { count }), S.t('fin_del_batch_msg'), S.tf('fin_del_count_btn', { count }));
 }
 
 export function confirmFinishedPostersClear(count: number): Promise<boolean | undefined> {
