@@ -10,6 +10,7 @@ import { PosterSessionService } from '../../services/storage/poster_session_serv
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
 import { openA4GridPrintPreviewPage } from './a4_grid_print_preview_page';
 import { openA4PrintSheetPage } from './a4_print_sheet_page';
+import { openFinishedPosterLibraryPage } from './finished_poster_library_page';
 
 export interface PrintPagesTestHook {
   /** Renders a built-in template with this product name and records it; gives the history id. */
@@ -19,6 +20,8 @@ export interface PrintPagesTestHook {
   /** Opens the grid preview on recorded posters (ids in print order). */
   openGrid(ids: string[], mode: A4GridLayoutModeName): Promise<void>;
   pendingTopLabel(): string | null;
+  /** The saved-posters tab's library as a page, until the home screen holds it. */
+  openFinishedLibrary(): void;
 }
 
 declare global {
@@ -68,5 +71,6 @@ export function installPrintPagesTestHook(): void {
       return openA4GridPrintPreviewPage(records, A4GridLayoutMode[mode]);
     },
     pendingTopLabel: () => session.pendingTopSlot?.label ?? null,
+    openFinishedLibrary: () => void openFinishedPosterLibraryPage(),
   };
 }
