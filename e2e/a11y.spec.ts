@@ -75,6 +75,11 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   found.push(...(await violations(page, 'grid preview')));
   await app.back();
   await expect(app.byTestId('grid.page')).toHaveCount(0);
+  await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+  await expect(app.byTestId('finlib.page')).toBeVisible();
+  found.push(...(await violations(page, 'poster library')));
+  await app.back();
+  await expect(app.byTestId('finlib.page')).toHaveCount(0);
   await page.getByTestId(/^home\.template\./).first().tap();
   await app.tap('studio.guide.close');
   await app.tap('studio.tune');
@@ -84,7 +89,7 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: settings, the libraries, the print pages and the layout editor have no serious accessibility finding`, async ({ app, page }) => {
+  test(`${language}: settings, both libraries, the print pages and the layout editor have no serious accessibility finding`, async ({ app, page }) => {
     expect(await walkOtherScreens(app, page, language)).toEqual([]);
   });
 }

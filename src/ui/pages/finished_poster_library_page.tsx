@@ -190,7 +190,7 @@ function PosterCard({ state, record }: StateProps & { readonly record: RecentPos
         className="fl-card-image tk-interactive"
         role="button"
         tabIndex={0}
-        aria-label={record.label}
+        aria-label={`${record.label}, ${record.height < record.width ? S.t('common_landscape') : S.t('common_portrait')}`}
         aria-pressed={state.selectionMode ? selected : undefined}
         data-testid={`${testId}.image`}
         onKeyDown={(event) => {
