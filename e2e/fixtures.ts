@@ -86,10 +86,17 @@ export class AppPage {
     await expect(this.byTestId('home.page')).toBeVisible();
   }
 
+  /** Taps a template card on the home screen's templates tab (the first card when none is named), switching to that tab first. */
+  async tapHomeTemplate(templateId?: string): Promise<void> {
+    const card = templateId ? this.byTestId(`home.template.${templateId}`) : this.page.getByTestId(/^home\.template\./).first();
+    if (!(await card.isVisible())) await this.tap('home.tile.templates');
+    await card.tap();
+  }
+
   /** From a first run into the studio on a template (the first card when none is named), its first paint done and the guide closed. */
   async openStudio(templateId?: string): Promise<void> {
     await this.toHome();
-    await (templateId ? this.byTestId(`home.template.${templateId}`) : this.page.getByTestId(/^home\.template\./).first()).tap();
+    await this.tapHomeTemplate(templateId);
     await expect(this.byTestId('studio.page')).toBeVisible();
     // The first digest must be of the finished first paint, or a late paint passes for a redraw.
     await expect(this.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();

@@ -4,7 +4,7 @@ test('an app-language change rebuilds the open studio in place: screens stay, te
   await app.open();
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
-  await app.tap('home.template.builtin_supermarket_red_3x4');
+  await app.tapHomeTemplate('builtin_supermarket_red_3x4');
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.save')).toContainText('Save Poster');
 

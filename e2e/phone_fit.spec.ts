@@ -22,7 +22,13 @@ for (const width of [360, 412]) {
       await app.tap('setup.confirm');
       await expect(app.byTestId('home.page')).toBeVisible();
       await findings(page, 'home', out);
-      await page.getByTestId(/^home\.template\./).first().tap();
+      await app.tap('home.tile.templates');
+      await findings(page, 'templates', out);
+      await app.tap('home.back');
+      await app.tap('home.tile.design');
+      await findings(page, 'design', out);
+      await app.tap('home.back');
+      await app.tapHomeTemplate();
       await expect(app.byTestId('studio.guide')).toBeVisible();
       for (let step = 0; step < 3; step++) {
         await page.waitForTimeout(400);

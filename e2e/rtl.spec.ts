@@ -6,6 +6,7 @@ test('under Arabic the home cards show their posters, drawn as in any other lang
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
+  await app.tap('home.tile.templates');
   const cards = page.getByTestId(/^home\.template\./);
   await expect(cards.first().locator('[data-poster-ready="true"]')).toBeVisible();
   await app.screenshot('rtl-home');

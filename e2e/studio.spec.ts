@@ -14,7 +14,7 @@ async function box(page: Page, testId: string) {
 
 test('studio: canvas and panel on a phone, the guide stepped through and closed for good, back to home', async ({ app, page }) => {
   await app.toHome();
-  await app.tap(`home.template.${templateId}`);
+  await app.tapHomeTemplate(templateId);
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
 
@@ -105,7 +105,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   // "Don't show again" holds after a reload.
   await page.reload();
   await expect(app.byTestId('home.page')).toBeVisible();
-  await app.tap(`home.template.${templateId}`);
+  await app.tapHomeTemplate(templateId);
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(guide).toHaveCount(0);
@@ -115,14 +115,14 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
 
 test('studio: a guide closed without "don\'t show again" returns on the next visit; the poster fills the canvas width', async ({ app }) => {
   await app.toHome();
-  await app.tap(`home.template.${templateId}`);
+  await app.tapHomeTemplate(templateId);
   await expect(app.byTestId('studio.guide')).toBeVisible();
   await app.tap('studio.guide.close');
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
   await app.back();
   await expect(app.byTestId('home.page')).toBeVisible();
 
-  await app.tap('home.template.builtin_supermarket_red_3x4');
+  await app.tapHomeTemplate('builtin_supermarket_red_3x4');
   await expect(app.byTestId('studio.guide')).toBeVisible();
   await app.tap('studio.guide.close');
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();

@@ -224,7 +224,7 @@ function Dashboard({ state }: StateProps): ReactElement {
           </div>
           <div className="home-recent-strip" data-testid="home.recent">
             {state.recentPosters.map((record) => (
-              <RecentCard key={record.id} state={state} record={record} />
+              <RecentCard key={record.id} state={state} record={record} testId={`home.recent.${record.id}`} />
             ))}
           </div>
         </>
@@ -239,7 +239,7 @@ function Dashboard({ state }: StateProps): ReactElement {
           </div>
           <div className="home-template-grid">
             {state.templates.slice(0, 2).map((template) => (
-              <TemplateCard key={template.id} state={state} template={template} testId={`home.quick.${template.id}`} />
+              <TemplateCard key={template.id} state={state} template={template} idPrefix="quick" />
             ))}
           </div>
         </>
@@ -248,13 +248,13 @@ function Dashboard({ state }: StateProps): ReactElement {
   );
 }
 
-function RecentCard({ state, record }: StateProps & { record: RecentPosterRecord }): ReactElement {
+function RecentCard({ state, record, testId }: StateProps & { record: RecentPosterRecord; testId: string }): ReactElement {
   const gestures = useGestures({
     onTap: () => runTapAction(() => state._reprintRecentPoster(record)),
     onLongPress: () => runTapAction(() => state._deleteRecentPoster(record)),
   });
   return (
-    <div className="home-recent-card" role="button" tabIndex={0} data-testid={`home.recent.${record.id}`} {...gestures}>
+    <div className="home-recent-card" role="button" tabIndex={0} data-testid={testId} {...gestures}>
       <div className="home-recent-image">
         <FileImage path={record.filePath} className="home-fit" />
       </div>
@@ -283,7 +283,7 @@ function TemplatesTab({ state }: StateProps): ReactElement {
       {shown.length > 0 ? (
         <div className="home-template-grid">
           {shown.map((template) => (
-            <TemplateCard key={template.id} state={state} template={template} testId={`home.template.${template.id}`} />
+            <TemplateCard key={template.id} state={state} template={template} idPrefix="template" />
           ))}
         </div>
       ) : (
@@ -295,7 +295,8 @@ function TemplatesTab({ state }: StateProps): ReactElement {
   );
 }
 
-function TemplateCard({ state, template, testId }: StateProps & { template: PosterTemplate; testId: string }): ReactElement {
+function TemplateCard({ state, template, idPrefix }: StateProps & { template: PosterTemplate; idPrefix: 'quick' | 'template' }): ReactElement {
+  const testId = `home.${idPrefix}.${template.id}`;
   const gestures = useGestures({
     onTap: () => runTapAction(() => state._openAdDesign(template)),
     onLongPress: () => runTapAction(() => state._showTemplateMoreActions(template)),
@@ -303,7 +304,7 @@ function TemplateCard({ state, template, testId }: StateProps & { template: Post
   const selected = template.id === state.lastSelectedTemplateId;
   return (
     <div className={`home-template-card${selected ? ' home-template-selected' : ''}`} data-testid={testId}>
-      <div className="home-template-tap" role="button" tabIndex={0} data-testid={`${testId}.open`} {...gestures}>
+      <div className="home-template-tap" role="button" tabIndex={0} {...gestures}>
         <ScaledPreview aspect={templatePreviewAspect(template)} width={280}>
           <TemplatePreview template={template} state={state} cacheWidth={400} />
         </ScaledPreview>
@@ -316,11 +317,11 @@ function TemplateCard({ state, template, testId }: StateProps & { template: Post
       <span className="home-template-tag">{`${template.priceBox.currencySymbol} · ${priceModeText(template)}`}</span>
       <div className="home-card-buttons">
         {state.canEditTemplates ? (
-          <Button variant="outlined" icon="edit" testId={`${testId}.edit`} onClick={() => runTapAction(() => state._editTemplate(template))}>
+          <Button variant="outlined" icon="edit" testId={`home.${idPrefix}Edit.${template.id}`} onClick={() => runTapAction(() => state._editTemplate(template))}>
             {S.t('home_tpl_edit')}
           </Button>
         ) : null}
-        <IconButton icon="more" label={S.t('home_menu_enter_studio')} testId={`${testId}.more`} onClick={() => runTapAction(() => state._showTemplateMoreActions(template))} />
+        <IconButton icon="more" label={state.templateDisplayName(template)} testId={`home.${idPrefix}More.${template.id}`} onClick={() => runTapAction(() => state._showTemplateMoreActions(template))} />
       </div>
     </div>
   );
@@ -414,7 +415,7 @@ function SavedTab({ state }: StateProps): ReactElement {
   return (
     <div className="home-saved-grid" data-testid="home.saved">
       {state.recentPosters.map((record) => (
-        <RecentCard key={record.id} state={state} record={record} />
+        <RecentCard key={record.id} state={state} record={record} testId={`home.saved.${record.id}`} />
       ))}
     </div>
   );

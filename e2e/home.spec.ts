@@ -1,0 +1,108 @@
+// The home screen walked as a phone user: first run, the dashboard, each tab and
+// back, a template opened in the studio, a duplicate made and deleted, a recent
+// poster reprinted and removed.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { smallTargets } from './layout_checks';
+
+/** A finger held on the element past the long-press delay. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const tabs = [
+  { tile: 'home.tile.templates', tab: 'home.tab.1', title: 'Templates' },
+  { tile: 'home.tile.design', tab: 'home.tab.2', title: 'Design' },
+  { tile: 'home.tile.products', tab: 'home.tab.3', title: 'Products' },
+  { tile: 'home.tile.saved', tab: 'home.tab.4', title: 'Saved' },
+];
+
+test('home: each tab and back, the studio and back, a duplicate made and deleted', async ({ app, page }) => {
+  await app.toHome();
+  await expect(app.byTestId('home.appbar')).toContainText('Morvela');
+  await expect(app.byTestId('home.tile.templates')).toContainText('7');
+  await expect(app.byTestId('home.recent')).toHaveCount(0); // No history yet.
+  await expect(page.getByTestId(/^home\.quick\./).first().locator('[data-poster-ready="true"]')).toBeVisible();
+  await app.screenshot('home-dashboard');
+  expect(await smallTargets(page)).toEqual([]);
+
+  for (const { tile, tab, title } of tabs) {
+    await app.tap(tile);
+    await expect(app.byTestId(tab)).toBeVisible();
+    await expect(app.byTestId('home.appbar')).toContainText(title);
+    await app.screenshot(`home-${title.toLowerCase()}`);
+    expect(await smallTargets(page), title).toEqual([]);
+    // The system back key returns to the dashboard instead of leaving.
+    if (title === 'Products') await app.back();
+    else await app.tap('home.back');
+    await expect(app.byTestId('home.tab.0')).toBeVisible();
+  }
+
+  // The templates tab's filters: no custom templates yet.
+  await app.tap('home.tile.templates');
+  await app.tap('home.filter.home_filter_mine');
+  await expect(app.byTestId('home.templates.empty')).toBeVisible();
+  await app.tap('home.filter.home_filter_all');
+
+  // A card opens the studio; back home it carries the red border of the last one opened.
+  await app.tapHomeTemplate('builtin_supermarket_red_3x4');
+  await expect(app.byTestId('studio.page')).toBeVisible();
+  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
+  await app.back();
+  await expect(app.byTestId('home.page')).toBeVisible();
+  await expect(app.byTestId('home.template.builtin_supermarket_red_3x4')).toHaveClass(/home-template-selected/);
+
+  // Duplicate from the action sheet: the copy comes first, as a custom template.
+  await app.tap('home.templateMore.builtin_supermarket_red_3x4');
+  await expect(app.byTestId('home.sheet.delete')).toHaveCount(0); // Built-ins cannot be deleted.
+  await app.screenshot('home-template-sheet');
+  await app.tap('home.sheet.duplicate');
+  const copy = page.getByTestId(/^home\.template\.custom_copy_\d+$/);
+  await expect(copy).toHaveCount(1);
+  await expect(page.getByTestId(/^home\.template\./).first()).toHaveAttribute('data-testid', /custom_copy_/);
+  await expect(copy).toContainText('Copy');
+  await expect(app.byTestId('home.tile.templates')).toContainText('8');
+
+  // Delete it: cancelling keeps it, confirming removes it.
+  const copyId = (await copy.getAttribute('data-testid'))!.replace('home.template.', '');
+  await longPress(page, copy.locator('.home-template-tap'));
+  await app.tap('home.sheet.delete');
+  await expect(app.byTestId('home.delete_tpl')).toBeVisible();
+  await app.screenshot('home-delete-template');
+  await app.tap('home.delete_tpl.cancel');
+  await expect(copy).toHaveCount(1);
+  await app.tap(`home.templateMore.${copyId}`);
+  await app.tap('home.sheet.delete');
+  await app.tap('home.delete_tpl.confirm');
+  await expect(copy).toHaveCount(0);
+  await expect(app.byTestId('home.tile.templates')).toContainText('7');
+});
+
+test('home: a recent poster reprints on the A4 sheet and can be removed from the history', async ({ app, page }) => {
+  await app.toHome();
+  const poster = await page.evaluate(() => window.__morvelaPrintPages!.exportPoster('Latte'));
+  await page.reload();
+  await expect(app.byTestId('home.page')).toBeVisible();
+  const card = app.byTestId(`home.recent.${poster.id}`);
+  await expect(card).toContainText('Latte');
+  await expect(app.byTestId('home.tile.saved')).toContainText('1');
+  await expect(card.locator('img')).toBeVisible();
+  await app.screenshot('home-recent');
+
+  await app.tap(`home.recent.${poster.id}`);
+  await expect(app.byTestId('a4.page')).toBeVisible();
+  await app.back();
+  await expect(app.byTestId('home.page')).toBeVisible();
+
+  await longPress(page, card);
+  await expect(app.byTestId('home.delete_rec')).toContainText('Latte');
+  await app.tap('home.delete_rec.confirm');
+  await expect(card).toHaveCount(0);
+  await expect(app.byTestId('home.recent')).toHaveCount(0);
+});
