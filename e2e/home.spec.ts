@@ -63,6 +63,10 @@ test('home: each tab and back, the studio and back, a duplicate made and deleted
   await expect(app.byTestId('home.sheet.delete')).toHaveCount(0); // Built-ins cannot be deleted.
   await app.screenshot('home-template-sheet');
   await app.tap('home.sheet.duplicate');
+  // The copy opens in the layout editor; leaving it without saving keeps the copy.
+  await expect(app.byTestId('editor.page')).toBeVisible();
+  await app.tap('editor.back');
+  await expect(app.byTestId('home.page')).toBeVisible();
   const copy = page.getByTestId(/^home\.template\.custom_copy_\d+$/);
   await expect(copy).toHaveCount(1);
   await expect(page.getByTestId(/^home\.template\./).first()).toHaveAttribute('data-testid', /custom_copy_/);
@@ -82,6 +86,24 @@ test('home: each tab and back, the studio and back, a duplicate made and deleted
   await app.tap('home.delete_tpl.confirm');
   await expect(copy).toHaveCount(0);
   await expect(app.byTestId('home.tile.templates')).toContainText('7');
+
+  // The logo chip opens the store logo sheet; a generated logo becomes the global one at once.
+  await app.tap('home.back');
+  await expect(app.byTestId('home.logoChip')).toContainText('No Logo');
+  await app.tap('home.logoChip');
+  await expect(app.byTestId('logo-sheet.remove')).toHaveCount(0);
+  await app.screenshot('home-logo-sheet');
+  await app.tap('logo-sheet.generate');
+  await app.tap('logo-gen.save');
+  await expect(app.byTestId('home.page')).toBeVisible();
+  await expect(app.byTestId('home.logoChip')).toContainText('Logo Ready');
+  await app.tap('home.tile.design');
+  await expect(app.byTestId('home.logo.image').locator('img')).toBeVisible();
+  await app.screenshot('home-design-logo');
+  await app.tap('home.logo.remove');
+  await expect(app.byTestId('home.logo.refine')).toHaveCount(0);
+  await app.tap('home.back');
+  await expect(app.byTestId('home.logoChip')).toContainText('No Logo');
 });
 
 test('home: a recent poster reprints on the A4 sheet and can be removed from the history', async ({ app, page }) => {

@@ -43,6 +43,8 @@ import {
 import { PosterStudioHomePage } from './poster_studio_home_page';
 import { ProductLibraryPage } from './product_library_page';
 import { openSettingsAboutPage } from './settings_about_page';
+import { openStoreLogoGeneratorPage, showLogoActionSheet } from './store_logo_generator_page';
+import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
 import './pages.css';
 import './main_home_page.css';
 
@@ -57,7 +59,9 @@ const homeUi: MainHomeUi = {
   openSettings: openSettingsAboutPage,
   openA4PrintSheet: openA4PrintSheetPage,
   openCutoutRefine: openCutoutRefinePage,
-  openTemplateEditor: null,
+  openTemplateEditor: ({ template, initialBox, globalLogoPath }) => openTemplateLayoutEditorPage(template, initialBox, globalLogoPath),
+  showLogoActionSheet,
+  openLogoGenerator: openStoreLogoGeneratorPage,
   showTemplateActions: showTemplateActionSheet,
   confirmDeleteTemplate: confirmTemplateDelete,
   confirmDeleteRecent: confirmRecentPosterDelete,
@@ -199,9 +203,9 @@ function Dashboard({ state }: StateProps): ReactElement {
             <h2 className="home-hero-title">{S.t('home_hero_title')}</h2>
             <p className="home-hero-subtitle">{S.t('home_hero_subtitle')}</p>
           </div>
-          <span className={`home-logo-chip${hasLogo ? ' home-logo-ok' : ''}`} data-testid="home.logoChip">
-            {hasLogo ? S.t('home_badge_logo_ok') : S.t('home_badge_logo_none')}
-          </span>
+          <button type="button" className={`home-logo-chip${hasLogo ? ' home-logo-ok' : ''}`} data-testid="home.logoChip" onClick={() => runTapAction(() => state._openStoreLogoMenu())}>
+            <span className="home-logo-chip-face">{hasLogo ? S.t('home_badge_logo_ok') : S.t('home_badge_logo_none')}</span>
+          </button>
         </div>
         <Button fullWidth icon="camera" testId="home.quickStart" disabled={state.templates.length === 0} onClick={() => runTapAction(() => state.openPreferred())}>
           {S.t('home_quick_start')}
@@ -343,13 +347,19 @@ function DesignTab({ state }: StateProps): ReactElement {
       <h3 className="home-design-header">{S.t('home_design_logo_section')}</h3>
       <div className="home-logo-card" data-testid="home.logoCard">
         {hasLogo ? (
-          <div className="home-logo-image">
+          <button type="button" className="home-logo-image" data-testid="home.logo.image" disabled={busy} onClick={() => runTapAction(() => state._openStoreLogoMenu())}>
             <FileImage path={state.globalStoreLogoPath!} className="home-fit" />
-          </div>
+          </button>
         ) : (
           <p className="home-logo-empty">{S.t('home_design_logo_empty')}</p>
         )}
         <div className="home-logo-buttons">
+          <Button variant="outlined" icon="wand" disabled={busy} testId="home.logo.import" onClick={() => runTapAction(() => state._openStoreLogoMenu())}>
+            {S.t('home_design_logo_import')}
+          </Button>
+          <Button variant="outlined" icon="sparkle" disabled={busy} testId="home.logo.generate" onClick={() => runTapAction(() => state._openOnlineStoreLogoGenerator())}>
+            {S.t('home_design_logo_generate')}
+          </Button>
           <Button variant="outlined" icon="image" disabled={busy} testId="home.logo.raw" onClick={() => runTapAction(() => state._importStoreLogo())}>
             {S.t('home_design_logo_raw')}
           </Button>

@@ -30,18 +30,26 @@ interface Harness {
   studios: PosterStudioHomePageProps[];
   printed: { slot: PosterSheetSlot; pending: PosterSheetSlot | null }[];
   edited: PosterTemplate[];
-  answers: { action?: TemplateAction; confirm?: boolean; refine?: CutoutProcessResult; editorSaves?: boolean };
+  answers: { action?: TemplateAction; confirm?: boolean; refine?: CutoutProcessResult; editorSaves?: boolean; logoPath?: string; removeFromSheet?: boolean };
+  logoSheets: (string | null)[];
+  generated: [string, string][];
   started: number;
 }
 
 function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi> = {}): Harness {
-  const h = { messages: [], studios: [], printed: [], edited: [], answers: {}, started: 0 } as Partial<Harness> as Harness;
+  const h = { messages: [], studios: [], printed: [], edited: [], answers: {}, started: 0, logoSheets: [], generated: [] } as Partial<Harness> as Harness;
   const homeUi: MainHomeUi = {
     openStudio: async (props) => void h.studios.push(props),
     openSettings: async () => undefined,
     openA4PrintSheet: async (slot, pending) => void h.printed.push({ slot, pending }),
     openCutoutRefine: async () => h.answers.refine,
     openTemplateEditor: async ({ template }) => (h.edited.push(template), h.answers.editorSaves ? template : undefined),
+    showLogoActionSheet: async (_isShown, current, onRemove) => {
+      h.logoSheets.push(current);
+      if (h.answers.removeFromSheet) await onRemove();
+      return h.answers.removeFromSheet ? undefined : h.answers.logoPath;
+    },
+    openLogoGenerator: async (main, sub) => (h.generated.push([main, sub]), h.answers.logoPath),
     showTemplateActions: async () => h.answers.action,
     confirmDeleteTemplate: async () => h.answers.confirm,
     confirmDeleteRecent: async () => h.answers.confirm,
@@ -316,6 +324,32 @@ describe('store logo and history', () => {
 
     await h.state._removeStoreLogo();
     expect([h.state._hasValidLogo, await prefs.getGlobalStoreLogoPath(), node.files.existsSync(refined)]).toEqual([false, null, true]);
+  });
+
+  it('the logo sheet and the generator store the path they return; the sheet gets no current logo whose file is gone', async () => {
+    const h = await loaded(open());
+    const sheetLogo = `${node.files.documentsDir}/logos/store_logo_1.png`;
+    await node.files.writeBytes(sheetLogo, new Uint8Array([1]));
+    h.answers.logoPath = sheetLogo;
+    await h.state._openStoreLogoMenu();
+    expect([h.state._hasValidLogo, await prefs.getGlobalStoreLogoPath()]).toEqual([true, sheetLogo]);
+
+    h.answers.logoPath = `${node.files.documentsDir}/logos/store_logo_2.png`;
+    await node.files.writeBytes(h.answers.logoPath, new Uint8Array([2]));
+    await h.state._openOnlineStoreLogoGenerator();
+    expect(h.generated).toEqual([['SUPERMERCATO', 'OFFERTE SPECIALI']]);
+    expect(h.messages).toEqual([
+      { text: S.t('home_logo_saved_msg'), success: true },
+      { text: S.t('home_logo_gen_saved_msg'), success: true },
+    ]);
+
+    await node.files.delete(h.answers.logoPath);
+    h.answers = { removeFromSheet: true };
+    await h.state._openStoreLogoMenu();
+    h.answers = {};
+    await h.state._refineStoreLogo(); // Nothing to refine: the file is gone.
+    expect(h.logoSheets).toEqual([null, null]);
+    expect([h.state.globalStoreLogoPath, h.messages.at(-1)]).toEqual([null, { text: S.t('home_logo_removed_msg'), success: false }]);
   });
 
   it('a failing refinement keeps the old logo and says so; a failing import clears the veil', async () => {

@@ -38,6 +38,9 @@ export interface MainHomeUi {
   openCutoutRefine(cutoutBytes: Uint8Array): Promise<CutoutProcessResult | undefined>;
   /** Absent while the app has no layout editor: the edit entries are then not offered. */
   readonly openTemplateEditor: ((args: { template: PosterTemplate; initialBox: EditableBoxType; globalLogoPath: string | null }) => Promise<PosterTemplate | undefined>) | null;
+  /** The store logo sheet: resolves with a newly stored logo's path, or nothing; it calls `onRemove` itself. */
+  showLogoActionSheet(isShown: () => boolean, currentLogoPath: string | null, onRemove: () => Promise<void>): Promise<string | undefined>;
+  openLogoGenerator(initialMainTitle: string, initialSubtitle: string): Promise<string | undefined>;
   showTemplateActions(args: { template: PosterTemplate; canEdit: boolean }): Promise<TemplateAction | undefined>;
   confirmDeleteTemplate(name: string): Promise<boolean | undefined>;
   confirmDeleteRecent(label: string): Promise<boolean | undefined>;
@@ -369,6 +372,26 @@ export class _MainHomePageState extends ScreenState<undefined> {
       this.setState(() => (this.busy = false));
       this.services.showMessage(S.tf('home_logo_import_fail', { e: errorText(error) }));
     }
+  }
+
+  private async _storeGlobalLogo(path: string, message: string): Promise<void> {
+    await this.services.preferences.setGlobalStoreLogoPath(path);
+    if (!this.mounted) return;
+    this.setState(() => (this.globalStoreLogoPath = path));
+    this.services.showMessage(message, true);
+  }
+
+  async _openStoreLogoMenu(): Promise<void> {
+    const current = this._hasValidLogo ? this.globalStoreLogoPath : null;
+    const path = await this.services.ui.showLogoActionSheet(() => this.mounted, current, () => this._removeStoreLogo());
+    if (!path || !this.mounted) return;
+    await this._storeGlobalLogo(path, S.t('home_logo_saved_msg'));
+  }
+
+  async _openOnlineStoreLogoGenerator(): Promise<void> {
+    const path = await this.services.ui.openLogoGenerator('SUPERMERCATO', 'OFFERTE SPECIALI');
+    if (!path || !this.mounted) return;
+    await this._storeGlobalLogo(path, S.t('home_logo_gen_saved_msg'));
   }
 
   /**
