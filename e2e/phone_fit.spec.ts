@@ -24,6 +24,7 @@ for (const width of [360, 412]) {
       await findings(page, 'home', out);
       await app.tap('home.tile.templates');
       await findings(page, 'templates', out);
+      await app.screenshot(`fit-${code}-${width}-templates`);
       await app.tap('home.back');
       await app.tap('home.tile.design');
       await findings(page, 'design', out);

@@ -417,9 +417,10 @@ function DesignTile({ icon, title, subtitle, testId, onTap }: { icon: IconName; 
 function SavedTab({ state }: StateProps): ReactElement {
   if (state.recentPosters.length === 0) {
     return (
-      <p className="home-center" data-testid="home.saved.empty">
-        {S.t('home_recent_posters')}
-      </p>
+      <div className="home-center" data-testid="home.saved.empty">
+        <strong>{S.t('finished_empty')}</strong>
+        <span>{S.t('fin_empty_hint')}</span>
+      </div>
     );
   }
   return (

@@ -236,6 +236,17 @@ describe('template actions', () => {
     expect(h.state.lastSelectedTemplateId).toBe(template.id);
   });
 
+  it('a second tap while the studio is open stacks no second studio', async () => {
+    let close!: () => void;
+    const h = await loaded(open({}, { openStudio: (props) => (h.studios.push(props), new Promise<void>((resolve) => (close = resolve))) }));
+    const first = h.state._openAdDesign(h.state.templates[0]!);
+    await settle();
+    await h.state._openAdDesign(h.state.templates[1]!);
+    close();
+    await first;
+    expect(h.studios).toHaveLength(1);
+  });
+
   it('duplicating a built-in makes a custom copy under its translated name, listed first, kept without an editor save', async () => {
     const h = await loaded(open());
     const builtIn = h.state.templates[0]!;

@@ -259,10 +259,23 @@ export class _MainHomePageState extends ScreenState<undefined> {
 
   // ---- templates and design ----
 
+  /** Set while a studio opened from here is on screen, so a second tap does not stack another. */
+  private openingStudio = false;
+
   async _openAdDesign(template: PosterTemplate, options: { initialProduct?: ProductItem | null; initialProducts?: readonly ProductItem[] } = {}): Promise<void> {
-    await this.services.preferences.setLastSelectedTemplateId(template.id);
-    if (!this.mounted) return;
-    await this.services.ui.openStudio({ template, initialProduct: options.initialProduct ?? null, initialProducts: options.initialProducts ?? [] });
+    if (this.openingStudio) return;
+    this.openingStudio = true;
+    try {
+      try {
+        await this.services.preferences.setLastSelectedTemplateId(template.id);
+      } catch {
+        // The studio stores it again once it has loaded.
+      }
+      if (!this.mounted) return;
+      await this.services.ui.openStudio({ template, initialProduct: options.initialProduct ?? null, initialProducts: options.initialProducts ?? [] });
+    } finally {
+      this.openingStudio = false;
+    }
     if (!this.mounted) return;
     await this._loadAllData();
   }
