@@ -141,13 +141,15 @@ export function MainHomePage(): ReactElement {
               <DesignTab state={state} />
             </TabPane>
             <TabPane index={3} state={state} scroll={false}>
-              <ProductLibraryPage
-                embedded
-                refreshToken={state.refreshToken}
-                onUseForPoster={(product) => runTapAction(() => state.openPreferred({ initialProduct: product }))}
-                onCreateMultiPoster={(products) => runTapAction(() => state.openPreferred({ initialProducts: products }))}
-                onChanged={() => runTapAction(() => state._loadAllData())}
-              />
+              {state.productsTabOpened ? (
+                <ProductLibraryPage
+                  embedded
+                  refreshToken={state.refreshToken}
+                  onUseForPoster={(product) => runTapAction(() => state.openPreferred({ initialProduct: product }))}
+                  onCreateMultiPoster={(products) => runTapAction(() => state.openPreferred({ initialProducts: products }))}
+                  onChanged={() => runTapAction(() => state._loadAllData())}
+                />
+              ) : null}
             </TabPane>
             <TabPane index={4} state={state}>
               <SavedTab state={state} />

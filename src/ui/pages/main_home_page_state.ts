@@ -146,6 +146,12 @@ export class _MainHomePageState extends ScreenState<undefined> {
   busyMessage = '';
   lostPhotoChecked = false;
 
+  /**
+   * The embedded product library is built on the first visit of its tab and then
+   * kept, so it holds its search and selection; until then home runs no second query.
+   */
+  productsTabOpened = false;
+
   /** Numbers each load; only the newest started one is applied. */
   private loadSequence = 0;
 
@@ -249,6 +255,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
   selectTab(index: number): void {
     this.setState(() => {
       this.tabIndex = index;
+      if (index === 3) this.productsTabOpened = true;
       if (index === 3 || index === 4) this.refreshToken++;
     });
   }
