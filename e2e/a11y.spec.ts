@@ -21,7 +21,7 @@ async function walk(app: AppPage, page: Page, language: string): Promise<string[
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
   found.push(...(await violations(page, 'home')));
-  await page.getByTestId(/^home\.template\./).first().tap();
+  await app.tapHomeTemplate();
   await expect(app.byTestId('studio.guide')).toBeVisible();
   found.push(...(await violations(page, 'guide')));
   await app.tap('studio.guide.close');
@@ -80,7 +80,7 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   found.push(...(await violations(page, 'poster library')));
   await app.back();
   await expect(app.byTestId('finlib.page')).toHaveCount(0);
-  await page.getByTestId(/^home\.template\./).first().tap();
+  await app.tapHomeTemplate();
   await app.tap('studio.guide.close');
   await app.tap('studio.tune');
   await expect(app.byTestId('editor.page')).toBeVisible();

@@ -122,6 +122,12 @@ test('home: a recent poster reprints on the A4 sheet and can be removed from the
   await app.back();
   await expect(app.byTestId('home.page')).toBeVisible();
 
+  // The saved tab holds the finished-poster library with the same poster.
+  await app.tap('home.tile.saved');
+  await expect(app.byTestId(`finlib.card.${poster.id}`)).toBeVisible();
+  await app.screenshot('home-saved');
+  await app.tap('home.back');
+
   await longPress(page, card);
   await expect(app.byTestId('home.delete_rec')).toContainText('Latte');
   await app.tap('home.delete_rec.confirm');

@@ -138,7 +138,7 @@ test('studio quick inputs: name, prices, discount, unit, badge, currency and dat
   // The date became the global campaign date: the next visit starts with it.
   await app.back();
   await expect(app.byTestId('home.page')).toBeVisible();
-  await page.getByTestId(/^home\.template\./).first().tap();
+  await app.tapHomeTemplate();
   await expect(app.byTestId('studio.dateBar')).toContainText('OFFER VALID UNTIL 31/12/2026');
   const guide = app.byTestId('studio.guide.close');
   await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);

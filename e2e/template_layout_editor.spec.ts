@@ -2,12 +2,12 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
 
-async function openStudio(app: AppPage, page: Page): Promise<void> {
+async function openStudio(app: AppPage, _page: Page): Promise<void> {
   await app.open();
   await expect(app.byTestId('setup.page')).toBeVisible();
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
-  await page.getByTestId(/^home\.template\./).first().tap();
+  await app.tapHomeTemplate();
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');

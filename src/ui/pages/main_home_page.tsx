@@ -41,6 +41,7 @@ import {
   type MainHomeUi,
 } from './main_home_page_state';
 import { PosterStudioHomePage } from './poster_studio_home_page';
+import { FinishedPosterLibraryPage } from './finished_poster_library_page';
 import { ProductLibraryPage } from './product_library_page';
 import { openSettingsAboutPage } from './settings_about_page';
 import { openStoreLogoGeneratorPage, showLogoActionSheet } from './store_logo_generator_page';
@@ -151,8 +152,10 @@ export function MainHomePage(): ReactElement {
                 />
               ) : null}
             </TabPane>
-            <TabPane index={4} state={state}>
-              <SavedTab state={state} />
+            <TabPane index={4} state={state} scroll={false}>
+              {state.savedTabOpened ? (
+                <FinishedPosterLibraryPage embedded refreshToken={state.refreshToken} onChanged={() => runTapAction(() => state._loadAllData())} />
+              ) : null}
             </TabPane>
           </>
         )}
@@ -230,7 +233,7 @@ function Dashboard({ state }: StateProps): ReactElement {
           </div>
           <div className="home-recent-strip" data-testid="home.recent">
             {state.recentPosters.map((record) => (
-              <RecentCard key={record.id} state={state} record={record} testId={`home.recent.${record.id}`} />
+              <RecentCard key={record.id} state={state} record={record} />
             ))}
           </div>
         </>
@@ -254,13 +257,13 @@ function Dashboard({ state }: StateProps): ReactElement {
   );
 }
 
-function RecentCard({ state, record, testId }: StateProps & { record: RecentPosterRecord; testId: string }): ReactElement {
+function RecentCard({ state, record }: StateProps & { record: RecentPosterRecord }): ReactElement {
   const gestures = useGestures({
     onTap: () => runTapAction(() => state._reprintRecentPoster(record)),
     onLongPress: () => runTapAction(() => state._deleteRecentPoster(record)),
   });
   return (
-    <div className="home-recent-card" role="button" tabIndex={0} data-testid={testId} {...gestures}>
+    <div className="home-recent-card" role="button" tabIndex={0} data-testid={`home.recent.${record.id}`} {...gestures}>
       <div className="home-recent-image">
         <FileImage path={record.filePath} className="home-fit" />
       </div>
@@ -412,25 +415,6 @@ function DesignTile({ icon, title, subtitle, testId, onTap }: { icon: IconName; 
         <span className="home-design-tile-sub">{subtitle}</span>
       </span>
     </button>
-  );
-}
-
-/** The finished posters while the app has no library screen of its own: the same cards as the dashboard strip. */
-function SavedTab({ state }: StateProps): ReactElement {
-  if (state.recentPosters.length === 0) {
-    return (
-      <div className="home-center" data-testid="home.saved.empty">
-        <strong>{S.t('finished_empty')}</strong>
-        <span>{S.t('fin_empty_hint')}</span>
-      </div>
-    );
-  }
-  return (
-    <div className="home-saved-grid" data-testid="home.saved">
-      {state.recentPosters.map((record) => (
-        <RecentCard key={record.id} state={state} record={record} testId={`home.saved.${record.id}`} />
-      ))}
-    </div>
   );
 }
 

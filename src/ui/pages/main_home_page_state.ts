@@ -147,10 +147,11 @@ export class _MainHomePageState extends ScreenState<undefined> {
   lostPhotoChecked = false;
 
   /**
-   * The embedded product library is built on the first visit of its tab and then
-   * kept, so it holds its search and selection; until then home runs no second query.
+   * The two embedded libraries are built on the first visit of their tab and then
+   * kept, so they hold their search and selection; until then home runs no second query.
    */
   productsTabOpened = false;
+  savedTabOpened = false;
 
   /** Numbers each load; only the newest started one is applied. */
   private loadSequence = 0;
@@ -256,6 +257,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
     this.setState(() => {
       this.tabIndex = index;
       if (index === 3) this.productsTabOpened = true;
+      if (index === 4) this.savedTabOpened = true;
       if (index === 3 || index === 4) this.refreshToken++;
     });
   }
