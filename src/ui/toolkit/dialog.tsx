@@ -28,3 +28,34 @@ export function Dialog({ children, testId }: { children?: ReactNode; testId?: st
     </div>
   );
 }
+
+export interface ConfirmDialogProps {
+  readonly testId: string;
+  readonly title: ReactNode;
+  readonly text: ReactNode;
+  readonly cancelLabel: string;
+  readonly yesLabel: string;
+  /** Extra classes of the confirming button (its danger look). */
+  readonly yesClassName?: string;
+  /** Extra classes of the dialog surface. */
+  readonly className?: string;
+  readonly onAnswer: (yes: boolean) => void;
+}
+
+/** A yes/no question: cancel answers false, the confirming button true. */
+export function ConfirmDialog({ testId, title, text, cancelLabel, yesLabel, yesClassName, className, onAnswer }: ConfirmDialogProps): ReactElement {
+  return (
+    <div className={`tk-dialog${className ? ` ${className}` : ''}`} role="alertdialog" aria-modal="true" data-testid={testId}>
+      <h2 className="tk-dialog-title">{title}</h2>
+      <div className="tk-dialog-content">{text}</div>
+      <div className="tk-dialog-actions">
+        <button type="button" className="tk-button tk-button-text" data-testid={`${testId}.cancel`} onClick={() => onAnswer(false)}>
+          <span className="tk-button-label">{cancelLabel}</span>
+        </button>
+        <button type="button" className={`tk-button ${yesClassName ?? 'tk-button-text'}`} data-testid={`${testId}.confirm`} onClick={() => onAnswer(true)}>
+          <span className="tk-button-label">{yesLabel}</span>
+        </button>
+      </div>
+    </div>
+  );
+}

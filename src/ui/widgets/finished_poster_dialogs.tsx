@@ -1,6 +1,7 @@
 // The finished-poster library's preview and confirmation dialogs. Each
 // resolves with what the user chose, or nothing when dismissed.
 import { useRef, useState, type ReactElement } from 'react';
+import { ConfirmDialog as ToolkitConfirmDialog } from '../toolkit/dialog';
 import { S } from '../../core/l10n/app_localization_service';
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
 import { useGestures } from '../toolkit/gestures';
@@ -70,18 +71,16 @@ export function showFinishedPosterPreview(record: RecentPosterRecord): Promise<F
 
 function ConfirmDialog({ testId, title, text, yesLabel, route }: { testId: string; title: string; text: string; yesLabel: string; route: ActiveRoute<boolean> }): ReactElement {
   return (
-    <div className="tk-dialog fpd-confirm" role="alertdialog" aria-modal="true" data-testid={testId}>
-      <h2 className="tk-dialog-title">{title}</h2>
-      <div className="tk-dialog-content">{text}</div>
-      <div className="tk-dialog-actions">
-        <button type="button" className="tk-button tk-button-text" data-testid={`${testId}.cancel`} onClick={() => route.pop(false)}>
-          <span className="tk-button-label">{S.t('common_cancel')}</span>
-        </button>
-        <button type="button" className="tk-button tk-button-text fpd-danger" data-testid={`${testId}.confirm`} onClick={() => route.pop(true)}>
-          <span className="tk-button-label">{yesLabel}</span>
-        </button>
-      </div>
-    </div>
+    <ToolkitConfirmDialog
+      testId={testId}
+      className="fpd-confirm"
+      title={title}
+      text={text}
+      cancelLabel={S.t('common_cancel')}
+      yesLabel={yesLabel}
+      yesClassName="tk-button-text fpd-danger"
+      onAnswer={(yes) => route.pop(yes)}
+    />
   );
 }
 

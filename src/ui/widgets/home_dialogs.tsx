@@ -1,6 +1,7 @@
 // The home screen's template action sheet and its two confirmations. Each
 // resolves with the user's choice, or nothing when dismissed.
 import type { ReactElement } from 'react';
+import { ConfirmDialog as ToolkitConfirmDialog } from '../toolkit/dialog';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import type { PosterTemplate } from '../../models/poster_template';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -45,18 +46,15 @@ function TemplateActionSheet({ template, canEdit, route }: { template: PosterTem
 
 function ConfirmDialog({ testId, title, text, yesLabel, route }: { testId: string; title: string; text: string; yesLabel: string; route: ActiveRoute<boolean> }): ReactElement {
   return (
-    <div className="tk-dialog" role="alertdialog" aria-modal="true" data-testid={testId}>
-      <h2 className="tk-dialog-title">{title}</h2>
-      <div className="tk-dialog-content">{text}</div>
-      <div className="tk-dialog-actions">
-        <button type="button" className="tk-button tk-button-text" data-testid={`${testId}.cancel`} onClick={() => route.pop(false)}>
-          <span className="tk-button-label">{S.t('common_cancel')}</span>
-        </button>
-        <button type="button" className="tk-button tk-button-filled home-danger-filled" data-testid={`${testId}.confirm`} onClick={() => route.pop(true)}>
-          <span className="tk-button-label">{yesLabel}</span>
-        </button>
-      </div>
-    </div>
+    <ToolkitConfirmDialog
+      testId={testId}
+      title={title}
+      text={text}
+      cancelLabel={S.t('common_cancel')}
+      yesLabel={yesLabel}
+      yesClassName="tk-button-filled home-danger-filled"
+      onAnswer={(yes) => route.pop(yes)}
+    />
   );
 }
 

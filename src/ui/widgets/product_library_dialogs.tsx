@@ -1,6 +1,7 @@
 // The product library's action sheet and dialogs. Each resolves with what the
 // user chose, or nothing when dismissed; the rules live in the page's state.
 import { useState, type ReactElement } from 'react';
+import { ConfirmDialog as ToolkitConfirmDialog } from '../toolkit/dialog';
 import { S } from '../../core/l10n/app_localization_service';
 import type { ProductItem } from '../../models/product_item';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -157,18 +158,16 @@ function YesNoDialog({
   route: ActiveRoute<boolean>;
 }): ReactElement {
   return (
-    <div className="tk-dialog pl-dialog" role="alertdialog" aria-modal="true" data-testid={testId}>
-      <h2 className="tk-dialog-title">{title}</h2>
-      <div className="tk-dialog-content">{text}</div>
-      <div className="tk-dialog-actions">
-        <button type="button" className="tk-button tk-button-text" data-testid={`${testId}.cancel`} onClick={() => route.pop(false)}>
-          <span className="tk-button-label">{S.t('common_cancel')}</span>
-        </button>
-        <button type="button" className={`tk-button tk-button-text${yesDanger ? ' pl-danger' : ''}`} data-testid={`${testId}.confirm`} onClick={() => route.pop(true)}>
-          <span className="tk-button-label">{yesLabel}</span>
-        </button>
-      </div>
-    </div>
+    <ToolkitConfirmDialog
+      testId={testId}
+      className="pl-dialog"
+      title={title}
+      text={text}
+      cancelLabel={S.t('common_cancel')}
+      yesLabel={yesLabel}
+      yesClassName={`tk-button-text${yesDanger ? ' pl-danger' : ''}`}
+      onAnswer={(yes) => route.pop(yes)}
+    />
   );
 }
 
