@@ -100,7 +100,7 @@ interface Option<T> {
   readonly testId: string;
 }
 
-/** One rounded bar, one equal cell per option; the current one filled with the accent. */
+/** One rounded bar, one equal cell per option; the current one filled with the accent (dark enough for its white label). */
 export function HighContrastOptionBar<T>({ accent, onChanged, options, value, label }: { accent: number; onChanged: (value: T) => void; options: readonly Option<T>[]; value: T; label: string }): ReactElement {
   return (
     <div className="lp-optbar" role="radiogroup" aria-label={label}>
@@ -140,13 +140,14 @@ function LabelledRow({ label, children }: { label: string; children: (labelId: s
 
 function SwitchRow({ title, subtitle, checked, onChange, testId }: { title: string; subtitle?: string; checked: boolean; onChange: (on: boolean) => void; testId: string }): ReactElement {
   return (
-    <div className="lp-switch-row">
-      <div className="lp-switch-text" onClick={() => onChange(!checked)}>
-        <div className="lp-switch-title">{title}</div>
-        {subtitle ? <div className="lp-switch-sub">{subtitle}</div> : null}
-      </div>
+    // The whole row is the switch's touch area.
+    <label className="lp-switch-row">
+      <span className="lp-switch-text">
+        <span className="lp-switch-title">{title}</span>
+        {subtitle ? <span className="lp-switch-sub">{subtitle}</span> : null}
+      </span>
       <Switch checked={checked} onChange={onChange} label={title} testId={testId} />
-    </div>
+    </label>
   );
 }
 
@@ -238,7 +239,7 @@ function TitleBoxControls({ state }: { state: State }): ReactElement {
       <LabelledRow label={S.t('ed_align_label')}>
         {() => (
           <HighContrastOptionBar
-            accent={0xff1e88e5}
+            accent={0xff1565c0}
             label={S.t('ed_align_label')}
             value={box.textAlign}
             onChanged={(textAlign) => set({ textAlign })}
@@ -269,7 +270,7 @@ function PriceBoxControls({ state }: { state: State }): ReactElement {
       <LabelledRow label={S.t('ed_mode_label')}>
         {() => (
           <HighContrastOptionBar
-            accent={0xffe53935}
+            accent={0xffc62828}
             label={S.t('ed_mode_label')}
             value={box.displayMode}
             onChanged={(displayMode) => set({ displayMode })}
@@ -283,7 +284,7 @@ function PriceBoxControls({ state }: { state: State }): ReactElement {
       <LabelledRow label={S.t('ed_currency_label')}>
         {() => (
           <HighContrastOptionBar
-            accent={0xfffb8c00}
+            accent={0xffc43e00}
             label={S.t('ed_currency_label')}
             value={box.currencySymbol}
             onChanged={(currencySymbol) => set({ currencySymbol })}
@@ -310,7 +311,7 @@ function TrimBarControls({ state }: { state: State }): ReactElement {
       <LabelledRow label={S.t('ed_pos_label')}>
         {() => (
           <HighContrastOptionBar
-            accent={0xffffb300}
+            accent={0xffa16800}
             label={S.t('ed_pos_label')}
             value={target}
             onChanged={(value) => state.setState(() => (state.trimTarget = value))}
