@@ -149,7 +149,7 @@ test('the image, name and price panels change the poster; an empty date text hid
 
 const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
 
-test('every panel fits a 360 px phone in all languages', async ({ app, page }) => {
+test('every panel, the date dialog and the format sheet fit a 360 px phone in all languages', async ({ app, page }) => {
   test.setTimeout(300_000);
   await page.setViewportSize({ width: 360, height: 800 });
   const out: string[] = [];
@@ -167,6 +167,18 @@ test('every panel fits a 360 px phone in all languages', async ({ app, page }) =
       await app.tap(`editor.chip.${kind}`);
       await expect(app.byTestId(`editor.panel.${kind}`)).toBeVisible();
       await check(`${code} ${kind}`);
+      if (kind === 'date') {
+        await app.tap('editor.date.field');
+        await expect(app.byTestId('editor.date-dialog')).toBeVisible();
+        await check(`${code} date dialog`);
+        await app.back();
+        await app.tap('editor.date.calendar');
+        await app.tap('date-picker.ok');
+        await expect(app.byTestId('editor.date-formats')).toBeVisible();
+        await check(`${code} date formats`);
+        await app.back();
+        await expect(app.byTestId('editor.date-formats')).toHaveCount(0);
+      }
     }
     await app.tap('editor.banners');
     await expect(app.byTestId('editor.panel.banners')).toBeVisible();
