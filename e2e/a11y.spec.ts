@@ -85,6 +85,16 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   await app.tap('studio.tune');
   await expect(app.byTestId('editor.page')).toBeVisible();
   found.push(...(await violations(page, 'layout editor')));
+  for (const kind of ['title', 'price', 'logo', 'date']) {
+    await app.tap(`editor.chip.${kind}`);
+    found.push(...(await violations(page, `editor ${kind} panel`)));
+  }
+  await app.tap('editor.date.field');
+  await expect(app.byTestId('editor.date-dialog')).toBeVisible();
+  found.push(...(await violations(page, 'editor date dialog')));
+  await app.back();
+  await app.tap('editor.banners');
+  found.push(...(await violations(page, 'editor banner panel')));
   return found;
 }
 

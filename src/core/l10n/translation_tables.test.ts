@@ -6,8 +6,8 @@ const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}
 const englishKeys = Object.keys(englishTable);
 
 describe('translation tables', () => {
-  it('English holds the 645 keys in lower snake case, none empty', () => {
-    expect(englishKeys).toHaveLength(645);
+  it('English holds the 651 keys in lower snake case, none empty', () => {
+    expect(englishKeys).toHaveLength(651);
     for (const key of englishKeys) {
       expect(key).toMatch(/^[a-z][a-z0-9_]*$/);
       expect(englishTable[key]!.trim(), key).not.toBe('');

@@ -17,6 +17,7 @@ import type { AppPreferencesService } from '../../services/storage/app_preferenc
 import type { PosterSessionService } from '../../services/storage/poster_session_service';
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
 import { ScreenState } from '../toolkit/screen_state';
+import { refineLogoIntoNewFile } from './store_logo_refine';
 import type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
 
 export const successColor = '#2e7d32';
@@ -416,19 +417,19 @@ export class _MainHomePageState extends ScreenState<undefined> {
     await this._storeGlobalLogo(path, S.t('home_logo_gen_saved_msg'));
   }
 
-  /**
-   * The refined pixels go to a new logo file and the preference moves to it, so a
-   * failed write never leaves a half-written logo in force; the old file stays.
-   */
+  /** The refined logo is a new file and the preference moves to it. */
   async _refineStoreLogo(): Promise<void> {
     if (!this._hasValidLogo) return;
     const oldPath = this.globalStoreLogoPath as string;
+    const { files, ui, logos } = this.services;
     try {
-      const bytes = await this.services.files.readBytes(oldPath);
-      if (!this.mounted) return;
-      const result = await this.services.ui.openCutoutRefine(bytes);
-      if (!result || !this.mounted) return;
-      const path = await this.services.logos.persistLogoBytes(result.cutoutPngBytes);
+      const path = await refineLogoIntoNewFile(oldPath, {
+        readBytes: (p) => files.readBytes(p),
+        openCutoutRefine: (bytes) => ui.openCutoutRefine(bytes),
+        persistLogoBytes: (png) => logos.persistLogoBytes(png),
+        isShown: () => this.mounted,
+      });
+      if (!path || !this.mounted) return;
       await this.services.preferences.setGlobalStoreLogoPath(path);
       if (!this.mounted) return;
       this.setState(() => (this.globalStoreLogoPath = path));

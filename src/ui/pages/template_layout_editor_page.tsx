@@ -1,6 +1,6 @@
 // The template layout editor: the live poster with one draggable, resizable
 // control per box, the top bar of whole-template actions, and the inspector.
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { screenPixelRatio, useElementSize } from '../toolkit/element_size';
 import { S } from '../../core/l10n/app_localization_service';
 import { EditableBoxType, type EditableBoxTypeName } from '../../models/poster_enums';
@@ -18,6 +18,8 @@ import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import { runTapAction } from '../widgets/tap_action';
 import { previewPosterTexts, useAppPosterContent } from '../widgets/use_poster_content';
 import { _SafeZoneOverlayPainter } from './template_layout_editor_overlay';
+import { BoxPanel, defaultEditorPanelServices, TrimBarPanel } from './template_layout_editor_panels';
+import { _openLogoOptionsSheet, type EditorPanelServices } from './template_layout_editor_panels_state';
 import {
   _TemplateLayoutEditorPageState,
   boxRect,
@@ -50,14 +52,8 @@ export function openTemplateLayoutEditorPage(
   );
 }
 
-/** Where the box panels and the banner panel plug in; a kind with no panel shows only the header. */
-export const editorPanels: {
-  box: Partial<Record<EditableBoxTypeName, (state: _TemplateLayoutEditorPageState) => ReactNode>>;
-  trimBars?: (state: _TemplateLayoutEditorPageState) => ReactNode;
-} = { box: {} };
-
 /** Screens of other features the editor opens, installed as they exist. */
-export const editorScreens: Pick<TemplateLayoutEditorServices, 'showBackgroundPicker' | 'openBackgroundDesigner' | 'openLogoOptionsSheet'> = {};
+export const editorScreens: Pick<TemplateLayoutEditorServices, 'showBackgroundPicker' | 'openBackgroundDesigner'> = {};
 
 /** The editor is dark whatever the app's scheme. */
 const editorScheme = colorSchemeFromSeed(0xffe53935, { brightness: 'dark' });
@@ -71,8 +67,14 @@ function rgba(argb: number, opacity: number): string {
 
 
 export function TemplateLayoutEditorPage({ route, ...widget }: TemplateLayoutEditorPageProps & { route: ActiveRoute<PosterTemplate> }): ReactElement {
+  const [panelServices] = useState(defaultEditorPanelServices);
   const state = useScreenState(
-    (w: TemplateLayoutEditorPageProps) => new _TemplateLayoutEditorPageState(w, { ...defaultTemplateLayoutEditorServices((saved) => route.pop(saved)), ...editorScreens }),
+    (w: TemplateLayoutEditorPageProps) =>
+      new _TemplateLayoutEditorPageState(w, {
+        ...defaultTemplateLayoutEditorServices((saved) => route.pop(saved)),
+        openLogoOptionsSheet: (s) => _openLogoOptionsSheet(s, panelServices),
+        ...editorScreens,
+      }),
     widget,
   );
   const saveDisabled = state.saving || state.busy;
@@ -95,7 +97,7 @@ export function TemplateLayoutEditorPage({ route, ...widget }: TemplateLayoutEdi
       <div className="le-body">
         <TopSelectorBar state={state} />
         <EditorCanvas state={state} />
-        <BottomPropertyInspector state={state} />
+        <BottomPropertyInspector state={state} panelServices={panelServices} />
         <BusyVeil busy={state.busy} message={state.busyMessage} testId="editor.busy" />
       </div>
     </div>
@@ -286,12 +288,12 @@ function SafeZoneOverlay({ painter, size }: { painter: _SafeZoneOverlayPainter; 
 
 // ---- inspector ----
 
-function BottomPropertyInspector({ state }: { state: _TemplateLayoutEditorPageState }): ReactElement {
+function BottomPropertyInspector({ state, panelServices }: { state: _TemplateLayoutEditorPageState; panelServices: EditorPanelServices }): ReactElement {
   const kind = state._selectedBox;
-  let panel: ReactNode = null;
+  let panel: ReactNode;
   if (state.safeZonePanelOpen) panel = <SafeZoneControls state={state} />;
-  else if (state.trimPanelOpen) panel = editorPanels.trimBars?.(state) ?? null;
-  else panel = editorPanels.box[kind.name]?.(state) ?? null;
+  else if (state.trimPanelOpen) panel = <TrimBarPanel state={state} />;
+  else panel = <BoxPanel state={state} kind={kind} services={panelServices} />;
   return (
     <section className="le-inspector" data-testid="editor.inspector">
       {state.trimPanelOpen ? (
