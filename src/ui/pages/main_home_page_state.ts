@@ -378,7 +378,6 @@ export class _MainHomePageState extends ScreenState<undefined> {
   }
 
   async _launchSmartDecomposer(): Promise<void> {
-    if (this.busy) return;
     const picked = await this.services.imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
     if (!picked || !this.mounted) return;
     this.setState(() => {
