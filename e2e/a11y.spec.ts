@@ -2,6 +2,7 @@
 // no serious or critical finding (names, roles, states, contrast).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { openDesignerFromHome } from './designer_walk';
 import { expect, test, type AppPage } from './fixtures';
 
 async function violations(page: Page, where: string): Promise<string[]> {
@@ -104,3 +105,25 @@ for (const language of ['en', 'ar']) {
   });
 }
 
+
+for (const language of ['en', 'ar']) {
+  test(`${language}: the background designer, its text dialog and its colour sheet have no serious accessibility finding`, async ({ app, page }) => {
+    const found: string[] = [];
+    await app.open();
+    await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
+    await app.tap('setup.confirm');
+    await expect(app.byTestId('home.page')).toBeVisible();
+    await openDesignerFromHome(app);
+    await page.getByTestId(/^designer\.layer\.[^.]+$/).last().tap();
+    await expect(app.byTestId('designer.delete')).toBeVisible();
+    found.push(...(await violations(page, 'designer')));
+    await app.tap('designer.add-text');
+    await expect(app.byTestId('designer.text-dialog')).toBeVisible();
+    found.push(...(await violations(page, 'designer text dialog')));
+    await app.tap('designer.text-dialog.cancel');
+    await app.tap('designer.bg-color');
+    await expect(app.byTestId('designer.color-sheet')).toBeVisible();
+    found.push(...(await violations(page, 'designer colour sheet')));
+    expect(found).toEqual([]);
+  });
+}

@@ -6,6 +6,7 @@ import type { PosterTemplate } from '../../models/poster_template';
 import { platform } from '../../platform/registry';
 import { AppDatabase } from '../../services/database/app_database';
 import { LogoImportService } from '../../services/image/logo_import_service';
+import { PosterDecomposerService } from '../../services/image/poster_decomposer_service';
 import { DirectNoticeService } from '../../services/notice/direct_notice_service';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { PosterSessionService } from '../../services/storage/poster_session_service';
@@ -44,6 +45,7 @@ import { PosterStudioHomePage } from './poster_studio_home_page';
 import { FinishedPosterLibraryPage } from './finished_poster_library_page';
 import { ProductLibraryPage } from './product_library_page';
 import { openSettingsAboutPage } from './settings_about_page';
+import { openSmartBackgroundDesignerPage } from './smart_background_designer_page';
 import { openStoreLogoGeneratorPage, showLogoActionSheet } from './store_logo_generator_page';
 import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
 import './pages.css';
@@ -63,6 +65,7 @@ const homeUi: MainHomeUi = {
   openTemplateEditor: ({ template, initialBox, globalLogoPath }) => openTemplateLayoutEditorPage(template, initialBox, globalLogoPath),
   showLogoActionSheet,
   openLogoGenerator: openStoreLogoGeneratorPage,
+  openBackgroundDesigner: (decomposition) => openSmartBackgroundDesignerPage(decomposition, false),
   showTemplateActions: showTemplateActionSheet,
   confirmDeleteTemplate: confirmTemplateDelete,
   confirmDeleteRecent: confirmRecentPosterDelete,
@@ -76,6 +79,8 @@ function defaultHomeServices(): MainHomeServices {
     files: platform.files,
     imagePicker: platform.picker,
     logos: LogoImportService,
+    // The decomposition service is first reached by a split, not by opening home.
+    decomposer: { decomposePosterFile: (path) => PosterDecomposerService.instance.decomposePosterFile(path) },
     localization: AppLocalizationService.instance,
     ui: homeUi,
     showMessage: (text, success = false) => void showSnackBar(text, { backgroundColor: success ? successColor : undefined }),
@@ -349,6 +354,15 @@ function DesignTab({ state }: StateProps): ReactElement {
         testId="home.design.blank"
         onTap={() => runTapAction(() => state._createBlankWhiteTemplate())}
       />
+      <div className="home-design-pair">
+        <DesignTile
+          icon="sparkle"
+          title={S.t('home_design_decompose_title')}
+          subtitle={S.t('home_design_decompose_sub')}
+          testId="home.design.decompose"
+          onTap={busy ? undefined : () => runTapAction(() => state._launchSmartDecomposer())}
+        />
+      </div>
       <h3 className="home-design-header">{S.t('home_design_logo_section')}</h3>
       <div className="home-logo-card" data-testid="home.logoCard">
         {hasLogo ? (

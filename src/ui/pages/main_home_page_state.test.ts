@@ -3,6 +3,7 @@ import { BuiltInTemplates } from '../../core/constants/builtin_templates';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import { CutoutProcessResult } from '../../models/cutout_result';
+import { PosterDecompositionResult } from '../../models/poster_decomposition';
 import { PosterSheetSlot } from '../../models/poster_sheet_slot';
 import type { PosterTemplate } from '../../models/poster_template';
 import { ProductItem } from '../../models/product_item';
@@ -53,6 +54,7 @@ function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi>
     showTemplateActions: async () => h.answers.action,
     confirmDeleteTemplate: async () => h.answers.confirm,
     confirmDeleteRecent: async () => h.answers.confirm,
+    openBackgroundDesigner: async () => undefined,
     ...ui,
   };
   const services: MainHomeServices = {
@@ -73,6 +75,7 @@ function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi>
         return target;
       },
     },
+    decomposer: { decomposePosterFile: () => Promise.reject(new Error('no split expected')) },
     localization: l10n,
     ui: homeUi,
     showMessage: (text, success = false) => void h.messages.push({ text, success }),
@@ -298,6 +301,44 @@ describe('template actions', () => {
     await c.run(h.state);
     expect(h.messages).toEqual([{ text: S.tf(c.key, { e: 'disk full' }), success: false }]);
     expect(h.edited).toEqual([]);
+  });
+
+  it('a split poster photo opens the designer with the veil off; the template it saved is listed, announced and its tab shown', async () => {
+    const photo = `${node.files.temporaryDir}/poster.png`;
+    await node.files.writeBytes(photo, new Uint8Array([1, 2, 3]));
+    const decomposition = new PosterDecompositionResult(40, 30, 0xffffffff, null, []);
+    const split: string[] = [];
+    const seen: boolean[] = [];
+    const designed = (await saveCustom('designed_tpl_1', 30)).copyWith({ name: 'Split one' });
+    const h = await loaded(
+      open(
+        { decomposer: { decomposePosterFile: async (path) => (split.push(path), seen.push(h.state.busy), decomposition) } },
+        { openBackgroundDesigner: async (d) => (seen.push(h.state.busy), d === decomposition ? designed : undefined) },
+      ),
+    );
+    await h.state._launchSmartDecomposer();
+    expect([split, h.messages]).toEqual([[], []]);
+    node.picker.enqueue([photo]);
+    await h.state._launchSmartDecomposer();
+    expect(split).toHaveLength(1);
+    expect(seen).toEqual([true, false]);
+    expect(h.state.busy).toBe(false);
+    expect(h.messages).toEqual([{ text: S.tf('home_decompose_saved_msg', { name: 'Split one' }), success: true }]);
+    expect([h.state.tabIndex, ids(h)[0]]).toEqual([1, 'designed_tpl_1']);
+  });
+
+  it.each([
+    { desc: 'a photo that cannot be split', decompose: failing('Unable to decode uploaded image'), designer: async () => undefined, e: 'Unable to decode uploaded image' },
+    { desc: 'a failing designer', decompose: async () => new PosterDecompositionResult(4, 3, 0xff000000, null, []), designer: failing('gone'), e: 'gone' },
+  ])('$desc clears the veil and shows the split failure', async (c) => {
+    const photo = `${node.files.temporaryDir}/bad.png`;
+    await node.files.writeBytes(photo, new Uint8Array([9]));
+    const h = await loaded(open({ decomposer: { decomposePosterFile: c.decompose } }, { openBackgroundDesigner: c.designer }));
+    node.picker.enqueue([photo]);
+    await h.state._launchSmartDecomposer();
+    expect(h.state.busy).toBe(false);
+    expect(h.messages).toEqual([{ text: S.tf('home_decompose_fail', { e: c.e }), success: false }]);
+    expect(h.state.tabIndex).toBe(0);
   });
 
   it('filters custom and built-in templates; no custom ones shows the empty filter', async () => {

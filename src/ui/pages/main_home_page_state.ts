@@ -5,6 +5,7 @@ import { AppLocalizationService, S } from '../../core/l10n/app_localization_serv
 import { errorText } from '../../core/utils/errors';
 import { CampaignDateBoxConfig, PriceTagBoxConfig, ProductImageBoxConfig, ProductTitleBoxConfig, StoreLogoBoxConfig } from '../../models/box_configs';
 import type { CutoutProcessResult } from '../../models/cutout_result';
+import type { PosterDecompositionResult } from '../../models/poster_decomposition';
 import { NormalizedRect } from '../../models/normalized_rect';
 import { BoxTextAlign, EditableBoxType, PosterAspectRatio, PriceDisplayMode, TrimBarStyle } from '../../models/poster_enums';
 import { PosterSheetSlot } from '../../models/poster_sheet_slot';
@@ -13,6 +14,7 @@ import { PosterTrimBarConfig } from '../../models/poster_trim_bar_config';
 import type { ProductItem } from '../../models/product_item';
 import type { FileStore, ImagePicker } from '../../platform/types';
 import type { AppDatabase } from '../../services/database/app_database';
+import type { PosterDecomposerService } from '../../services/image/poster_decomposer_service';
 import type { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import type { PosterSessionService } from '../../services/storage/poster_session_service';
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
@@ -42,6 +44,8 @@ export interface MainHomeUi {
   /** The store logo sheet: resolves with a newly stored logo's path, or nothing; it calls `onRemove` itself. */
   showLogoActionSheet(isShown: () => boolean, currentLogoPath: string | null, onRemove: () => Promise<void>): Promise<string | undefined>;
   openLogoGenerator(initialMainTitle: string, initialSubtitle: string): Promise<string | undefined>;
+  /** The background designer on a split poster photo; resolves with the template it saved (through the editor), if any. */
+  openBackgroundDesigner(decomposition: PosterDecompositionResult): Promise<PosterTemplate | undefined>;
   showTemplateActions(args: { template: PosterTemplate; canEdit: boolean }): Promise<TemplateAction | undefined>;
   confirmDeleteTemplate(name: string): Promise<boolean | undefined>;
   confirmDeleteRecent(label: string): Promise<boolean | undefined>;
@@ -63,6 +67,7 @@ export interface MainHomeServices {
   readonly files: Pick<FileStore, 'existsSync' | 'readBytes'>;
   readonly imagePicker: Pick<ImagePicker, 'pickImage' | 'retrieveLostData'>;
   readonly logos: { importLogoFromFile(path: string): Promise<string>; persistLogoBytes(png: Uint8Array): Promise<string> };
+  readonly decomposer: Pick<PosterDecomposerService, 'decomposePosterFile'>;
   readonly localization: Pick<AppLocalizationService, 'builtInTemplateName' | 'defaultCampaignDateSample'>;
   readonly ui: MainHomeUi;
   /** The 4-second message; success ones are green. */
@@ -369,6 +374,31 @@ export class _MainHomePageState extends ScreenState<undefined> {
     if (saved && this.mounted) {
       this.services.showMessage(S.tf('home_blank_saved_msg', { name: saved.name }), true);
       this.setState(() => (this.tabIndex = 1));
+    }
+  }
+
+  async _launchSmartDecomposer(): Promise<void> {
+    const picked = await this.services.imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
+    if (!picked || !this.mounted) return;
+    this.setState(() => {
+      this.busyMessage = S.t('home_decomposing_msg');
+      this.busy = true;
+    });
+    try {
+      const decomposition = await this.services.decomposer.decomposePosterFile(picked.path);
+      if (!this.mounted) return;
+      this.setState(() => (this.busy = false));
+      const template = await this.services.ui.openBackgroundDesigner(decomposition);
+      if (!this.mounted) return;
+      await this._loadAllData();
+      if (template && this.mounted) {
+        this.services.showMessage(S.tf('home_decompose_saved_msg', { name: template.name }), true);
+        this.setState(() => (this.tabIndex = 1));
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this.busy = false));
+      this.services.showMessage(S.tf('home_decompose_fail', { e: errorText(error) }));
     }
   }
 

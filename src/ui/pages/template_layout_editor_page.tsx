@@ -17,6 +17,7 @@ import { useScreenState } from '../toolkit/use_store';
 import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import { runTapAction } from '../widgets/tap_action';
 import { previewPosterTexts, useAppPosterContent } from '../widgets/use_poster_content';
+import { openSmartBackgroundDesignerPage } from './smart_background_designer_page';
 import { _SafeZoneOverlayPainter } from './template_layout_editor_overlay';
 import { BoxPanel, defaultEditorPanelServices, TrimBarPanel } from './template_layout_editor_panels';
 import { _openLogoOptionsSheet, type EditorPanelServices } from './template_layout_editor_panels_state';
@@ -53,7 +54,9 @@ export function openTemplateLayoutEditorPage(
 }
 
 /** Screens of other features the editor opens, installed as they exist. */
-export const editorScreens: Pick<TemplateLayoutEditorServices, 'showBackgroundPicker' | 'openBackgroundDesigner'> = {};
+export const editorScreens: Pick<TemplateLayoutEditorServices, 'showBackgroundPicker' | 'openBackgroundDesigner'> = {
+  openBackgroundDesigner: (decomposition) => openSmartBackgroundDesignerPage(decomposition, true),
+};
 
 /** The editor is dark whatever the app's scheme. */
 const editorScheme = colorSchemeFromSeed(0xffe53935, { brightness: 'dark' });

@@ -19,19 +19,13 @@ import { AppPreferencesService } from '../../services/storage/app_preferences_se
 import { ScreenState } from '../toolkit/screen_state';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { TextEditingController } from '../toolkit/text_editing_controller';
+import type { DesignedBackgroundResult } from './smart_background_designer_page_state';
 
 export interface TemplateLayoutEditorPageProps {
   readonly template: PosterTemplate;
   readonly initialBox: EditableBoxType;
   /** The global store logo path as the opener knows it; absent, the page reads it. */
   readonly globalLogoPath?: string | null;
-}
-
-/** What the background designer hands back when it only makes a background. */
-export interface DesignedBackgroundResult {
-  readonly imagePath: string;
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface TemplateLayoutEditorServices {

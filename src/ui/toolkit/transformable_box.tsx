@@ -10,6 +10,8 @@ export interface TransformableBoxProps extends BoxLimits {
   readonly resizable: boolean;
   readonly onChange: (rect: BoxRect) => void;
   readonly onTap?: () => void;
+  /** Once per drag or resize, when the finger has moved past the tap slop, before its first change. */
+  readonly onGestureStart?: () => void;
   /** Square touch area of each handle, centred on the box's edge. */
   readonly handleSize?: number;
   readonly className?: string;
@@ -103,8 +105,9 @@ export function TransformableBox(props: TransformableBoxProps): ReactElement {
     const dx = event.clientX - g.startX;
     const dy = event.clientY - g.startY;
     if (!g.dragging && Math.hypot(dx, dy) < g.slop) return;
-    g.dragging = true;
     const p = latest.current;
+    if (!g.dragging) p.onGestureStart?.();
+    g.dragging = true;
     p.onChange(transformBoxRect(g.start, g.handle, dx, dy, p));
   };
   const up = (event: ReactPointerEvent<HTMLElement>) => {
