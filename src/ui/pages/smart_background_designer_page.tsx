@@ -72,6 +72,9 @@ export function defaultSmartBackgroundDesignerServices(close: (result: DesignerR
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
+/** Spoken names of the text colours, in the order of `designerTextColors`. */
+const textColorNameKeys = ['ed_swatch_black', 'ed_swatch_white', 'ed_swatch_red', 'ed_swatch_blue', 'ed_swatch_yellow', 'ed_swatch_green'] as const;
+
 export function SmartBackgroundDesignerPage({ route, ...widget }: SmartBackgroundDesignerPageProps & { route: ActiveRoute<DesignerResult> }): ReactElement {
   const state = useScreenState(
     (w: SmartBackgroundDesignerPageProps) => new _SmartBackgroundDesignerPageState(w, defaultSmartBackgroundDesignerServices((result) => route.pop(result))),
@@ -273,13 +276,13 @@ function DesignerTextDialog({ editing, start, route }: { editing: boolean; start
         {colorLabel}
       </div>
       <div className="sbd-dots" role="radiogroup" aria-labelledby="sbd-color-label">
-        {designerTextColors.map((c) => (
+        {designerTextColors.map((c, i) => (
           <button
             key={c}
             type="button"
             role="radio"
             aria-checked={c === color}
-            aria-label={`${colorLabel} ${hex(c)}`}
+            aria-label={S.t(textColorNameKeys[i] ?? 'ed_swatch_black')}
             className={`sbd-dot${c === color ? ' sbd-dot-on' : ''}`}
             onClick={() => setColor(c)}
             data-testid={`designer.text-dialog.color.${hex(c).slice(1)}`}
