@@ -45,6 +45,7 @@ import { FinishedPosterLibraryPage } from './finished_poster_library_page';
 import { ProductLibraryPage } from './product_library_page';
 import { openSettingsAboutPage } from './settings_about_page';
 import { openStoreLogoGeneratorPage, showLogoActionSheet } from './store_logo_generator_page';
+import { importCustomBackground } from './template_gallery_page';
 import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
 import './pages.css';
 import './main_home_page.css';
@@ -66,6 +67,7 @@ const homeUi: MainHomeUi = {
   showTemplateActions: showTemplateActionSheet,
   confirmDeleteTemplate: confirmTemplateDelete,
   confirmDeleteRecent: confirmRecentPosterDelete,
+  importCustomBackground,
 };
 
 function defaultHomeServices(): MainHomeServices {
@@ -348,6 +350,13 @@ function DesignTab({ state }: StateProps): ReactElement {
         subtitle={S.t('home_design_blank_sub')}
         testId="home.design.blank"
         onTap={() => runTapAction(() => state._createBlankWhiteTemplate())}
+      />
+      <DesignTile
+        icon="addImage"
+        title={S.t('home_design_import_title')}
+        subtitle={S.t('home_design_import_sub')}
+        testId="home.design.import"
+        onTap={() => runTapAction(() => state._importBlankBackground())}
       />
       <h3 className="home-design-header">{S.t('home_design_logo_section')}</h3>
       <div className="home-logo-card" data-testid="home.logoCard">

@@ -53,6 +53,7 @@ function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi>
     showTemplateActions: async () => h.answers.action,
     confirmDeleteTemplate: async () => h.answers.confirm,
     confirmDeleteRecent: async () => h.answers.confirm,
+    importCustomBackground: async () => undefined,
     ...ui,
   };
   const services: MainHomeServices = {
