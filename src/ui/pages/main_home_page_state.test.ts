@@ -273,6 +273,18 @@ describe('template actions', () => {
     expect(h.state.tabIndex).toBe(1);
   });
 
+  it('an imported background reloads the list, and only a returned template is reported and shows the templates tab', async () => {
+    let imported: PosterTemplate | undefined;
+    const h = await loaded(open({}, { importCustomBackground: async () => (imported ? (await db.saveTemplate(imported), imported) : undefined) }));
+    await h.state._importBlankBackground();
+    expect([h.messages, h.state.tabIndex]).toEqual([[], 0]);
+    imported = BuiltInTemplates.defaults()[0]!.copyWith({ id: 'custom_tpl_1', name: 'Shop wall', isBuiltIn: false });
+    await h.state._importBlankBackground();
+    expect(ids(h)[0]).toBe('custom_tpl_1');
+    expect(h.messages).toEqual([{ text: S.tf('home_tpl_saved_msg', { name: 'Shop wall' }), success: true }]);
+    expect(h.state.tabIndex).toBe(1);
+  });
+
   it('deletes a custom template only on yes; built-ins are never deleted', async () => {
     const custom = await saveCustom('custom_a', 10);
     const h = await loaded(open());
