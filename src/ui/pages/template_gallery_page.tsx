@@ -149,7 +149,7 @@ function TemplateCard({ state, template }: StateProps & { template: PosterTempla
           <Miniature state={state} template={template} />
         </ScaledPreview>
       </div>
-      <span className="tg-name" title={name}>
+      <span className="tg-name">
         {template.isBuiltIn ? null : (
           <span className="tg-store-icon">
             <Icon name="storefront" size={14} />
