@@ -138,7 +138,8 @@ for (const code of languages) {
     const out: string[] = [];
     const check = async (where: string) => {
       await animationsSettled(page);
-      for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
+      // The editor under the sheet has a fit walk of its own.
+      for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) if (!f.startsWith('editor.')) out.push(`${where} ${f}`);
     };
     await app.open();
     await page.getByTestId('setup_app_lang_dropdown').selectOption(code);
