@@ -96,11 +96,22 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   await app.back();
   await app.tap('editor.banners');
   found.push(...(await violations(page, 'editor banner panel')));
+  await app.tap('editor.background');
+  await expect(app.byTestId('bgpicker.sheet')).toBeVisible();
+  found.push(...(await violations(page, 'background sheet')));
+  await app.back();
+  await app.back();
+  await app.tap('studio.template');
+  await expect(app.byTestId('gallery.grid')).toBeVisible();
+  found.push(...(await violations(page, 'template gallery')));
+  await page.getByTestId(/^gallery\.more\./).first().tap();
+  await expect(app.byTestId('gallery.sheet')).toBeVisible();
+  found.push(...(await violations(page, 'gallery actions')));
   return found;
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: settings, both libraries, the print pages and the layout editor have no serious accessibility finding`, async ({ app, page }) => {
+  test(`${language}: settings, both libraries, the print pages, the layout editor, its background sheet and the template gallery have no serious accessibility finding`, async ({ app, page }) => {
     expect(await walkOtherScreens(app, page, language)).toEqual([]);
   });
 }

@@ -47,6 +47,7 @@ import { ProductLibraryPage } from './product_library_page';
 import { openSettingsAboutPage } from './settings_about_page';
 import { openSmartBackgroundDesignerPage } from './smart_background_designer_page';
 import { openStoreLogoGeneratorPage, showLogoActionSheet } from './store_logo_generator_page';
+import { importCustomBackground } from './template_gallery_page';
 import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
 import './pages.css';
 import './main_home_page.css';
@@ -69,6 +70,7 @@ const homeUi: MainHomeUi = {
   showTemplateActions: showTemplateActionSheet,
   confirmDeleteTemplate: confirmTemplateDelete,
   confirmDeleteRecent: confirmRecentPosterDelete,
+  importCustomBackground,
 };
 
 function defaultHomeServices(): MainHomeServices {
@@ -355,6 +357,13 @@ function DesignTab({ state }: StateProps): ReactElement {
         onTap={() => runTapAction(() => state._createBlankWhiteTemplate())}
       />
       <div className="home-design-pair">
+        <DesignTile
+          icon="addImage"
+          title={S.t('home_design_import_title')}
+          subtitle={S.t('home_design_import_sub')}
+          testId="home.design.import"
+          onTap={() => runTapAction(() => state._importBlankBackground())}
+        />
         <DesignTile
           icon="sparkle"
           title={S.t('home_design_decompose_title')}

@@ -55,6 +55,7 @@ function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi>
     confirmDeleteTemplate: async () => h.answers.confirm,
     confirmDeleteRecent: async () => h.answers.confirm,
     openBackgroundDesigner: async () => undefined,
+    importCustomBackground: async () => undefined,
     ...ui,
   };
   const services: MainHomeServices = {
@@ -272,6 +273,18 @@ describe('template actions', () => {
     now++;
     await h.state._createBlankWhiteTemplate();
     expect(h.messages).toEqual([{ text: S.tf('home_blank_saved_msg', { name: S.t('home_blank_tpl_default_name') }), success: true }]);
+    expect(h.state.tabIndex).toBe(1);
+  });
+
+  it('an imported background reloads the list, and only a returned template is reported and shows the templates tab', async () => {
+    let imported: PosterTemplate | undefined;
+    const h = await loaded(open({}, { importCustomBackground: async () => (imported ? (await db.saveTemplate(imported), imported) : undefined) }));
+    await h.state._importBlankBackground();
+    expect([h.messages, h.state.tabIndex]).toEqual([[], 0]);
+    imported = BuiltInTemplates.defaults()[0]!.copyWith({ id: 'custom_tpl_1', name: 'Shop wall', isBuiltIn: false });
+    await h.state._importBlankBackground();
+    expect(ids(h)[0]).toBe('custom_tpl_1');
+    expect(h.messages).toEqual([{ text: S.tf('home_tpl_saved_msg', { name: 'Shop wall' }), success: true }]);
     expect(h.state.tabIndex).toBe(1);
   });
 

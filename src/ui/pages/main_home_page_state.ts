@@ -20,6 +20,7 @@ import type { PosterSessionService } from '../../services/storage/poster_session
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
 import { ScreenState } from '../toolkit/screen_state';
 import { refineLogoIntoNewFile } from './store_logo_refine';
+import { duplicateTemplateCopy } from './template_gallery_page_state';
 import type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
 
 export const successColor = '#2e7d32';
@@ -49,6 +50,8 @@ export interface MainHomeUi {
   showTemplateActions(args: { template: PosterTemplate; canEdit: boolean }): Promise<TemplateAction | undefined>;
   confirmDeleteTemplate(name: string): Promise<boolean | undefined>;
   confirmDeleteRecent(label: string): Promise<boolean | undefined>;
+  /** A gallery image as a new custom template, through the editor; nothing when cancelled or unreadable (it reports that itself). */
+  importCustomBackground(isShown: () => boolean): Promise<PosterTemplate | undefined>;
 }
 
 export interface MainHomeServices {
@@ -337,13 +340,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
   }
 
   async _duplicateTemplate(template: PosterTemplate): Promise<void> {
-    const ms = this.services.nowMs();
-    const copy = template.copyWith({
-      id: `custom_copy_${ms}`,
-      name: `${this.templateDisplayName(template)} ${S.t('common_copy_suffix')}`,
-      isBuiltIn: false,
-      updatedAt: ms,
-    });
+    const copy = duplicateTemplateCopy(template, this.templateDisplayName(template), this.services.nowMs());
     if (!(await this._save(copy)) || !this.mounted) return;
     await this._openEditor(copy);
     if (!this.mounted) return;
@@ -399,6 +396,16 @@ export class _MainHomePageState extends ScreenState<undefined> {
       if (!this.mounted) return;
       this.setState(() => (this.busy = false));
       this.services.showMessage(S.tf('home_decompose_fail', { e: errorText(error) }));
+    }
+  }
+
+  async _importBlankBackground(): Promise<void> {
+    const template = await this.services.ui.importCustomBackground(() => this.mounted);
+    if (!this.mounted) return;
+    await this._loadAllData();
+    if (template && this.mounted) {
+      this.services.showMessage(S.tf('home_tpl_saved_msg', { name: template.name }), true);
+      this.setState(() => (this.tabIndex = 1));
     }
   }
 

@@ -34,6 +34,7 @@ import { openA4PrintSheetPage } from './a4_print_sheet_page';
 import { PosterStudioPriceTagScan, type StudioPriceTagScanUi } from './poster_studio_price_tag_scan';
 import { PosterStudioTemplateActions } from './poster_studio_template_actions';
 import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
+import { openTemplateGalleryPage } from './template_gallery_page';
 import { studioPriceTagScanUi } from '../widgets/price_tag_scan_ui';
 import { PosterStudioExport } from './poster_studio_export';
 import { PosterStudioLayerControls } from './poster_studio_layer_controls';
@@ -88,6 +89,7 @@ export interface PosterStudioServices {
   readonly gallery: GallerySaver;
   readonly share: ShareSheet;
   readonly openLayoutEditor: (template: PosterTemplate, initialBox: EditableBoxType, globalLogoPath: string | null) => Promise<PosterTemplate | undefined>;
+  readonly openTemplateGallery: (currentTemplateId: string) => Promise<PosterTemplate | undefined>;
   /** The A4 print sheet; while none is installed the A4 button is not shown. */
   readonly openA4PrintSheet?: (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => Promise<unknown>;
 }
@@ -121,6 +123,7 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     share: platform.share,
     openA4PrintSheet: (slot, pendingTopSlot) => openA4PrintSheetPage(slot, pendingTopSlot),
     openLayoutEditor: openTemplateLayoutEditorPage,
+    openTemplateGallery: openTemplateGalleryPage,
   };
 }
 
@@ -218,6 +221,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
       prefs: preferences,
       safeZone,
       openLayoutEditor: (template, box, logo) => this.services.openLayoutEditor(template, box, logo),
+      openTemplateGallery: (id) => this.services.openTemplateGallery(id),
     });
     this.priceTagScan = new PosterStudioPriceTagScan(this, { ui: priceTagScanUi, picker: imagePicker, ocr: priceTagOcr, showMessage });
     this.photoIntake = new PosterStudioPhotoIntake(this, {
@@ -615,9 +619,10 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   // ---- template gallery and layout editor ----
-  // The gallery is inert until that page exists.
 
-  async _openTemplateGallery(): Promise<void> {}
+  _openTemplateGallery(): Promise<void> {
+    return this.templateActions._openTemplateGallery();
+  }
 
   _openTemplateLayoutEditor(template: PosterTemplate, initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {
     return this.templateActions._openTemplateLayoutEditor(template, initialBox);

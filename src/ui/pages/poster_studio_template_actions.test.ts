@@ -257,6 +257,39 @@ describe('reset for the next poster', () => {
   });
 });
 
+describe('template gallery', () => {
+  it('opens on the current template, re-reads date and logo, and applies a chosen template; back keeps the template', async () => {
+    const asked: string[] = [];
+    const results: (PosterTemplate | undefined)[] = [other, undefined];
+    let stored = { logo: '/docs/logos/new.png' as string | null, date: 'VALID UNTIL 05/05/2027' };
+    const { state, fakes } = openFakeStudio(base, {
+      openTemplateGallery: async (id) => (asked.push(id), results.shift()),
+      preferences: {
+        getGlobalCampaignDate: async () => stored.date,
+        getGlobalStoreLogoPath: async () => stored.logo,
+        shouldShowPosterStudioGuide: async () => false,
+        setLastSelectedTemplateId: async (id: string) => void fakes.lastSelected.push(id),
+        setHidePosterStudioGuide: async () => undefined,
+        setGlobalCampaignDate: async () => undefined,
+        setPendingCameraTemplateId: async () => undefined,
+      },
+    });
+    state.nameController.text = 'Pasta';
+    await state._openTemplateGallery();
+    expect(asked).toEqual([base.id]);
+    expect(state.template).toBe(other);
+    expect(fakes.lastSelected).toEqual([other.id]);
+    expect([state.globalStoreLogoPath, state.campaignDateText, state.nameController.text]).toEqual(['/docs/logos/new.png', 'VALID UNTIL 05/05/2027', 'Pasta']);
+
+    stored = { logo: null, date: 'VALID UNTIL 06/06/2027' };
+    await state._openTemplateGallery();
+    expect(asked).toEqual([base.id, other.id]);
+    expect(state.template).toBe(other);
+    expect(fakes.lastSelected).toEqual([other.id]);
+    expect([state.globalStoreLogoPath, state.campaignDateText]).toEqual([null, 'VALID UNTIL 06/06/2027']);
+  });
+});
+
 describe('layout editor', () => {
   it('hands the in-memory template, the box and the logo to the editor, re-reads logo and date, and adopts a saved template', async () => {
     const opened: [string, string, string | null][] = [];

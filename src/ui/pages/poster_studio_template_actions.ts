@@ -33,6 +33,8 @@ export interface StudioTemplateActionsDeps {
   /** The layout editor: resolves with the saved template, or nothing when left by back. */
   readonly openLayoutEditor: (template: PosterTemplate, initialBox: EditableBoxType, globalLogoPath: string | null) => Promise<PosterTemplate | undefined>;
   readonly safeZone: Pick<typeof TemplateSafeZoneDetector, 'detectFromFile'>;
+  /** The template gallery: resolves with the chosen template, or nothing when left by back. */
+  readonly openTemplateGallery: (currentTemplateId: string) => Promise<PosterTemplate | undefined>;
 }
 
 /** The order successive auto-layout taps go through. */
@@ -55,6 +57,23 @@ export class PosterStudioTemplateActions {
       const dateBox = state.template.dateBox;
       state.template = state.template.copyWith({ dateBox: dateBox.copyWith({ enabled: !dateBox.enabled }) });
     });
+  }
+
+  /**
+   * The gallery and the editor it opens may have changed the global date and
+   * logo, so both are read again whatever comes back.
+   */
+  async _openTemplateGallery(): Promise<void> {
+    const { state, deps } = this;
+    const chosen = await deps.openTemplateGallery(state.template.id);
+    const date = await deps.prefs.getGlobalCampaignDate().catch(() => state.campaignDateText);
+    const logoPath = await deps.prefs.getGlobalStoreLogoPath().catch(() => state.globalStoreLogoPath);
+    if (!state.mounted) return;
+    state.setState(() => {
+      state.campaignDateText = date;
+      state.globalStoreLogoPath = logoPath;
+    });
+    if (chosen) await this._selectTemplate(chosen);
   }
 
   /** A template chosen in the gallery replaces the in-memory one, unsaved changes and all. */

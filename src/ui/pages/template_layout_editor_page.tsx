@@ -33,7 +33,6 @@ import {
   safeInsetSliderMax,
   type SafeInsets,
   type TemplateLayoutEditorPageProps,
-  type TemplateLayoutEditorServices,
 } from './template_layout_editor_page_state';
 import './template_layout_editor_page.css';
 
@@ -53,10 +52,6 @@ export function openTemplateLayoutEditorPage(
   );
 }
 
-/** Screens of other features the editor opens, installed as they exist. */
-export const editorScreens: Pick<TemplateLayoutEditorServices, 'showBackgroundPicker' | 'openBackgroundDesigner'> = {
-  openBackgroundDesigner: (decomposition) => openSmartBackgroundDesignerPage(decomposition, true),
-};
 
 /** The editor is dark whatever the app's scheme. */
 const editorScheme = colorSchemeFromSeed(0xffe53935, { brightness: 'dark' });
@@ -67,8 +62,6 @@ function rgba(argb: number, opacity: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
 }
 
-
-
 export function TemplateLayoutEditorPage({ route, ...widget }: TemplateLayoutEditorPageProps & { route: ActiveRoute<PosterTemplate> }): ReactElement {
   const [panelServices] = useState(defaultEditorPanelServices);
   const state = useScreenState(
@@ -76,7 +69,7 @@ export function TemplateLayoutEditorPage({ route, ...widget }: TemplateLayoutEdi
       new _TemplateLayoutEditorPageState(w, {
         ...defaultTemplateLayoutEditorServices((saved) => route.pop(saved)),
         openLogoOptionsSheet: (s) => _openLogoOptionsSheet(s, panelServices),
-        ...editorScreens,
+        openBackgroundDesigner: (decomposition) => openSmartBackgroundDesignerPage(decomposition, true),
       }),
     widget,
   );

@@ -17,6 +17,7 @@ import { AutoLayoutPreset, TemplateAutoLayoutService } from '../../services/layo
 import { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zone_detector';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { ScreenState } from '../toolkit/screen_state';
+import { showBackgroundPicker } from '../widgets/background_picker_sheet';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import type { DesignedBackgroundResult } from './smart_background_designer_page_state';
@@ -58,6 +59,7 @@ export function defaultTemplateLayoutEditorServices(close: (saved: PosterTemplat
     showMessage: (text, success) => void showSnackBar(text, success ? { backgroundColor: editorSuccessColor } : {}),
     nowMs: () => platform.clock.nowMs(),
     close,
+    showBackgroundPicker,
   };
 }
 
