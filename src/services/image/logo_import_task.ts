@@ -4,8 +4,8 @@
 import { registerComputeTask } from '../../platform/compute_tasks';
 import { crop, resize } from '../../platform/image_ops';
 import type { RgbaImage } from '../../platform/types';
-import { StateError, visibleBounds } from './cutout_cleanup_task';
-import { cappedSize, decodeUpright } from './image_decoding';
+import { visibleBounds } from './cutout_cleanup_task';
+import { cappedSize, decodeUprightOrFail } from './image_decoding';
 import { encodeStraightPng } from './segmentation/straight_png';
 
 export const logoProcessTaskName = 'logo_process';
@@ -20,12 +20,7 @@ const maxLogoSide = 1200;
 const keyOutDistance = 68;
 
 export async function processLogoWorker(args: LogoProcessArgs): Promise<Uint8Array> {
-  let decoded: RgbaImage;
-  try {
-    decoded = await decodeUpright(args.bytes);
-  } catch {
-    throw new StateError('Unable to decode store logo image');
-  }
+  const decoded = await decodeUprightOrFail(args.bytes, 'Unable to decode store logo image');
   const size = cappedSize(decoded.width, decoded.height, maxLogoSide);
   const image = size ? resize(decoded, size.width, size.height) : { ...decoded, data: new Uint8ClampedArray(decoded.data) };
   if (args.removeBackground) keyOutLogoBackground(image);

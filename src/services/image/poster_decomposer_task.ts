@@ -6,8 +6,8 @@ import { registerComputeTask } from '../../platform/compute_tasks';
 import { crop, hasTransparency, resize } from '../../platform/image_ops';
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
-import { StateError, visibleBounds } from './cutout_cleanup_task';
-import { decodeUpright } from './image_decoding';
+import { visibleBounds } from './cutout_cleanup_task';
+import { decodeUpright, decodeUprightOrFail } from './image_decoding';
 import { encodeStraightPng } from './segmentation/straight_png';
 
 export const posterDecomposeTaskName = 'poster_decompose';
@@ -61,12 +61,7 @@ const minDominantCoverage = 0.24;
 const maxLayers = 24;
 
 export async function decomposePosterWorker(args: DecomposeWorkerArgs): Promise<DecompositionRecord> {
-  let decoded: RgbaImage;
-  try {
-    decoded = await decodeUpright(args.imageBytes);
-  } catch {
-    throw new StateError('Unable to decode uploaded image');
-  }
+  const decoded = await decodeUprightOrFail(args.imageBytes, 'Unable to decode uploaded image');
   const longer = Math.max(decoded.width, decoded.height);
   const s = longer > maxWorkingSide ? maxWorkingSide / longer : 1;
   const image =
