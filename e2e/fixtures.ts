@@ -105,6 +105,21 @@ export class AppPage {
     await expect(this.byTestId('studio.guide')).toHaveCount(0);
   }
 
+  /** A fingerprint of the studio poster's pixels once its paint is done, to see it redraw. */
+  async posterDigest(): Promise<string> {
+    await expect(this.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
+    return this.byTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let a = 1;
+      let b = 0;
+      for (let i = 0; i < data.length; i++) {
+        a = (a + data[i]!) % 65521;
+        b = (b + a) % 65521;
+      }
+      return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
+    });
+  }
+
   async screenshot(name: string): Promise<string> {
     mkdirSync(screenshotDir, { recursive: true });
     const file = path.join(screenshotDir, `${name}.png`);
