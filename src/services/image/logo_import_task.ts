@@ -2,7 +2,7 @@
 // at 1200 pixels, the flat border background keyed out on request, and the
 // transparent margin trimmed.
 import { registerComputeTask } from '../../platform/compute_tasks';
-import { crop, resize } from '../../platform/image_ops';
+import { clearConnected, crop, resize } from '../../platform/image_ops';
 import type { RgbaImage } from '../../platform/types';
 import { visibleBounds } from './cutout_cleanup_task';
 import { cappedSize, decodeUprightOrFail } from './image_decoding';
@@ -56,31 +56,16 @@ export function keyOutLogoBackground(image: RgbaImage): void {
     return data[o + 3] < 20 || Math.abs(data[o] - bgR) + Math.abs(data[o + 1] - bgG) + Math.abs(data[o + 2] - bgB) <= keyOutDistance;
   };
 
-  const visited = new Uint8Array(w * h);
-  const queue = new Int32Array(w * h);
-  let tail = 0;
-  const offer = (p: number): void => {
-    if (visited[p] || !qualifies(p)) return;
-    visited[p] = 1;
-    queue[tail++] = p;
-  };
-  for (let x = 0; x < w; x++) {
-    offer(x);
-    offer((h - 1) * w + x);
-  }
-  for (let y = 0; y < h; y++) {
-    offer(y * w);
-    offer(y * w + w - 1);
-  }
-  for (let head = 0; head < tail; head++) {
-    const p = queue[head];
-    data.fill(0, p * 4, p * 4 + 4);
-    const x = p % w;
-    if (x > 0) offer(p - 1);
-    if (x < w - 1) offer(p + 1);
-    if (p >= w) offer(p - w);
-    if (p < (h - 1) * w) offer(p + w);
-  }
+  clearConnected(image, qualifies, (offer) => {
+    for (let x = 0; x < w; x++) {
+      offer(x);
+      offer((h - 1) * w + x);
+    }
+    for (let y = 0; y < h; y++) {
+      offer(y * w);
+      offer(y * w + w - 1);
+    }
+  });
 }
 
 registerComputeTask(logoProcessTaskName, processLogoWorker);

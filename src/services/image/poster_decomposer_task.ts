@@ -3,7 +3,7 @@
 // against it; otherwise the segmenter's subjects become the layers and their
 // places are filled with the colour around them.
 import { registerComputeTask } from '../../platform/compute_tasks';
-import { crop, hasTransparency, resize } from '../../platform/image_ops';
+import { clearConnected, crop, hasTransparency, resize } from '../../platform/image_ops';
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
 import { visibleBounds } from './cutout_cleanup_task';
@@ -279,33 +279,15 @@ export function extractConnectedComponents(image: RgbaImage, R: number, G: numbe
 export function keyOutBorderBackground(piece: RgbaImage, R: number, G: number, B: number): void {
   const { width: w, height: h, data } = piece;
   const isBgLike = (p: number): boolean => data[p * 4 + 3] < 20 || colourDistance(data, p * 4, R, G, B) < 67;
-  const marked = new Uint8Array(w * h);
-  const queue = new Int32Array(w * h);
-  let tail = 0;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const p = y * w + x;
-      const border = x === 0 || y === 0 || x === w - 1 || y === h - 1;
-      if (border ? isBgLike(p) : data[p * 4 + 3] < 20) {
-        marked[p] = 1;
-        queue[tail++] = p;
+  // A transparent pixel is background-like, so inside the piece only those start a fill.
+  clearConnected(piece, isBgLike, (offer) => {
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const p = y * w + x;
+        if (x === 0 || y === 0 || x === w - 1 || y === h - 1 || data[p * 4 + 3] < 20) offer(p);
       }
     }
-  }
-  const offer = (q: number): void => {
-    if (marked[q] || !isBgLike(q)) return;
-    marked[q] = 1;
-    queue[tail++] = q;
-  };
-  for (let head = 0; head < tail; head++) {
-    const p = queue[head];
-    data.fill(0, p * 4, p * 4 + 4);
-    const x = p % w;
-    if (x > 0) offer(p - 1);
-    if (x < w - 1) offer(p + 1);
-    if (p >= w) offer(p - w);
-    if (p < (h - 1) * w) offer(p + w);
-  }
+  });
 }
 
 /** The piece cropped to its pixels with alpha above 12, with the crop's offsets; null when none is left. */
