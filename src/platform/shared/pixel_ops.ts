@@ -254,7 +254,7 @@ export function clearConnected(image: RgbaImage, spreads: (p: number) => boolean
   };
   seed(offer);
   for (let head = 0; head < tail; head++) {
-    const p = queue[head]!;
+    const p = queue[head];
     data.fill(0, p * 4, p * 4 + 4);
     const x = p % w;
     if (x > 0) offer(p - 1);

@@ -7,6 +7,7 @@ import { clearConnected, crop, hasTransparency, resize } from '../../platform/im
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
 import { visibleBounds } from './cutout_cleanup_task';
+import { labelCellRegions } from './cell_regions';
 import { decodeUpright, decodeUprightOrFail } from './image_decoding';
 import { encodeStraightPng } from './segmentation/straight_png';
 
@@ -191,36 +192,19 @@ export function extractConnectedComponents(image: RgbaImage, R: number, G: numbe
     maxGx: number;
     maxGy: number;
   }
-  const labels = new Int32Array(N);
-  const queue = new Int32Array(N);
+  const { labels, sizes } = labelCellRegions(active, cols, rows);
   const regions: Component[] = [];
-  for (let start = 0; start < N; start++) {
-    if (!active[start] || labels[start] !== 0) continue;
-    const label = regions.length + 1;
-    const region: Component = { area: 0, label, minGx: cols, minGy: rows, maxGx: -1, maxGy: -1 };
-    let tail = 0;
-    labels[start] = label;
-    queue[tail++] = start;
-    for (let head = 0; head < tail; head++) {
-      const cell = queue[head];
-      const gx = cell % cols;
-      const gy = (cell - gx) / cols;
-      if (occupied[cell]) region.area++;
-      if (gx < region.minGx) region.minGx = gx;
-      if (gx > region.maxGx) region.maxGx = gx;
-      if (gy < region.minGy) region.minGy = gy;
-      if (gy > region.maxGy) region.maxGy = gy;
-      for (let ny = Math.max(0, gy - 1); ny <= Math.min(rows - 1, gy + 1); ny++) {
-        for (let nx = Math.max(0, gx - 1); nx <= Math.min(cols - 1, gx + 1); nx++) {
-          const next = ny * cols + nx;
-          if (active[next] && labels[next] === 0) {
-            labels[next] = label;
-            queue[tail++] = next;
-          }
-        }
-      }
-    }
-    regions.push(region);
+  for (let label = 1; label < sizes.length; label++) regions.push({ area: 0, label, minGx: cols, minGy: rows, maxGx: -1, maxGy: -1 });
+  for (let cell = 0; cell < N; cell++) {
+    if (!labels[cell]) continue;
+    const region = regions[labels[cell] - 1];
+    const gx = cell % cols;
+    const gy = (cell - gx) / cols;
+    if (occupied[cell]) region.area++;
+    if (gx < region.minGx) region.minGx = gx;
+    if (gx > region.maxGx) region.maxGx = gx;
+    if (gy < region.minGy) region.minGy = gy;
+    if (gy > region.maxGy) region.maxGy = gy;
   }
 
   const minArea = Math.max(Math.round(N * 0.0012), 6);
