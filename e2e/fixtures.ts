@@ -44,6 +44,17 @@ export async function shareCalls(page: Page): Promise<ShareCall[]> {
   return page.evaluate(() => window.__shareCalls ?? []);
 }
 
+/** A finger held on the element past the long-press delay. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The app as a whole: opening, back gesture, snack bar, screenshots. */
 export class AppPage {
   constructor(readonly page: Page) {}
