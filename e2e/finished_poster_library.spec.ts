@@ -2,7 +2,7 @@
 // previewed, reprinted on an A4 sheet and shared; three selected by touch and
 // printed as an A4 grid; one deleted with its file.
 import type { Locator, Page } from '@playwright/test';
-import { expect, shareCalls, stubShare, test, type AppPage } from './fixtures';
+import { expect, longPress, shareCalls, stubShare, test, type AppPage } from './fixtures';
 import { cutLabels, smallTargets, smallTexts } from './layout_checks';
 
 declare global {
@@ -32,17 +32,6 @@ function card(page: Page, id: string): Locator {
 async function shownIds(page: Page): Promise<string[]> {
   const ids = await page.getByTestId(/^finlib\.card\.poster_\d+$/).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
   return ids.map((id) => id.replace('finlib.card.', ''));
-}
-
-/** A finger held on the element past the long-press delay. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Two fingers spread apart over the element. */

@@ -44,6 +44,17 @@ export async function shareCalls(page: Page): Promise<ShareCall[]> {
   return page.evaluate(() => window.__shareCalls ?? []);
 }
 
+/** A finger held on the element past the long-press delay. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The app as a whole: opening, back gesture, snack bar, screenshots. */
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -103,6 +114,21 @@ export class AppPage {
     const guide = this.byTestId('studio.guide.close');
     await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
     await expect(this.byTestId('studio.guide')).toHaveCount(0);
+  }
+
+  /** A fingerprint of the studio poster's pixels once its paint is done, to see it redraw. */
+  async posterDigest(): Promise<string> {
+    await expect(this.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
+    return this.byTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let a = 1;
+      let b = 0;
+      for (let i = 0; i < data.length; i++) {
+        a = (a + data[i]!) % 65521;
+        b = (b + a) % 65521;
+      }
+      return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
+    });
   }
 
   async screenshot(name: string): Promise<string> {

@@ -95,3 +95,11 @@ export function smallTexts(page: Page, minimum = 12): Promise<string[]> {
     return found;
   }, minimum);
 }
+
+/** Every language of the app, in the order the fit sweeps walk them. */
+export const fitLanguages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
+
+/** Adds to `out` each cut label, small target and small text on the page, prefixed with `where`. */
+export async function fitFindings(page: Page, where: string, out: string[]): Promise<void> {
+  for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
+}

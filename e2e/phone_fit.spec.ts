@@ -1,16 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
-
-const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
+import { animationsSettled, fitFindings, fitLanguages } from './layout_checks';
 
 async function findings(page: Page, where: string, out: string[]): Promise<void> {
   await animationsSettled(page);
-  for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
+  await fitFindings(page, where, out);
 }
 
 for (const width of [360, 412]) {
-  for (const code of languages) {
+  for (const code of fitLanguages) {
     test(`${code} at ${width} px: every label fits, every control takes a thumb`, async ({ app, page }) => {
       await page.setViewportSize({ width, height: 800 });
       const out: string[] = [];

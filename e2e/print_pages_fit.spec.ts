@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { fitFindings, fitLanguages } from './layout_checks';
 
-const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
-
-async function findings(page: Page, where: string, out: string[]): Promise<void> {
-  for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
-}
-
-for (const code of languages) {
+for (const code of fitLanguages) {
   test(`${code} at 360 px: the print sheet and the grid preview fit`, async ({ app, page }) => {
     await page.setViewportSize({ width: 360, height: 760 });
     const out: string[] = [];
@@ -24,20 +17,20 @@ for (const code of languages) {
     await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), first.id);
     await app.tap('a4.layout.halfA4TwoProducts');
     await expect(app.byTestId('a4.preview.placeholder')).toBeVisible();
-    await findings(page, 'sheet, bottom empty', out);
+    await fitFindings(page, 'sheet, bottom empty', out);
     await app.screenshot(`fit-${code}-360-sheet-empty`);
     await app.tap('a4.stash');
 
     await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), second.id);
     await expect(app.byTestId('a4.swap')).toBeVisible();
-    await findings(page, 'sheet, two posters', out);
+    await fitFindings(page, 'sheet, two posters', out);
     await app.screenshot(`fit-${code}-360-sheet-two`);
     await app.tap('a4.clear');
     await expect(app.byTestId('a4.page')).toHaveCount(0);
 
     await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'miniEighteenUp'), [first.id, second.id]);
     await expect(app.byTestId('grid.page')).toBeVisible();
-    await findings(page, 'grid', out);
+    await fitFindings(page, 'grid', out);
     await app.screenshot(`fit-${code}-360-grid`);
     expect(out).toEqual([]);
   });

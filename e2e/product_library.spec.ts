@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, longPress, test, type AppPage } from './fixtures';
 
 const packshotDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots');
 const packshots = ['Alpro-Fresh-Soy-Milk_Iconic.jpg', 'Banana_Iconic.jpg', 'Granny-Smith_Iconic.jpg', 'Lemon_Iconic.jpg', 'Oatly-Natural-Oatghurt_Iconic.jpg'].map((name) =>
@@ -29,17 +29,6 @@ function card(page: Page, name: string): Locator {
 
 async function cardNames(page: Page): Promise<string[]> {
   return page.locator('.pl-card-name').allInnerTexts();
-}
-
-/** A finger held on the element past the long-press delay. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Every control of the page offers at least 48 x 48 CSS px to a finger. */

@@ -9,22 +9,6 @@ import { animationsSettled, cutLabels, smallTargets } from './layout_checks';
 const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
 const templateId = 'builtin_hq_white_navy_3x2';
 
-/** A fingerprint of the studio poster's pixels. */
-async function posterPixels(page: Page): Promise<string> {
-  await expect(page.getByTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-  return page.getByTestId('studio.canvas').locator('canvas').first().evaluate((element) => {
-    const canvas = element as HTMLCanvasElement;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let a = 1;
-    let b = 0;
-    for (let i = 0; i < data.length; i++) {
-      a = (a + data[i]!) % 65521;
-      b = (b + a) % 65521;
-    }
-    return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
-  });
-}
-
 async function openLogoSheet(app: AppPage): Promise<void> {
   await app.page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
   await expect(app.byTestId('logo-sheet')).toBeVisible();
@@ -42,7 +26,7 @@ async function expectPhoneFit(page: Page, allowedCuts: RegExp[] = []): Promise<v
 
 test('store logo: a generated text logo is saved and shows on the poster', async ({ app, page }) => {
   await app.openStudio(templateId);
-  const withoutLogo = await posterPixels(page);
+  const withoutLogo = await app.posterDigest();
   await app.back();
   await expect(app.byTestId('home.page')).toBeVisible();
 
@@ -110,7 +94,7 @@ test('store logo: a generated text logo is saved and shows on the poster', async
   const guide = app.byTestId('studio.guide.close');
   await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
-  await expect.poll(() => posterPixels(page), { timeout: 20_000 }).not.toBe(withoutLogo);
+  await expect.poll(() => app.posterDigest(), { timeout: 20_000 }).not.toBe(withoutLogo);
   await app.screenshot('logo-6-poster-with-logo');
 });
 

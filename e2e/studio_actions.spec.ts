@@ -16,17 +16,6 @@ async function expectTouchSized(page: Page, container: string): Promise<void> {
   expect(small).toEqual([]);
 }
 
-
-/** A hash of the canvas pixels, to see the poster redraw. */
-function canvasDigest(page: Page): Promise<string> {
-  return page.getByTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let hash = 0;
-    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]!) | 0;
-    return `${canvas.width}x${canvas.height}:${hash}`;
-  });
-}
-
 /** A round green cut-out on transparency. */
 function cutoutPng(): number[] {
   const size = 96;
@@ -45,14 +34,14 @@ test('auto layout rearranges a built-in template in a cycle of three; reset clea
   const subtitle = await app.byTestId('studio.subtitle').textContent();
   expect(await page.evaluate((png) => window.__morvelaStudio!.addProductLayer(png), cutoutPng())).toBe(true);
   await expect(app.byTestId('studio.photo')).toContainText('Add Item');
-  await expect.poll(() => canvasDigest(page)).not.toBe('');
+  await expect.poll(() => app.posterDigest()).not.toBe('');
   await app.screenshot('studio-actions-before-layout');
 
-  const digests: string[] = [await canvasDigest(page)];
+  const digests: string[] = [await app.posterDigest()];
   for (let tap = 1; tap <= 4; tap++) {
     await app.tap('studio.autoLayout');
-    await expect.poll(() => canvasDigest(page)).not.toBe(digests[digests.length - 1]);
-    digests.push(await canvasDigest(page));
+    await expect.poll(() => app.posterDigest()).not.toBe(digests[digests.length - 1]);
+    digests.push(await app.posterDigest());
     if (tap <= 3) await app.screenshot(`studio-actions-layout-${tap}`);
   }
   // Classic, reversed, centered differ from the opening layout and from each other; the fourth is classic again.
@@ -69,14 +58,14 @@ test('auto layout rearranges a built-in template in a cycle of three; reset clea
   await app.tap('studio.dateToggle');
   await expect(app.byTestId('studio.dateToggle')).toHaveAttribute('aria-pressed', 'false');
   await expect(app.byTestId('studio.dateBar')).toContainText('End Date: Off');
-  const beforeReset = await canvasDigest(page);
+  const beforeReset = await app.posterDigest();
 
   await app.tap('studio.reset');
   await expect(app.byTestId('studio.name')).toContainText('Product Name');
   await expect(app.byTestId('studio.price')).not.toContainText('1.29');
   await expect(app.byTestId('studio.photo')).toContainText('Photo');
   await expect(app.byTestId('studio.photo')).not.toContainText('Add Item');
-  await expect.poll(() => canvasDigest(page)).not.toBe(beforeReset);
+  await expect.poll(() => app.posterDigest()).not.toBe(beforeReset);
   // Kept: the template (with its switched-off date and its layout) and the unit.
   await expect(app.byTestId('studio.subtitle')).toHaveText(subtitle!);
   await expect(app.byTestId('studio.dateToggle')).toHaveAttribute('aria-pressed', 'false');

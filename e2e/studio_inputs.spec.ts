@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { expect, test } from './fixtures';
 
-
 /** The phone keyboard takes the lower part of the screen: the page shrinks to what stays visible. */
 async function withKeyboardUp(page: Page, visibleHeight: number, field: Locator): Promise<void> {
   const size = page.viewportSize()!;
@@ -24,22 +23,12 @@ async function paintedNear(page: Page, control: Locator): Promise<number[]> {
   return [...png.data.slice(0, 3)];
 }
 
-/** A hash of the canvas pixels, to see the poster redraw. */
-function canvasDigest(page: Page): Promise<string> {
-  return page.getByTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let hash = 0;
-    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]!) | 0;
-    return `${canvas.width}x${canvas.height}:${hash}`;
-  });
-}
-
 test('studio quick inputs: name, prices, discount, unit, badge, currency and date reach the poster', async ({ app, page }) => {
   await app.openStudio();
-  let digest = await canvasDigest(page);
+  let digest = await app.posterDigest();
   const expectRedrawn = async () => {
-    await expect.poll(() => canvasDigest(page)).not.toBe(digest);
-    digest = await canvasDigest(page);
+    await expect.poll(() => app.posterDigest()).not.toBe(digest);
+    digest = await app.posterDigest();
   };
 
   // Name and both prices in the editor page, opened on the name field.

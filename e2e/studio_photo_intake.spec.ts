@@ -10,23 +10,6 @@ import { expect, test } from './fixtures';
 const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
 const templateId = 'builtin_hq_white_navy_3x2';
 
-
-/** A fingerprint of the poster canvas's pixels. */
-async function posterPixels(page: Page): Promise<string> {
-  await expect(page.getByTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-  return page.getByTestId('studio.canvas').locator('canvas').first().evaluate((element) => {
-    const canvas = element as HTMLCanvasElement;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let a = 1;
-    let b = 0;
-    for (let i = 0; i < data.length; i++) {
-      a = (a + data[i]!) % 65521;
-      b = (b + a) % 65521;
-    }
-    return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
-  });
-}
-
 async function expectTouchSized(page: Page, ids: string[]): Promise<void> {
   // Polled: dialogs and sheets scale and slide in before they settle.
   for (const id of ids) {
@@ -41,7 +24,7 @@ async function expectTouchSized(page: Page, ids: string[]): Promise<void> {
 
 test('studio: a gallery packshot is cut out onto the poster, refined by hand and removed', async ({ app, page }) => {
   await app.openStudio(templateId);
-  const empty = await posterPixels(page);
+  const empty = await app.posterDigest();
 
   // The source sheet of an empty poster: no refine or remove; the product library is offered.
   await app.tap('studio.photo');
@@ -69,9 +52,9 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
   await files.setFiles(packshot);
 
   await expect(app.byTestId('studio.busy')).toHaveCount(0, { timeout: 30_000 });
-  await expect.poll(() => posterPixels(page), { timeout: 30_000 }).not.toBe(empty);
+  await expect.poll(() => app.posterDigest(), { timeout: 30_000 }).not.toBe(empty);
   await expect(app.byTestId('studio.photo')).toContainText('Add Item');
-  const cutOut = await posterPixels(page);
+  const cutOut = await app.posterDigest();
   await app.screenshot('intake-3-cutout-on-poster');
 
   // Refine: erase the top-left corner with a finger.
@@ -113,7 +96,7 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
 
   await app.tap('refine.done');
   await expect(app.byTestId('refine')).toHaveCount(0, { timeout: 20_000 });
-  await expect.poll(() => posterPixels(page), { timeout: 20_000 }).not.toBe(cutOut);
+  await expect.poll(() => app.posterDigest(), { timeout: 20_000 }).not.toBe(cutOut);
   await app.screenshot('intake-8-refined-on-poster');
 
   // Remove the layer: the poster is empty again.
@@ -121,7 +104,7 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
   await app.tap('source-sheet.delete');
   await expect(sheet).toHaveCount(0);
   await expect(app.byTestId('studio.photo')).toContainText('Photo');
-  await expect.poll(() => posterPixels(page)).toBe(empty);
+  await expect.poll(() => app.posterDigest()).toBe(empty);
   await app.screenshot('intake-9-removed');
 });
 
@@ -136,7 +119,7 @@ function blankPhoto(): Buffer {
 
 test('studio: a camera photo with no product in it offers the original photo, which goes on the poster as it is', async ({ app, page }) => {
   await app.openStudio(templateId);
-  const empty = await posterPixels(page);
+  const empty = await app.posterDigest();
   await app.tap('studio.photo');
   await app.tap('source-sheet.camera');
   const chooser = page.waitForEvent('filechooser');
@@ -157,7 +140,7 @@ test('studio: a camera photo with no product in it offers the original photo, wh
   await expect(dialog).toHaveCount(0);
   await expect(app.byTestId('studio.busy')).toHaveCount(0, { timeout: 30_000 });
   await expect(app.byTestId('studio.photo')).toContainText('Add Item');
-  await expect.poll(() => posterPixels(page)).not.toBe(empty);
+  await expect.poll(() => app.posterDigest()).not.toBe(empty);
   await app.screenshot('intake-11-original-on-poster');
   // The camera's photo was a temporary copy: gone once it is on the poster.
   const leftovers = await page.evaluate(async () => {

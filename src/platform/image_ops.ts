@@ -1,6 +1,7 @@
 // Pixel operations for services (cut-out, decomposition, sheets...).
 export {
   applyOrientation,
+  clearConnected,
   composite,
   createRgbaImage,
   crop,

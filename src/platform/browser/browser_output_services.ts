@@ -35,6 +35,17 @@ export class BrowserGallerySaver implements GallerySaver {
   }
 }
 
+/** The share sheet's answer: closing it without sharing is no error. */
+async function shareOrDismiss(nav: Navigator, data: ShareData): Promise<'success' | 'dismissed'> {
+  try {
+    await nav.share(data);
+    return 'success';
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+    throw error;
+  }
+}
+
 export class BrowserShareSheet implements ShareSheet {
   constructor(private readonly files: FileStore) {}
 
@@ -47,13 +58,7 @@ export class BrowserShareSheet implements ShareSheet {
     }
     const data: ShareData = text ? { files: shared, text } : { files: shared };
     if (!nav.canShare(data)) return 'unavailable';
-    try {
-      await nav.share(data);
-      return 'success';
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
-      throw error;
-    }
+    return shareOrDismiss(nav, data);
   }
 }
 
@@ -106,13 +111,7 @@ export class BrowserPrintService implements PrintService {
       download(file, fileName);
       return 'downloaded';
     }
-    try {
-      await nav.share(data);
-      return 'success';
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
-      throw error;
-    }
+    return shareOrDismiss(nav, data);
   }
 
   async printImage(path: string, name: string): Promise<boolean> {

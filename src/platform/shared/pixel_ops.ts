@@ -239,6 +239,32 @@ export function hasTransparency(image: RgbaImage): boolean {
 }
 
 /**
+ * Clears, in place, the pixels `seed` offers that `spreads` accepts, and every
+ * pixel joined to them (four neighbours) through pixels it accepts.
+ */
+export function clearConnected(image: RgbaImage, spreads: (p: number) => boolean, seed: (offer: (p: number) => void) => void): void {
+  const { width: w, height: h, data } = image;
+  const visited = new Uint8Array(w * h);
+  const queue = new Int32Array(w * h);
+  let tail = 0;
+  const offer = (p: number): void => {
+    if (visited[p] || !spreads(p)) return;
+    visited[p] = 1;
+    queue[tail++] = p;
+  };
+  seed(offer);
+  for (let head = 0; head < tail; head++) {
+    const p = queue[head];
+    data.fill(0, p * 4, p * 4 + 4);
+    const x = p % w;
+    if (x > 0) offer(p - 1);
+    if (x < w - 1) offer(p + 1);
+    if (p >= w) offer(p - w);
+    if (p < (h - 1) * w) offer(p + w);
+  }
+}
+
+/**
  * Turns stored pixels into their upright view for an EXIF orientation
  * (1 to 8; anything else is treated as 1).
  */

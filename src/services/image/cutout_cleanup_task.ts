@@ -5,9 +5,9 @@
 // ones stored.
 import { registerComputeTask } from '../../platform/compute_tasks';
 import { crop, resize } from '../../platform/image_ops';
-import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
-import { decodeStraightPng, encodeStraightPng, isPng } from './segmentation/straight_png';
+import { decodeUprightOrFail } from './image_decoding';
+import { encodeStraightPng } from './segmentation/straight_png';
 
 export const cutoutCleanupTaskName = 'cutout_cleanup';
 
@@ -26,29 +26,12 @@ export interface TrimWorkerResult {
   readonly segmentationApplied: boolean;
 }
 
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
-
 const thumbSide = 200;
 const thumbFit = 184;
 
 export async function autoTrimAndEnhanceWorker(request: TrimWorkerRequest): Promise<TrimWorkerResult> {
-  let decoded: RgbaImage;
-  try {
-    // PNGs (segmenter output, edited cut-outs) carry soft alpha: read them straight.
-    decoded = isPng(request.inputBytes)
-      ? decodeStraightPng(request.inputBytes)
-      : await platform.codec.decode(request.inputBytes, { applyOrientation: true });
-  } catch {
-    throw new StateError('Unable to decode cutout output image data');
-  }
-  if (!decoded || decoded.width <= 0 || decoded.height <= 0) {
-    throw new StateError('Unable to decode cutout output image data');
-  }
+  // PNGs (segmenter output, edited cut-outs) carry soft alpha: they are read straight.
+  const decoded = await decodeUprightOrFail(request.inputBytes, 'Unable to decode cutout output image data');
   const image = mutableCopy(decoded);
   if (request.enhanceEdges) cleanupPixels(image);
 

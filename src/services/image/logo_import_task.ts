@@ -2,10 +2,10 @@
 // at 1200 pixels, the flat border background keyed out on request, and the
 // transparent margin trimmed.
 import { registerComputeTask } from '../../platform/compute_tasks';
-import { crop, resize } from '../../platform/image_ops';
+import { clearConnected, crop, resize } from '../../platform/image_ops';
 import type { RgbaImage } from '../../platform/types';
-import { StateError, visibleBounds } from './cutout_cleanup_task';
-import { cappedSize, decodeUpright } from './image_decoding';
+import { visibleBounds } from './cutout_cleanup_task';
+import { cappedSize, decodeUprightOrFail } from './image_decoding';
 import { encodeStraightPng } from './segmentation/straight_png';
 
 export const logoProcessTaskName = 'logo_process';
@@ -20,12 +20,7 @@ const maxLogoSide = 1200;
 const keyOutDistance = 68;
 
 export async function processLogoWorker(args: LogoProcessArgs): Promise<Uint8Array> {
-  let decoded: RgbaImage;
-  try {
-    decoded = await decodeUpright(args.bytes);
-  } catch {
-    throw new StateError('Unable to decode store logo image');
-  }
+  const decoded = await decodeUprightOrFail(args.bytes, 'Unable to decode store logo image');
   const size = cappedSize(decoded.width, decoded.height, maxLogoSide);
   const image = size ? resize(decoded, size.width, size.height) : { ...decoded, data: new Uint8ClampedArray(decoded.data) };
   if (args.removeBackground) keyOutLogoBackground(image);
@@ -61,31 +56,16 @@ export function keyOutLogoBackground(image: RgbaImage): void {
     return data[o + 3] < 20 || Math.abs(data[o] - bgR) + Math.abs(data[o + 1] - bgG) + Math.abs(data[o + 2] - bgB) <= keyOutDistance;
   };
 
-  const visited = new Uint8Array(w * h);
-  const queue = new Int32Array(w * h);
-  let tail = 0;
-  const offer = (p: number): void => {
-    if (visited[p] || !qualifies(p)) return;
-    visited[p] = 1;
-    queue[tail++] = p;
-  };
-  for (let x = 0; x < w; x++) {
-    offer(x);
-    offer((h - 1) * w + x);
-  }
-  for (let y = 0; y < h; y++) {
-    offer(y * w);
-    offer(y * w + w - 1);
-  }
-  for (let head = 0; head < tail; head++) {
-    const p = queue[head];
-    data.fill(0, p * 4, p * 4 + 4);
-    const x = p % w;
-    if (x > 0) offer(p - 1);
-    if (x < w - 1) offer(p + 1);
-    if (p >= w) offer(p - w);
-    if (p < (h - 1) * w) offer(p + w);
-  }
+  clearConnected(image, qualifies, (offer) => {
+    for (let x = 0; x < w; x++) {
+      offer(x);
+      offer((h - 1) * w + x);
+    }
+    for (let y = 0; y < h; y++) {
+      offer(y * w);
+      offer(y * w + w - 1);
+    }
+  });
 }
 
 registerComputeTask(logoProcessTaskName, processLogoWorker);

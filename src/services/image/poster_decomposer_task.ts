@@ -3,11 +3,12 @@
 // against it; otherwise the segmenter's subjects become the layers and their
 // places are filled with the colour around them.
 import { registerComputeTask } from '../../platform/compute_tasks';
-import { crop, hasTransparency, resize } from '../../platform/image_ops';
+import { clearConnected, crop, hasTransparency, resize } from '../../platform/image_ops';
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
-import { StateError, visibleBounds } from './cutout_cleanup_task';
-import { decodeUpright } from './image_decoding';
+import { visibleBounds } from './cutout_cleanup_task';
+import { labelCellRegions } from './cell_regions';
+import { decodeUpright, decodeUprightOrFail } from './image_decoding';
 import { encodeStraightPng } from './segmentation/straight_png';
 
 export const posterDecomposeTaskName = 'poster_decompose';
@@ -61,12 +62,7 @@ const minDominantCoverage = 0.24;
 const maxLayers = 24;
 
 export async function decomposePosterWorker(args: DecomposeWorkerArgs): Promise<DecompositionRecord> {
-  let decoded: RgbaImage;
-  try {
-    decoded = await decodeUpright(args.imageBytes);
-  } catch {
-    throw new StateError('Unable to decode uploaded image');
-  }
+  const decoded = await decodeUprightOrFail(args.imageBytes, 'Unable to decode uploaded image');
   const longer = Math.max(decoded.width, decoded.height);
   const s = longer > maxWorkingSide ? maxWorkingSide / longer : 1;
   const image =
@@ -196,36 +192,19 @@ export function extractConnectedComponents(image: RgbaImage, R: number, G: numbe
     maxGx: number;
     maxGy: number;
   }
-  const labels = new Int32Array(N);
-  const queue = new Int32Array(N);
+  const { labels, sizes } = labelCellRegions(active, cols, rows);
   const regions: Component[] = [];
-  for (let start = 0; start < N; start++) {
-    if (!active[start] || labels[start] !== 0) continue;
-    const label = regions.length + 1;
-    const region: Component = { area: 0, label, minGx: cols, minGy: rows, maxGx: -1, maxGy: -1 };
-    let tail = 0;
-    labels[start] = label;
-    queue[tail++] = start;
-    for (let head = 0; head < tail; head++) {
-      const cell = queue[head];
-      const gx = cell % cols;
-      const gy = (cell - gx) / cols;
-      if (occupied[cell]) region.area++;
-      if (gx < region.minGx) region.minGx = gx;
-      if (gx > region.maxGx) region.maxGx = gx;
-      if (gy < region.minGy) region.minGy = gy;
-      if (gy > region.maxGy) region.maxGy = gy;
-      for (let ny = Math.max(0, gy - 1); ny <= Math.min(rows - 1, gy + 1); ny++) {
-        for (let nx = Math.max(0, gx - 1); nx <= Math.min(cols - 1, gx + 1); nx++) {
-          const next = ny * cols + nx;
-          if (active[next] && labels[next] === 0) {
-            labels[next] = label;
-            queue[tail++] = next;
-          }
-        }
-      }
-    }
-    regions.push(region);
+  for (let label = 1; label < sizes.length; label++) regions.push({ area: 0, label, minGx: cols, minGy: rows, maxGx: -1, maxGy: -1 });
+  for (let cell = 0; cell < N; cell++) {
+    if (!labels[cell]) continue;
+    const region = regions[labels[cell] - 1];
+    const gx = cell % cols;
+    const gy = (cell - gx) / cols;
+    if (occupied[cell]) region.area++;
+    if (gx < region.minGx) region.minGx = gx;
+    if (gx > region.maxGx) region.maxGx = gx;
+    if (gy < region.minGy) region.minGy = gy;
+    if (gy > region.maxGy) region.maxGy = gy;
   }
 
   const minArea = Math.max(Math.round(N * 0.0012), 6);
@@ -284,33 +263,15 @@ export function extractConnectedComponents(image: RgbaImage, R: number, G: numbe
 export function keyOutBorderBackground(piece: RgbaImage, R: number, G: number, B: number): void {
   const { width: w, height: h, data } = piece;
   const isBgLike = (p: number): boolean => data[p * 4 + 3] < 20 || colourDistance(data, p * 4, R, G, B) < 67;
-  const marked = new Uint8Array(w * h);
-  const queue = new Int32Array(w * h);
-  let tail = 0;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const p = y * w + x;
-      const border = x === 0 || y === 0 || x === w - 1 || y === h - 1;
-      if (border ? isBgLike(p) : data[p * 4 + 3] < 20) {
-        marked[p] = 1;
-        queue[tail++] = p;
+  // A transparent pixel is background-like, so inside the piece only those start a fill.
+  clearConnected(piece, isBgLike, (offer) => {
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const p = y * w + x;
+        if (x === 0 || y === 0 || x === w - 1 || y === h - 1 || data[p * 4 + 3] < 20) offer(p);
       }
     }
-  }
-  const offer = (q: number): void => {
-    if (marked[q] || !isBgLike(q)) return;
-    marked[q] = 1;
-    queue[tail++] = q;
-  };
-  for (let head = 0; head < tail; head++) {
-    const p = queue[head];
-    data.fill(0, p * 4, p * 4 + 4);
-    const x = p % w;
-    if (x > 0) offer(p - 1);
-    if (x < w - 1) offer(p + 1);
-    if (p >= w) offer(p - w);
-    if (p < (h - 1) * w) offer(p + w);
-  }
+  });
 }
 
 /** The piece cropped to its pixels with alpha above 12, with the crop's offsets; null when none is left. */

@@ -4,6 +4,7 @@
 import { registerComputeTask } from '../../platform/compute_tasks';
 import { resize } from '../../platform/image_ops';
 import type { RgbaImage } from '../../platform/types';
+import { labelCellRegions } from './cell_regions';
 import { cappedSize, decodeUpright } from './image_decoding';
 import type { DecomposeSubject } from './poster_decomposer_task';
 import { segmentClassicalAlpha } from './segmentation/classical_segmenter';
@@ -67,31 +68,7 @@ export function splitSubjects(image: RgbaImage, alpha: Uint8Array): SubjectPiece
     for (let x = 0; x < w; x++) if (alpha[y * w + x] > 127) solid[row + Math.floor(x / c)] = 1;
   }
 
-  const labels = new Int32Array(cells);
-  const queue = new Int32Array(cells);
-  const sizes: number[] = [0];
-  for (let start = 0; start < cells; start++) {
-    if (!solid[start] || labels[start]) continue;
-    const label = sizes.length;
-    let tail = 0;
-    labels[start] = label;
-    queue[tail++] = start;
-    for (let head = 0; head < tail; head++) {
-      const cell = queue[head];
-      const gx = cell % cols;
-      const gy = (cell - gx) / cols;
-      for (let ny = Math.max(0, gy - 1); ny <= Math.min(rows - 1, gy + 1); ny++) {
-        for (let nx = Math.max(0, gx - 1); nx <= Math.min(cols - 1, gx + 1); nx++) {
-          const next = ny * cols + nx;
-          if (solid[next] && !labels[next]) {
-            labels[next] = label;
-            queue[tail++] = next;
-          }
-        }
-      }
-    }
-    sizes.push(tail);
-  }
+  const { labels, sizes } = labelCellRegions(solid, cols, rows);
   const minCells = Math.max(4, Math.round(cells * 0.001));
   for (let cell = 0; cell < cells; cell++) if (labels[cell] && sizes[labels[cell]] < minCells) labels[cell] = 0;
 

@@ -10,6 +10,7 @@ import { fitWithin, resize } from '../../platform/image_ops';
 import { platform } from '../../platform/registry';
 import { AppDatabase } from '../database/app_database';
 import { cutoutCleanupTaskName, type TrimWorkerRequest, type TrimWorkerResult } from './cutout_cleanup_task';
+import { ownedBuffer } from './image_decoding';
 import { createSubjectSegmenter, type SubjectSegmenter } from './segmentation/subject_segmenter';
 
 export interface CutoutFilePaths {
@@ -28,11 +29,6 @@ function joinPath(dir: string, name: string): string {
 
 function debugLine(line: string): void {
   console.debug(line);
-}
-
-/** Transfers the buffer to the worker only when the bytes own all of it. */
-function transferable(bytes: Uint8Array): Transferable[] {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
 }
 
 export class SubjectCutoutService {
@@ -185,7 +181,7 @@ export class SubjectCutoutService {
 
   private async _cleanUp(bytes: Uint8Array, enhanceEdges: boolean, moveBytes = true): Promise<CutoutProcessResult> {
     const request: TrimWorkerRequest = { inputBytes: bytes, enhanceEdges };
-    const transfer = moveBytes ? transferable(bytes) : [];
+    const transfer = moveBytes ? ownedBuffer(bytes) : [];
     const record = await platform.compute.run<TrimWorkerRequest, TrimWorkerResult>(cutoutCleanupTaskName, request, transfer);
     return new CutoutProcessResult(
       record.cutoutPngBytes,

@@ -60,39 +60,45 @@ function onPoster([x, y, width, height]: Box): NormalizedRect {
   return new NormalizedRect(clamp(x, 0, 1 - w), clamp(y, 0, 1 - h), w, h);
 }
 
-function landscape(preset: AutoLayoutPreset, { x, y, w, q, L, oldLogoHeight }: Frame): Placement {
+/** Logo, name and price in one column beside an image of the full height. */
+interface SideColumn {
+  /** The left-hand box's share of the width. */
+  readonly split: number;
+  readonly textOnLeft: boolean;
+  /** The logo's share of the height, when it is on. */
+  readonly logoShare: number;
+  /** The name's share of the column under the logo, with the logo on and off. */
+  readonly titleShare: readonly [withLogo: number, withoutLogo: number];
+}
+
+const sideColumns: Readonly<Record<'classic' | 'reversed', SideColumn>> = {
+  classic: { split: 0.45, textOnLeft: true, logoShare: 0.31, titleShare: [0.31, 0.36] },
+  reversed: { split: 0.49, textOnLeft: false, logoShare: 0.3, titleShare: [0.3, 0.35] },
+};
+
+function besideImage(c: SideColumn, { x, y, w, q, L, oldLogoHeight }: Frame): Placement {
+  const g = c.split * w;
+  const [tx, tw] = c.textOnLeft ? [x, g] : [x + g + 0.02, w - g - 0.02];
+  const a = L ? c.logoShare * q : 0;
+  const h = L ? a + 0.02 : 0;
+  const f = L ? c.titleShare[0] : c.titleShare[1];
+  const r = q - h;
+  return {
+    logo: [tx, y, tw, L ? a : oldLogoHeight],
+    image: c.textOnLeft ? [x + g + 0.02, y, w - g - 0.02, q] : [x, y, g, q],
+    title: [tx, y + h, tw, r * f],
+    titleAlign: BoxTextAlign.left,
+    price: [tx, y + h + r * f + 0.02, tw, r * (1 - f) - 0.02],
+  };
+}
+
+function landscape(preset: AutoLayoutPreset, frame: Frame): Placement {
   switch (preset.name) {
-    case 'classic': {
-      const g = 0.45 * w;
-      const a = L ? 0.31 * q : 0;
-      const h = L ? a + 0.02 : 0;
-      const f = L ? 0.31 : 0.36;
-      const r = q - h;
-      return {
-        logo: [x, y, g, L ? a : oldLogoHeight],
-        image: [x + g + 0.02, y, w - g - 0.02, q],
-        title: [x, y + h, g, r * f],
-        titleAlign: BoxTextAlign.left,
-        price: [x, y + h + r * f + 0.02, g, r * (1 - f) - 0.02],
-      };
-    }
-    case 'reversed': {
-      const g = 0.49 * w;
-      const x2 = x + g + 0.02;
-      const w2 = w - g - 0.02;
-      const a = L ? 0.3 * q : 0;
-      const h = L ? a + 0.02 : 0;
-      const f = L ? 0.3 : 0.35;
-      const r = q - h;
-      return {
-        logo: [x2, y, w2, L ? a : oldLogoHeight],
-        image: [x, y, g, q],
-        title: [x2, y + h, w2, r * f],
-        titleAlign: BoxTextAlign.left,
-        price: [x2, y + h + r * f + 0.02, w2, r * (1 - f) - 0.02],
-      };
-    }
+    case 'classic':
+    case 'reversed':
+      return besideImage(sideColumns[preset.name], frame);
     case 'centered': {
+      const { x, y, w, q, L } = frame;
       const t = q * (L ? 0.27 : 0.18);
       const iy = y + t + 0.02;
       const ih = q - t - 0.02;
@@ -107,51 +113,90 @@ function landscape(preset: AutoLayoutPreset, { x, y, w, q, L, oldLogoHeight }: F
   }
 }
 
-function portrait(preset: AutoLayoutPreset, { x, y, w, q, L, oldLogoHeight }: Frame): Placement {
+/** A box across the poster: its start and its width as shares of the free width. */
+type Span = readonly [left: number, width: number];
+
+/** Portrait presets open with the logo strip at the top. */
+interface PortraitStack {
+  /** The logo's share of the height, when it is on. */
+  readonly logoShare: number;
+  readonly logo: Span;
+}
+
+/** Image and name stacked under the logo (in either order), the price below them. */
+interface StackedColumn extends PortraitStack {
+  readonly imageFirst: boolean;
+  /** Image and name heights as shares of what the logo leaves. */
+  readonly imageShare: number;
+  readonly titleShare: number;
+  readonly image: Span;
+  readonly price: Span;
+  readonly priceHeight: readonly [min: number, max: number];
+}
+
+const stackedColumns: Readonly<Record<'classic' | 'reversed', StackedColumn>> = {
+  classic: {
+    logoShare: 0.19,
+    logo: [0.14, 0.72],
+    imageFirst: true,
+    imageShare: 0.54,
+    titleShare: 0.125,
+    image: [0.05, 0.9],
+    price: [0.14, 0.72],
+    priceHeight: [0.12, 0.34],
+  },
+  reversed: {
+    logoShare: 0.12,
+    logo: [0, 0.46],
+    imageFirst: false,
+    imageShare: 0.46,
+    titleShare: 0.15,
+    image: [0.06, 0.88],
+    price: [0.08, 0.84],
+    priceHeight: [0.15, 0.38],
+  },
+};
+const centeredPortrait: PortraitStack = { logoShare: 0.11, logo: [0.25, 0.5] };
+
+/** The logo strip, the top of what is below it and that part's height. */
+function logoStrip(s: PortraitStack, { x, y, w, q, L, oldLogoHeight }: Frame): { logo: Box; top: number; rest: number } {
+  const a = L ? s.logoShare * q : 0;
+  const e = L ? a + 0.02 : 0;
+  return { logo: [x + s.logo[0] * w, y, s.logo[1] * w, L ? a : oldLogoHeight], top: y + e, rest: q - e };
+}
+
+function stacked(c: StackedColumn, frame: Frame): Placement {
+  const { x, w } = frame;
+  const { logo, top, rest: f } = logoStrip(c, frame);
+  const ih = c.imageShare * f;
+  const th = c.titleShare * f;
+  const [first, second] = c.imageFirst ? [ih, th] : [th, ih];
+  const imageY = c.imageFirst ? top : top + th + 0.02;
+  return {
+    logo,
+    image: [x + c.image[0] * w, imageY, c.image[1] * w, ih],
+    title: [x, c.imageFirst ? top + ih + 0.02 : top, w, th],
+    titleAlign: BoxTextAlign.center,
+    price: [x + c.price[0] * w, top + first + second + 0.04, c.price[1] * w, clamp(f - first - second - 0.04, ...c.priceHeight)],
+  };
+}
+
+function portrait(preset: AutoLayoutPreset, frame: Frame): Placement {
   switch (preset.name) {
-    case 'classic': {
-      const a = L ? 0.19 * q : 0;
-      const e = L ? a + 0.02 : 0;
-      const f = q - e;
-      const ih = 0.54 * f;
-      const th = 0.125 * f;
-      const cy = y + e;
-      return {
-        logo: [x + 0.14 * w, y, 0.72 * w, L ? a : oldLogoHeight],
-        image: [x + 0.05 * w, cy, 0.9 * w, ih],
-        title: [x, cy + ih + 0.02, w, th],
-        titleAlign: BoxTextAlign.center,
-        price: [x + 0.14 * w, cy + ih + th + 0.04, 0.72 * w, clamp(f - ih - th - 0.04, 0.12, 0.34)],
-      };
-    }
-    case 'reversed': {
-      const a = L ? 0.12 * q : 0;
-      const e = L ? a + 0.02 : 0;
-      const f = q - e;
-      const th = 0.15 * f;
-      const ih = 0.46 * f;
-      const cy = y + e;
-      return {
-        logo: [x, y, 0.46 * w, L ? a : oldLogoHeight],
-        image: [x + 0.06 * w, cy + th + 0.02, 0.88 * w, ih],
-        title: [x, cy, w, th],
-        titleAlign: BoxTextAlign.center,
-        price: [x + 0.08 * w, cy + th + ih + 0.04, 0.84 * w, clamp(f - th - ih - 0.04, 0.15, 0.38)],
-      };
-    }
+    case 'classic':
+    case 'reversed':
+      return stacked(stackedColumns[preset.name], frame);
     case 'centered': {
-      const a = L ? 0.11 * q : 0;
-      const e = L ? a + 0.02 : 0;
-      const f = q - e;
+      const { x, w } = frame;
+      const { logo, top, rest: f } = logoStrip(centeredPortrait, frame);
       const ih = 0.64 * f;
       const rh = f - ih - 0.02;
-      const cy = y + e;
       return {
-        logo: [x + 0.25 * w, y, 0.5 * w, L ? a : oldLogoHeight],
-        image: [x + 0.04 * w, cy, 0.92 * w, ih],
-        title: [x, cy + ih + 0.02, 0.5 * w, rh],
+        logo,
+        image: [x + 0.04 * w, top, 0.92 * w, ih],
+        title: [x, top + ih + 0.02, 0.5 * w, rh],
         titleAlign: BoxTextAlign.left,
-        price: [x + 0.52 * w, cy + ih + 0.02, 0.48 * w, rh],
+        price: [x + 0.52 * w, top + ih + 0.02, 0.48 * w, rh],
       };
     }
   }

@@ -10,6 +10,7 @@ import { Navigator, pageRoute } from '../toolkit/navigator';
 import { AppBar, Scaffold } from '../toolkit/scaffold';
 import { useScreenState } from '../toolkit/use_store';
 import { DownscaledImage } from '../widgets/downscaled_image';
+import { LibraryEmptyState, LibrarySearchField } from '../widgets/library_search';
 import {
   confirmFinishedPosterDelete,
   confirmFinishedPostersClear,
@@ -81,25 +82,16 @@ function TopPanel({ state }: StateProps): ReactElement {
   return (
     <div className="fl-top">
       <div className="fl-search-row">
-        <label className="fl-search">
-          <Icon name="search" size={20} />
-          <input
-            className="fl-search-input"
-            type="search"
-            enterKeyHint="search"
-            value={search}
-            placeholder={S.t('fin_search_hint')}
-            onChange={(event) => {
-              state.searchController.text = event.target.value;
-            }}
-            data-testid="finlib.search"
-          />
-          {search !== '' ? (
-            <button type="button" className="tk-icon-button fl-search-clear" aria-label={S.t('common_cancel')} data-testid="finlib.search.clear" onClick={() => state._clearSearch()}>
-              <Icon name="close" size={20} />
-            </button>
-          ) : null}
-        </label>
+        <LibrarySearchField
+          className="fl-search"
+          text={search}
+          hint={S.t('fin_search_hint')}
+          testId="finlib.search"
+          onChange={(text) => {
+            state.searchController.text = text;
+          }}
+          onClear={() => state._clearSearch()}
+        />
         <button
           type="button"
           className={`fl-mode${state.selectionMode ? ' fl-mode-on' : ''}`}
@@ -163,17 +155,15 @@ function TopPanel({ state }: StateProps): ReactElement {
 
 function _buildEmptyState(state: _FinishedPosterLibraryPageState): ReactElement {
   return (
-    <div className="fl-empty" data-testid="finlib.empty">
-      <Icon name="photoLibrary" size={64} />
-      {state._searchText !== '' ? (
-        <p className="fl-empty-title">{S.t('fin_empty_search')}</p>
-      ) : (
-        <>
-          <p className="fl-empty-title">{S.t('finished_empty')}</p>
-          <p className="fl-empty-hint">{S.t('fin_empty_hint')}</p>
-        </>
-      )}
-    </div>
+    <LibraryEmptyState
+      className="fl-empty"
+      icon="photoLibrary"
+      testId="finlib.empty"
+      filtered={state._searchText !== ''}
+      filteredText={S.t('fin_empty_search')}
+      title={S.t('finished_empty')}
+      hint={S.t('fin_empty_hint')}
+    />
   );
 }
 

@@ -16,6 +16,7 @@ import { AppBar, Scaffold } from '../toolkit/scaffold';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useScreenState } from '../toolkit/use_store';
 import { FileImage } from '../widgets/file_image';
+import { LibraryEmptyState, LibrarySearchField } from '../widgets/library_search';
 import { PosterStudioHomePage } from './poster_studio_home_page';
 import {
   _ProductLibraryPageState,
@@ -117,25 +118,16 @@ function _buildSearchAndActionBar(state: _ProductLibraryPageState, showCaptureAc
           ) : null}
         </div>
       ) : null}
-      <label className="pl-search">
-        <Icon name="search" size={20} />
-        <input
-          className="pl-search-input"
-          type="search"
-          enterKeyHint="search"
-          value={search}
-          placeholder={S.t('prod_search_hint')}
-          onChange={(event) => {
-            state.searchController.text = event.target.value;
-          }}
-          data-testid="prodlib.search"
-        />
-        {search !== '' ? (
-          <button type="button" className="tk-icon-button pl-search-clear" aria-label={S.t('common_cancel')} data-testid="prodlib.search.clear" onClick={() => state._clearSearch()}>
-            <Icon name="close" size={20} />
-          </button>
-        ) : null}
-      </label>
+      <LibrarySearchField
+        className="pl-search"
+        text={search}
+        hint={S.t('prod_search_hint')}
+        testId="prodlib.search"
+        onChange={(text) => {
+          state.searchController.text = text;
+        }}
+        onClear={() => state._clearSearch()}
+      />
       {state.categories.length > 0 ? (
         <div className="pl-chips tk-scroll" data-testid="prodlib.categories">
           {[allCategoriesValue, ...state.categories].map((value, index) => {
@@ -160,19 +152,16 @@ function _buildSearchAndActionBar(state: _ProductLibraryPageState, showCaptureAc
 }
 
 function _buildEmptyState(state: _ProductLibraryPageState): ReactElement {
-  const filtered = state.emptyIsFiltered;
   return (
-    <div className="pl-empty" data-testid="prodlib.empty">
-      <Icon name="inventory" size={64} />
-      {filtered ? (
-        <p className="pl-empty-title">{S.t('prod_empty_filter')}</p>
-      ) : (
-        <>
-          <p className="pl-empty-title">{S.t('prod_empty_all')}</p>
-          <p className="pl-empty-hint">{S.t('prod_empty_hint')}</p>
-        </>
-      )}
-    </div>
+    <LibraryEmptyState
+      className="pl-empty"
+      icon="inventory"
+      testId="prodlib.empty"
+      filtered={state.emptyIsFiltered}
+      filteredText={S.t('prod_empty_filter')}
+      title={S.t('prod_empty_all')}
+      hint={S.t('prod_empty_hint')}
+    />
   );
 }
 
