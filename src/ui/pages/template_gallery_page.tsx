@@ -93,22 +93,18 @@ export function TemplateGalleryPage({ route, services, ...widget }: TemplateGall
   const busy = state.busy;
   return (
     <div className="tk-scaffold tg-page" data-testid="gallery.page">
-      <AppBar
-        title={S.t('tpl_mgr_title')}
-        testId="gallery.appbar"
-        actions={
-          <>
-            {state.canSplit ? (
-              <Button variant="text" icon="sparkle" disabled={busy} testId="gallery.split" onClick={() => runTapAction(() => state._launchSmartDecomposer())}>
-                {S.t('tpl_mgr_decompose')}
-              </Button>
-            ) : null}
-            <Button variant="text" icon="addImage" disabled={busy} testId="gallery.import" onClick={() => runTapAction(() => state._importBlankBackground())}>
-              {S.t('tpl_mgr_import_bg')}
-            </Button>
-          </>
-        }
-      />
+      <AppBar title={S.t('tpl_mgr_title')} testId="gallery.appbar" />
+      {/* A phone's app bar has no room for two labelled actions beside the title in most languages. */}
+      <div className="tg-actions" data-testid="gallery.actions">
+        {state.canSplit ? (
+          <Button variant="text" icon="sparkle" disabled={busy} testId="gallery.split" onClick={() => runTapAction(() => state._launchSmartDecomposer())}>
+            {S.t('tpl_mgr_decompose')}
+          </Button>
+        ) : null}
+        <Button variant="text" icon="addImage" disabled={busy} testId="gallery.import" onClick={() => runTapAction(() => state._importBlankBackground())}>
+          {S.t('tpl_mgr_import_bg')}
+        </Button>
+      </div>
       <main className="tk-scaffold-body tk-scroll" data-testid="gallery.scroll">
         {state.loading ? (
           <div className="tg-center" data-testid="gallery.loading">
