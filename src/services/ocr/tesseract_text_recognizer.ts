@@ -1,18 +1,10 @@
 // The platform text recogniser: tesseract.js running in its own Worker, fed only from our origin.
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
-import type { RgbaImage } from '../../platform/types';
+import { ownedBuffer } from '../image/image_decoding';
 import { cropGrey, encodePgm, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
-import {
-  cropScaledGrey,
-  eraseBarcodes,
-  estimateSkewDegrees,
-  findPriceRegion,
-  levelGrey,
-  normalizeTagImage,
-  removeRuledLines,
-  type PriceRegion,
-} from './price_tag_normalize';
+import { cropScaledGrey, type PriceRegion } from './price_tag_normalize';
+import { priceTagPrepTaskName, type PreparedTag, type PriceTagPrepRequest } from './price_tag_prep_task';
 import { OcrTextLine, rectHeight, rectUnion, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
 export interface RecognizedTextBlock {
@@ -82,9 +74,6 @@ function currencySign(text: string): string {
   const sign = text.replace(/\s+/g, '');
   return /^[¥￥€$£]$/.test(sign) ? sign : '';
 }
-/** Longer photos only cost time: tag text stays readable at this size. */
-const MAX_RECOGNITION_SIDE = 1600;
-
 let configuredAssets: TesseractAssets | null = null;
 
 export function setTesseractAssets(assets: TesseractAssets): void {
@@ -163,12 +152,6 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
   return { blocks: out };
 }
 
-/** The photo as the recogniser reads it: dark ink on white, level, without ruled lines and barcodes. */
-export function prepareForRecognition(image: RgbaImage): GreyImage {
-  const grey = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
-  return eraseBarcodes(removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey))));
-}
-
 /** The lines with their centre inside `box` give way to `replacement`, placed where the first of them stood. */
 export function replaceLinesInside(text: RecognizedText, box: OcrRect, replacement: readonly OcrTextLine[]): RecognizedText {
   const inside = (line: OcrTextLine) => {
@@ -192,6 +175,13 @@ export function replaceLinesInside(text: RecognizedText, box: OcrRect, replaceme
   }
   return { blocks };
 }
+
+/**
+ * The Italian data's own configuration names a user word list (`ita.special-words`) that the data
+ * package does not ship; without this the recogniser looks for it at start and logs that it failed.
+ * No list is loaded either way, so reading is unchanged.
+ */
+const INIT_PARAMETERS = { user_words_suffix: '' } as Partial<Tesseract.InitOptions>;
 
 function workerOptions(): Partial<Tesseract.WorkerOptions> {
   const assets = currentAssets();
@@ -239,7 +229,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
   private ensureAccentWorker(): Promise<Tesseract.Worker> {
     if (!this.accentWorker) {
       this.accentWorker = (async () => {
-        const worker = await Tesseract.createWorker([...ACCENT_LANGUAGES], Tesseract.OEM.LSTM_ONLY, workerOptions());
+        const worker = await Tesseract.createWorker([...ACCENT_LANGUAGES], Tesseract.OEM.LSTM_ONLY, workerOptions(), INIT_PARAMETERS);
         await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE, user_defined_dpi: '300' });
         return worker;
       })();
@@ -285,7 +275,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     if (!this.worker) {
       const options = workerOptions();
       this.worker = (async () => {
-        const worker = await Tesseract.createWorker([...TESSERACT_LANGUAGES[this.script]], Tesseract.OEM.LSTM_ONLY, options);
+        const worker = await Tesseract.createWorker([...TESSERACT_LANGUAGES[this.script]], Tesseract.OEM.LSTM_ONLY, options, INIT_PARAMETERS);
         await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, user_defined_dpi: '300' });
         return worker;
       })();
@@ -299,12 +289,13 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
 
   async processImage(imagePath: string): Promise<RecognizedText> {
     const bytes = await platform.files.readBytes(imagePath);
-    const image = await platform.codec.decode(bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
-    const grey = prepareForRecognition(image);
-    const worker = await this.ensureWorker();
+    // The pixel steps run off the page's thread, while the recogniser starts.
+    const [{ grey, region }, worker] = await Promise.all([
+      platform.compute.run<PriceTagPrepRequest, PreparedTag>(priceTagPrepTaskName, { bytes }, ownedBuffer(bytes)),
+      this.ensureWorker(),
+    ]);
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
     const text = blocksFromTesseract(result.data.blocks);
-    const region = findPriceRegion(grey);
     const priced = region ? await this.rereadPrice(worker, grey, region, text) : text;
     return this.script === 'latin' ? this.rereadNameLines(grey, priced, region) : priced;
   }
