@@ -28,23 +28,19 @@ export interface PriceTagPrepRequest {
 export interface PreparedTag {
   /** What the recogniser reads. */
   readonly grey: GreyImage;
-  /** The same picture before ruled lines and barcodes were wiped. */
-  readonly level: GreyImage;
   readonly region: PriceRegion | null;
 }
 
-/** The photo as the recogniser reads it, and the same before its ruled lines were wiped. */
-export function prepareForRecognition(image: RgbaImage): { grey: GreyImage; level: GreyImage } {
-  const normalized = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
-  const level = levelGrey(normalized, estimateSkewDegrees(normalized));
-  const grey = eraseBarcodes(removeRuledLines(level));
-  return { grey, level };
+/** The photo as the recogniser reads it: dark ink on white, level, without ruled lines and barcodes. */
+export function prepareForRecognition(image: RgbaImage): GreyImage {
+  const grey = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
+  return eraseBarcodes(removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey))));
 }
 
 export async function preparePriceTagWorker(request: PriceTagPrepRequest): Promise<PreparedTag> {
   const image = await platform.codec.decode(request.bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
-  const { grey, level } = prepareForRecognition(image);
-  return { grey, level, region: findPriceRegion(grey) };
+  const grey = prepareForRecognition(image);
+  return { grey, region: findPriceRegion(grey) };
 }
 
 registerComputeTask(priceTagPrepTaskName, preparePriceTagWorker);
