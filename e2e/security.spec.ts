@@ -38,9 +38,7 @@ test('the server sends the policy and the hardening headers', async ({ request }
   expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src/);
 });
 
-test('the app, its workers and its wasm run under the policy with nothing refused', async ({ app, page, faults }) => {
-  // The recogniser says on the console that it runs without an optional Italian word list; a refusal would show here too.
-  faults.expect(/failed to load \.\/ita\.special-words/);
+test('the app, its workers and its wasm run under the policy with nothing refused', async ({ app, page }) => {
   await page.addInitScript(() => {
     window.__cspViolations = [];
     document.addEventListener('securitypolicyviolation', (e) => window.__cspViolations!.push(`${e.violatedDirective} ${e.blockedURI}`));

@@ -92,10 +92,8 @@ const tag: TagSpec = {
   jpegQuality: 90,
 };
 
-test('a photographed price tag fills the name and prices after the confirmation', async ({ app, page, faults }) => {
+test('a photographed price tag fills the name and prices after the confirmation', async ({ app, page }) => {
   test.setTimeout(120_000);
-  // The recogniser's worker logs this for a word list the language data does not ship; recognition is unaffected.
-  faults.expect(/failed to load \.\/ita\.special-words/);
   await app.openStudio();
   const truth = tagTruth(tag);
 

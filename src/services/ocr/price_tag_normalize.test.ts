@@ -80,6 +80,28 @@ describe('removeRuledLines', () => {
     expect(meanIn(cleaned, 270, 30, 286, 100)).toBeLessThan(20);
   });
 
+  it.each([0.05, -0.1, 0.12])('erases a line struck at a slope of %s across a short amount', (slope) => {
+    // An old price on a photo 1600 pixels wide: five digit stems, struck corner to corner by a thin line.
+    const slanted = greyFrom(
+      draw(1600, 400, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 1600, 400);
+        ctx.fillStyle = '#000';
+        for (let k = 0; k < 5; k++) ctx.fillRect(700 + k * 30, 60, 12, 70);
+        ctx.translate(695, 95);
+        ctx.rotate(Math.atan(slope));
+        ctx.fillRect(0, -2, 150, 4);
+      }),
+    );
+    const out = removeRuledLines(slanted);
+    // Between the stems the line alone was ink.
+    for (const x of [722, 752, 782, 812]) {
+      const y = Math.round(95 + slope * (x - 695));
+      expect(meanIn(out, x - 4, y - 3, x + 4, y + 3), `at ${x}`).toBeGreaterThan(200);
+    }
+    expect(meanIn(out, 760, 60, 772, 130)).toBeLessThan(40);
+  });
+
   it('leaves text without a line as it was', () => {
     expect(meanIn(cleaned, 55, 120, 200, 145)).toBeCloseTo(meanIn(struck, 55, 120, 200, 145), 5);
   });

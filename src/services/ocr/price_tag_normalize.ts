@@ -307,8 +307,14 @@ function blendDistance(rgb: Float32Array, i: number, grounds: Float32Array, a: n
   return d;
 }
 
-/** Slopes (rise per pixel) searched for lines struck across a price. */
-const STRIKE_SLOPES = [0, -0.04, 0.04, -0.08, 0.08];
+/**
+ * Slopes (rise per pixel) searched for lines struck across a price. A short old price is often
+ * struck corner to corner, steeper than a long rule; the steps are fine enough that a thin line
+ * stays on one path over the whole amount instead of being wiped in pieces that leave stubs.
+ */
+const STRIKE_SLOPES = [0, -0.02, 0.02, -0.04, 0.04, -0.06, 0.06, -0.08, 0.08, -0.1, 0.1, -0.12, 0.12];
+/** Every this many pixels a line is looked at before it is followed pixel by pixel. */
+const SAMPLE_STEP = 6;
 /** Pixels beside an erased line that go with it when they are only faint ink. */
 const FRINGE = 3;
 /** Share of a ruled line's run that must be thin. */
@@ -437,6 +443,14 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
     for (const slope of horizontal ? STRIKE_SLOPES : [0]) {
       const reach = Math.ceil(Math.abs(slope) * length);
       for (let line = slope < 0 ? 0 : -reach; line < lines + (slope < 0 ? reach : 0); line++) {
+        // Most lines of the picture hold little thin ink: a sparse look along them is enough to pass on.
+        let sampled = 0;
+        for (let pos = 0; pos < length; pos += SAMPLE_STEP) {
+          const l = line + Math.round(slope * pos);
+          const i = l >= 0 && l < lines ? lineStart(l) + pos * step : -1;
+          if (i >= 0 && data[i]! < INK && across[i]! <= maxThick) sampled++;
+        }
+        if (sampled * SAMPLE_STEP < minRun / 2) continue;
         // The pixels of this (possibly slanted) line; -1 outside the picture.
         for (let pos = 0; pos < length; pos++) {
           const l = line + Math.round(slope * pos);

@@ -1,18 +1,11 @@
 // The platform text recogniser: tesseract.js running in its own Worker, fed only from our origin.
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
-import type { RgbaImage } from '../../platform/types';
+import { ownedBuffer } from '../image/image_decoding';
 import { cropGrey, encodePgm, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
-import {
-  cropScaledGrey,
-  eraseBarcodes,
-  estimateSkewDegrees,
-  findPriceRegion,
-  levelGrey,
-  normalizeTagImage,
-  removeRuledLines,
-  type PriceRegion,
-} from './price_tag_normalize';
+import { cropScaledGrey, type PriceRegion } from './price_tag_normalize';
+import { priceTagPrepTaskName, type PreparedTag, type PriceTagPrepRequest } from './price_tag_prep_task';
+import { PriceTagOcrParser } from './price_tag_ocr_parser';
 import { OcrTextLine, rectHeight, rectUnion, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
 export interface RecognizedTextBlock {
@@ -82,9 +75,6 @@ function currencySign(text: string): string {
   const sign = text.replace(/\s+/g, '');
   return /^[¥￥€$£]$/.test(sign) ? sign : '';
 }
-/** Longer photos only cost time: tag text stays readable at this size. */
-const MAX_RECOGNITION_SIDE = 1600;
-
 let configuredAssets: TesseractAssets | null = null;
 
 export function setTesseractAssets(assets: TesseractAssets): void {
@@ -132,6 +122,37 @@ export function mendSeparator(text: string): string {
   return text.replace(SPECKED_SEPARATOR, '$1,$2');
 }
 
+/** A lone run of digits with no separator beside it. */
+const BARE_AMOUNT = /(?<![\d.,:;])\d{3,5}(?![\d.,:;%])/g;
+/** Old prices seldom stand more than this many times above the sale price (a cut of 75 %). */
+const MAX_WAS_OVER_SALE = 4;
+const WITH_CENTS = /\d[.,]\d{2}(?!\d)/;
+
+/**
+ * The line struck through an old price often takes its decimal comma with it: "statt 382 €"
+ * beside a sale price of 2,81. When a was-price line holds one bare number only and that number,
+ * with its last two digits as cents, lies above the sale price as read but not far above it (as
+ * old prices do), the separator goes back. Whole-number prices (yen, whole euros) never
+ * change: their sale price has no cents.
+ */
+export function restoreStruckSeparators(text: RecognizedText): RecognizedText {
+  const lines = text.blocks.flatMap((block) => block.lines);
+  const sale = PriceTagOcrParser.parseLines(lines).price;
+  if (!/\.\d{2}$/.test(sale)) return text;
+  const saleValue = Number(sale);
+  const mend = (line: OcrTextLine): OcrTextLine => {
+    if (!PriceTagOcrParser.isOriginalPriceLine(line.text) || WITH_CENTS.test(line.text)) return line;
+    const bare = [...line.text.matchAll(BARE_AMOUNT)];
+    if (bare.length !== 1) return line;
+    const digits = bare[0]![0];
+    const asCents = Number(digits) / 100;
+    if (asCents <= saleValue || asCents > MAX_WAS_OVER_SALE * saleValue) return line;
+    const at = bare[0]!.index;
+    return line.copyWith({ text: `${line.text.slice(0, at)}${digits.slice(0, -2)},${digits.slice(-2)}${line.text.slice(at + digits.length)}` });
+  };
+  return { blocks: text.blocks.map((block) => ({ lines: block.lines.map(mend) })) };
+}
+
 /** Words with no letter, digit, currency or percent sign: edges and rules read as "|", "—" or "_". */
 const RULE_MARK = /^[^\p{L}\p{N}\p{Sc}%]+$/u;
 
@@ -163,12 +184,6 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
   return { blocks: out };
 }
 
-/** The photo as the recogniser reads it: dark ink on white, level, without ruled lines and barcodes. */
-export function prepareForRecognition(image: RgbaImage): GreyImage {
-  const grey = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
-  return eraseBarcodes(removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey))));
-}
-
 /** The lines with their centre inside `box` give way to `replacement`, placed where the first of them stood. */
 export function replaceLinesInside(text: RecognizedText, box: OcrRect, replacement: readonly OcrTextLine[]): RecognizedText {
   const inside = (line: OcrTextLine) => {
@@ -192,6 +207,13 @@ export function replaceLinesInside(text: RecognizedText, box: OcrRect, replaceme
   }
   return { blocks };
 }
+
+/**
+ * The Italian data's own configuration names a user word list (`ita.special-words`) that the data
+ * package does not ship; without this the recogniser looks for it at start and logs that it failed.
+ * No list is loaded either way, so reading is unchanged.
+ */
+const INIT_PARAMETERS = { user_words_suffix: '' } as Partial<Tesseract.InitOptions>;
 
 function workerOptions(): Partial<Tesseract.WorkerOptions> {
   const assets = currentAssets();
@@ -239,7 +261,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
   private ensureAccentWorker(): Promise<Tesseract.Worker> {
     if (!this.accentWorker) {
       this.accentWorker = (async () => {
-        const worker = await Tesseract.createWorker([...ACCENT_LANGUAGES], Tesseract.OEM.LSTM_ONLY, workerOptions());
+        const worker = await Tesseract.createWorker([...ACCENT_LANGUAGES], Tesseract.OEM.LSTM_ONLY, workerOptions(), INIT_PARAMETERS);
         await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE, user_defined_dpi: '300' });
         return worker;
       })();
@@ -285,7 +307,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     if (!this.worker) {
       const options = workerOptions();
       this.worker = (async () => {
-        const worker = await Tesseract.createWorker([...TESSERACT_LANGUAGES[this.script]], Tesseract.OEM.LSTM_ONLY, options);
+        const worker = await Tesseract.createWorker([...TESSERACT_LANGUAGES[this.script]], Tesseract.OEM.LSTM_ONLY, options, INIT_PARAMETERS);
         await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE, user_defined_dpi: '300' });
         return worker;
       })();
@@ -299,14 +321,16 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
 
   async processImage(imagePath: string): Promise<RecognizedText> {
     const bytes = await platform.files.readBytes(imagePath);
-    const image = await platform.codec.decode(bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
-    const grey = prepareForRecognition(image);
-    const worker = await this.ensureWorker();
+    // The pixel steps run off the page's thread, while the recogniser starts.
+    const [{ grey, region }, worker] = await Promise.all([
+      platform.compute.run<PriceTagPrepRequest, PreparedTag>(priceTagPrepTaskName, { bytes }, ownedBuffer(bytes)),
+      this.ensureWorker(),
+    ]);
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
     const text = blocksFromTesseract(result.data.blocks);
-    const region = findPriceRegion(grey);
     const priced = region ? await this.rereadPrice(worker, grey, region, text) : text;
-    return this.script === 'latin' ? this.rereadNameLines(grey, priced, region) : priced;
+    const mended = restoreStruckSeparators(priced);
+    return this.script === 'latin' ? this.rereadNameLines(grey, mended, region) : mended;
   }
 
   /**

@@ -1,0 +1,46 @@
+// The pixel work before a tag is read, run in a short-lived background worker so the page stays
+// responsive: decoded upright, dark ink on white, level, without ruled lines and barcodes, and the
+// row of the big price found.
+import { registerComputeTask } from '../../platform/compute_tasks';
+import { platform } from '../../platform/registry';
+import type { RgbaImage } from '../../platform/types';
+import type { GreyImage } from './price_tag_image_prep';
+import {
+  eraseBarcodes,
+  estimateSkewDegrees,
+  findPriceRegion,
+  levelGrey,
+  normalizeTagImage,
+  removeRuledLines,
+  type PriceRegion,
+} from './price_tag_normalize';
+
+export const priceTagPrepTaskName = 'price_tag_prep';
+
+/** Longer photos only cost time: tag text stays readable at this size. */
+export const MAX_RECOGNITION_SIDE = 1600;
+
+export interface PriceTagPrepRequest {
+  /** The photo file's bytes as stored. */
+  readonly bytes: Uint8Array;
+}
+
+export interface PreparedTag {
+  /** What the recogniser reads. */
+  readonly grey: GreyImage;
+  readonly region: PriceRegion | null;
+}
+
+/** The photo as the recogniser reads it: dark ink on white, level, without ruled lines and barcodes. */
+export function prepareForRecognition(image: RgbaImage): GreyImage {
+  const grey = normalizeTagImage(image, MAX_RECOGNITION_SIDE);
+  return eraseBarcodes(removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey))));
+}
+
+export async function preparePriceTagWorker(request: PriceTagPrepRequest): Promise<PreparedTag> {
+  const image = await platform.codec.decode(request.bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
+  const grey = prepareForRecognition(image);
+  return { grey, region: findPriceRegion(grey) };
+}
+
+registerComputeTask(priceTagPrepTaskName, preparePriceTagWorker);
