@@ -11,4 +11,3 @@ import '../services/image/poster_subjects_task';
 import '../services/layout/template_safe_zone_task';
 import '../services/image/a4_print_composer_task';
 import '../services/print/a4_grid_pdf_task';
-import '../services/ocr/price_tag_prep_task';

@@ -104,11 +104,6 @@ export class PriceTagOcrParser {
     return PriceTagOcrParser.compiled;
   }
 
-  /** Whether a line carries a was-price caption ("invece di", "statt", "was", ...). */
-  static isOriginalPriceLine(text: string): boolean {
-    return PriceTagOcrParser.patterns.originalPriceLine.test(text);
-  }
-
   static parseLines(lines: readonly OcrTextLine[]): PriceTagScanResult {
     const cleaned: OcrTextLine[] = [];
     for (const line of lines) {

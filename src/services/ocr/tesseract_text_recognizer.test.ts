@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OcrTextLine } from './price_tag_ocr_types';
 import type Tesseract from 'tesseract.js';
-import { PriceTagOcrParser } from './price_tag_ocr_parser';
-import { acceptsAccentReading, blocksFromTesseract, mendSeparator, replaceLinesInside, restoreStruckSeparators, trimRuleMarks } from './tesseract_text_recognizer';
+import { acceptsAccentReading, blocksFromTesseract, mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
 
 const word = (text: string, left = 0) => ({ text, box: { left, top: 0, right: left + 10, bottom: 10 } });
 const line = (text: string, top: number, left = 10, height = 20) => new OcrTextLine(text, { left, top, right: left + 100, bottom: top + height });
@@ -65,28 +64,5 @@ describe('blocksFromTesseract', () => {
     const text = blocksFromTesseract(blocks([read('|', 90, 0), read('LTT', 20, 50), read('statt', 91, 100), read('4;27', 30, 150), read('€', 88, 200)]));
     expect(text.blocks[0]!.lines.map((l) => l.text)).toEqual(['statt 4,27 €']);
     expect(blocksFromTesseract(blocks([read('NOI', 25, 0), read('TI"', 12, 50)])).blocks[0]!.lines).toEqual([]);
-  });
-});
-
-describe('restoreStruckSeparators', () => {
-  const tag = (sale: string, was: string) => ({
-    blocks: [{ lines: [line('KAFFEE CREMA', 0, 10, 40), line(sale, 60, 10, 180), line(was, 260, 10, 30)] }],
-  });
-  const parsed = (sale: string, was: string) => PriceTagOcrParser.parseLines(restoreStruckSeparators(tag(sale, was)).blocks.flatMap((b) => b.lines));
-
-  it.each([
-    ['€ 2,81', 'statt 382 €', '3.82'],
-    ['$4.56', 'was $501', '5.01'],
-    ['€ 4,81', 'statt 382 €', '382'],
-    ['€ 1,74', 'statt 3430 €', '3430'],
-    ['€ 1,74', 'statt 1,89 € 230', '1.89'],
-    ['¥ 999', '原价 1299', '1299'],
-  ])('sale %s with %s gives the was price %s', (sale, was, originalPrice) => {
-    expect(parsed(sale, was).originalPrice).toBe(originalPrice);
-  });
-
-  it('leaves lines without a was caption alone', () => {
-    const text = tag('€ 2,81', '1 kg = 562 €');
-    expect(restoreStruckSeparators(text)).toEqual(text);
   });
 });

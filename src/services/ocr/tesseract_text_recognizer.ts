@@ -1,11 +1,9 @@
 // The platform text recogniser: tesseract.js running in its own Worker, fed only from our origin.
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
-import { ownedBuffer } from '../image/image_decoding';
 import { cropGrey, encodePgm, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
 import { cropScaledGrey, type PriceRegion } from './price_tag_normalize';
-import { priceTagPrepTaskName, type PreparedTag, type PriceTagPrepRequest } from './price_tag_prep_task';
-import { PriceTagOcrParser } from './price_tag_ocr_parser';
+import { preparePriceTag } from './price_tag_preparation';
 import { OcrTextLine, rectHeight, rectUnion, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
 export interface RecognizedTextBlock {
@@ -120,37 +118,6 @@ const SPECKED_SEPARATOR = /(?<![\d:;])(\d{1,4})[;:](\d{2})(?![\d:;])/g;
 
 export function mendSeparator(text: string): string {
   return text.replace(SPECKED_SEPARATOR, '$1,$2');
-}
-
-/** A lone run of digits with no separator beside it. */
-const BARE_AMOUNT = /(?<![\d.,:;])\d{3,5}(?![\d.,:;%])/g;
-/** Old prices seldom stand more than this many times above the sale price (a cut of 75 %). */
-const MAX_WAS_OVER_SALE = 4;
-const WITH_CENTS = /\d[.,]\d{2}(?!\d)/;
-
-/**
- * The line struck through an old price often takes its decimal comma with it: "statt 382 €"
- * beside a sale price of 2,81. When a was-price line holds one bare number only and that number,
- * with its last two digits as cents, lies above the sale price as read but not far above it (as
- * old prices do), the separator goes back. Whole-number prices (yen, whole euros) never
- * change: their sale price has no cents.
- */
-export function restoreStruckSeparators(text: RecognizedText): RecognizedText {
-  const lines = text.blocks.flatMap((block) => block.lines);
-  const sale = PriceTagOcrParser.parseLines(lines).price;
-  if (!/\.\d{2}$/.test(sale)) return text;
-  const saleValue = Number(sale);
-  const mend = (line: OcrTextLine): OcrTextLine => {
-    if (!PriceTagOcrParser.isOriginalPriceLine(line.text) || WITH_CENTS.test(line.text)) return line;
-    const bare = [...line.text.matchAll(BARE_AMOUNT)];
-    if (bare.length !== 1) return line;
-    const digits = bare[0]![0];
-    const asCents = Number(digits) / 100;
-    if (asCents <= saleValue || asCents > MAX_WAS_OVER_SALE * saleValue) return line;
-    const at = bare[0]!.index;
-    return line.copyWith({ text: `${line.text.slice(0, at)}${digits.slice(0, -2)},${digits.slice(-2)}${line.text.slice(at + digits.length)}` });
-  };
-  return { blocks: text.blocks.map((block) => ({ lines: block.lines.map(mend) })) };
 }
 
 /** Words with no letter, digit, currency or percent sign: edges and rules read as "|", "—" or "_". */
@@ -321,16 +288,11 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
 
   async processImage(imagePath: string): Promise<RecognizedText> {
     const bytes = await platform.files.readBytes(imagePath);
-    // The pixel steps run off the page's thread, while the recogniser starts.
-    const [{ grey, region }, worker] = await Promise.all([
-      platform.compute.run<PriceTagPrepRequest, PreparedTag>(priceTagPrepTaskName, { bytes }, ownedBuffer(bytes)),
-      this.ensureWorker(),
-    ]);
+    const [{ grey, region }, worker] = await Promise.all([preparePriceTag({ bytes }), this.ensureWorker()]);
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
     const text = blocksFromTesseract(result.data.blocks);
     const priced = region ? await this.rereadPrice(worker, grey, region, text) : text;
-    const mended = restoreStruckSeparators(priced);
-    return this.script === 'latin' ? this.rereadNameLines(grey, mended, region) : mended;
+    return this.script === 'latin' ? this.rereadNameLines(grey, priced, region) : priced;
   }
 
   /**

@@ -1,7 +1,6 @@
-// The pixel work before a tag is read, run in a short-lived background worker so the page stays
-// responsive: decoded upright, dark ink on white, level, without ruled lines and barcodes, and the
-// row of the big price found.
-import { registerComputeTask } from '../../platform/compute_tasks';
+// The pixel work before a tag is read: decoded upright, dark ink on white, level, without ruled
+// lines and barcodes, and the row of the big price found. It stays on the page's thread: in a
+// fresh background worker per scan the same steps ran two to three times slower, cold.
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
 import type { GreyImage } from './price_tag_image_prep';
@@ -14,8 +13,6 @@ import {
   removeRuledLines,
   type PriceRegion,
 } from './price_tag_normalize';
-
-export const priceTagPrepTaskName = 'price_tag_prep';
 
 /** Longer photos only cost time: tag text stays readable at this size. */
 export const MAX_RECOGNITION_SIDE = 1600;
@@ -37,10 +34,8 @@ export function prepareForRecognition(image: RgbaImage): GreyImage {
   return eraseBarcodes(removeRuledLines(levelGrey(grey, estimateSkewDegrees(grey))));
 }
 
-export async function preparePriceTagWorker(request: PriceTagPrepRequest): Promise<PreparedTag> {
+export async function preparePriceTag(request: PriceTagPrepRequest): Promise<PreparedTag> {
   const image = await platform.codec.decode(request.bytes, { applyOrientation: true, maxDimension: MAX_RECOGNITION_SIDE });
   const grey = prepareForRecognition(image);
   return { grey, region: findPriceRegion(grey) };
 }
-
-registerComputeTask(priceTagPrepTaskName, preparePriceTagWorker);
