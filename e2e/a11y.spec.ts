@@ -66,7 +66,7 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   await app.back();
   const posters = [];
   for (const name of ['Pane', 'Latte']) posters.push(await page.evaluate((n) => window.__morvelaPrintPages!.exportPoster(n), name));
-  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0]!.id);
+  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0].id);
   await expect(app.byTestId('a4.page')).toBeVisible();
   found.push(...(await violations(page, 'print sheet')));
   await app.back();

@@ -103,7 +103,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
 
   onCurrencyChosen(symbol: string): void {
     if (!symbol || symbol === this.customCurrencyEntry) return;
-    this._onCurrencySelected(presetCurrencyOptions.find((option) => option.symbol === symbol) ?? presetCurrencyOptions[0]!);
+    this._onCurrencySelected(presetCurrencyOptions.find((option) => option.symbol === symbol) ?? presetCurrencyOptions[0]);
   }
 
   _onCurrencySelected(preset: PresetCurrencyOption): void {

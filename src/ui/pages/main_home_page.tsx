@@ -102,7 +102,7 @@ const tabs: readonly { icon: IconName; key: string }[] = [
 ];
 
 function tabTitle(index: number): string {
-  if (index !== 0) return S.t(tabs[index]!.key);
+  if (index !== 0) return S.t(tabs[index].key);
   const app = S.t('app_title');
   return app === 'Morvela' ? 'Morvela' : `Morvela · ${app}`;
 }
@@ -125,7 +125,7 @@ export function MainHomePage(): ReactElement {
         automaticallyImplyLeading={false}
         title={
           <span className="home-title">
-            <Icon name={tabs[tab]!.icon} size={22} />
+            <Icon name={tabs[tab].icon} size={22} />
             <span className="home-title-text">{tabTitle(tab)}</span>
           </span>
         }
@@ -204,7 +204,7 @@ function Dashboard({ state }: StateProps): ReactElement {
         <Icon name={icon} size={26} />
         <span className="home-tile-badge">{badge}</span>
       </span>
-      <span className="home-tile-title">{S.t(tabs[index]!.key)}</span>
+      <span className="home-tile-title">{S.t(tabs[index].key)}</span>
     </button>
   );
   return (

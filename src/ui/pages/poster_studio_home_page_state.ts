@@ -293,8 +293,8 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
           }),
       );
       this.productLayers = PosterProductLayer.autoArrange(layers);
-      this.selectedLayerId = this.productLayers[this.productLayers.length - 1]!.id;
-      const first = starting[0]!;
+      this.selectedLayerId = this.productLayers[this.productLayers.length - 1].id;
+      const first = starting[0];
       this.nameController.text = first.name;
       if (first.lastPrice.trim() !== '') this.salePriceController.text = first.lastPrice;
       this.productCategory = first.category;
@@ -346,7 +346,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   get _selectedLayer(): PosterProductLayer | null {
     const layers = this.productLayers;
     if (layers.length === 0) return null;
-    return layers.find((l) => l.id === this.selectedLayerId) ?? layers[layers.length - 1]!;
+    return layers.find((l) => l.id === this.selectedLayerId) ?? layers[layers.length - 1];
   }
 
   get _hasProductImage(): boolean {
@@ -515,7 +515,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const index = this.productLayers.findIndex((l) => l.id === id);
     if (index < 0) return;
     const layers = [...this.productLayers];
-    layers[index] = layers[index]!.copyWith({ scale, normalizedOffset });
+    layers[index] = layers[index].copyWith({ scale, normalizedOffset });
     this.setState(() => {
       this.selectedLayerId = id;
       this.productLayers = layers;

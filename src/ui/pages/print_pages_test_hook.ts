@@ -36,7 +36,7 @@ export function installPrintPagesTestHook(): void {
   const session = PosterSessionService.instance;
   window.__morvelaPrintPages = {
     async exportPoster(productName, templateIndex = 1) {
-      const template = BuiltInTemplates.defaults()[templateIndex]!;
+      const template = BuiltInTemplates.defaults()[templateIndex];
       const content = buildPosterContent({
         template,
         productName,

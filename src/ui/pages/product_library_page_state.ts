@@ -440,7 +440,7 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
     for (let i = 0; i < total; i++) {
       if (!this.mounted) return;
       this._setBusy(true, S.tf('prod_cutting_progress', { cur: i + 1, total }));
-      const path = photos[i]!.path;
+      const path = photos[i].path;
       try {
         let result: CutoutProcessResult;
         try {

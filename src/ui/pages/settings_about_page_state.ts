@@ -66,7 +66,7 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
 
   /** The preset the currency dropdown shows: the exact symbol's, else the first. */
   get shownPreset(): PresetCurrencyOption {
-    return presetWithSymbol(this.selectedCurrency) ?? presetCurrencyOptions[0]!;
+    return presetWithSymbol(this.selectedCurrency) ?? presetCurrencyOptions[0];
   }
 
   async _loadPrefs(): Promise<void> {

@@ -83,11 +83,11 @@ export class _StoreLogoGeneratorPageState extends ScreenState<StoreLogoGenerator
   }
 
   get palette(): StoreLogoColorPalette {
-    return storeLogoPalettes[this.paletteIndex]!;
+    return storeLogoPalettes[this.paletteIndex];
   }
 
   get iconOption(): RetailLogoIconOption {
-    return retailLogoIcons[this.iconIndex]!;
+    return retailLogoIcons[this.iconIndex];
   }
 
   /** The artwork of the current choices; the preview shows the default name for an empty field. */

@@ -340,7 +340,7 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
   }
 
   _applyAutoLayout(): void {
-    const preset = editorAutoLayoutCycle[this.autoLayoutCursor % editorAutoLayoutCycle.length]!;
+    const preset = editorAutoLayoutCycle[this.autoLayoutCursor % editorAutoLayoutCycle.length];
     this.setState(() => {
       this._editingTemplate = TemplateAutoLayoutService.applyAutoLayout(this._editingTemplate, preset);
       this.autoLayoutCursor = (this.autoLayoutCursor + 1) % editorAutoLayoutCycle.length;
