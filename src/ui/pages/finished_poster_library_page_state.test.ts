@@ -160,6 +160,14 @@ describe('selection with a search filter', () => {
     expect([h.state.selectionMode, [...h.state.selectedIds]]).toEqual([true, [b.id]]);
   });
 
+  it('a history that cannot be read ends the spinner and says why', async () => {
+    const broken = new PosterSessionService();
+    broken.loadRecentPosters = () => Promise.reject(new Error('storage gone'));
+    const h = await open({ session: broken });
+    expect(h.state.loading).toBe(false);
+    expect(h.messages).toEqual([{ text: S.tf('common_action_fail', { e: 'storage gone' }), success: false }]);
+  });
+
   it('starts the grid by the number chosen, and asks for one when none is', async () => {
     const cases: [number, A4GridLayoutMode][] = [
       [1, A4GridLayoutMode.a4Single],
