@@ -3,6 +3,7 @@
 // spotlight holes and leader lines.
 import { Color } from '../../models/color';
 import { ScreenState } from '../toolkit/screen_state';
+import { runTapAction } from './tap_action';
 
 /** A rectangle in logical pixels of the overlay. */
 export interface GuideRect {
@@ -336,6 +337,6 @@ export class _PosterStudioGuideOverlayState extends ScreenState<PosterStudioGuid
   }
 
   _close(): void {
-    void this.widget.onClose(this.dontShowAgain);
+    runTapAction(() => this.widget.onClose(this.dontShowAgain));
   }
 }
