@@ -23,7 +23,17 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       // A promise dropped with `void` still ends in an unhandled rejection; tap handlers go through runTapAction.
-      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          ignoreVoid: false,
+          // These only ever resolve: a snack bar when it goes, a route with its result.
+          allowForKnownSafeCalls: [
+            { from: 'file', name: ['showSnackBar', 'show'], path: 'src/ui/toolkit/snack_bar.ts' },
+            { from: 'file', name: 'push', path: 'src/ui/toolkit/navigator.ts' },
+          ],
+        },
+      ],
     },
   },
   {
