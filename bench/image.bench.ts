@@ -56,6 +56,7 @@ function startSampler(): { stop(): Promise<number> } {
     stop: () =>
       new Promise<number>((resolve) => {
         worker.once('message', (peak: number) => {
+          // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the bench does not wait for the worker to stop
           void worker.terminate();
           resolve(peak);
         });

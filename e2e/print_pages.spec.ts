@@ -48,6 +48,7 @@ async function stubPrintDialog(page: Page): Promise<void> {
       const call: PrintCall = { kind: 'pdf', style: '', imageSize: [0, 0], pdfBase64: '' };
       calls.push(call);
       const blob = (top as unknown as { __blobs: Map<string, Blob> }).__blobs.get(frame?.src ?? '');
+      // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the bytes are collected when they arrive
       void blob?.arrayBuffer().then((buffer) => {
         const bytes = new Uint8Array(buffer);
         let binary = '';
@@ -210,6 +211,7 @@ test('the grid preview: two modes, print the PDF, share it; a poster whose file 
   for (const [name, template] of [['Pane', 1], ['Latte', 4], ['Mele', 2], ['Uova', 3], ['Riso', 0]] as const) posters.push(await exportPoster(page, name, template));
   // Removed behind the history's back, after the library listed it.
   await page.evaluate((path) => window.__morvelaPlatform!.files.delete(path), posters[3].filePath);
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
   await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'), posters.map((p) => p.id));
   await expect(app.byTestId('grid.page')).toBeVisible();
   await expect(app.byTestId('grid.summary')).toHaveText('A6 4-Up (2×2) · 2 A4 page(s) (3 blank)');

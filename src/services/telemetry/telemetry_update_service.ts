@@ -68,6 +68,7 @@ export class TelemetryUpdateService {
     });
     this._counting = counted.catch(() => undefined);
     return counted.then((next) => {
+      // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: the heartbeat catches its own failures
       void this.reportActivityAndCheckUpdate();
       return next;
     });

@@ -27,6 +27,7 @@ export function DevPosterGalleryPage() {
   useEffect(() => {
     let live = true;
     // Languages first: the headlines and the date prefix are in the poster language.
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- developer page: a failed sample only leaves it empty
     void AppLocalizationService.instance
       .init(AppPreferencesService.instance)
       .catch(() => undefined)

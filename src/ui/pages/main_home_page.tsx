@@ -54,7 +54,9 @@ import './main_home_page.css';
 
 /** Both never reject; the notice service itself shows its notice at most once a run. */
 function startHeartbeatAndNotice(isShown: () => boolean): void {
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects, see above
   void TelemetryUpdateService.instance.reportActivityAndCheckUpdate();
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects, see above
   void DirectNoticeService.instance.checkAndShowIfNeeded(noticeContextFor(isShown));
 }
 
@@ -85,7 +87,7 @@ function defaultHomeServices(): MainHomeServices {
     decomposer: { decomposePosterFile: (path) => PosterDecomposerService.instance.decomposePosterFile(path) },
     localization: AppLocalizationService.instance,
     ui: homeUi,
-    showMessage: (text, success = false) => void showSnackBar(text, { backgroundColor: success ? successColor : undefined }),
+    showMessage: (text, success = false) => { showSnackBar(text, { backgroundColor: success ? successColor : undefined }); },
     nowMs: () => platform.clock.nowMs(),
     startAfterFirstFrame: startHeartbeatAndNotice,
   };

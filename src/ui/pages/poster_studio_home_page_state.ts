@@ -111,7 +111,7 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     cutout: SubjectCutoutService.instance,
     photoIntakeUi: studioPhotoIntakeUi,
     files: platform.files,
-    showMessage: (text) => void showSnackBar(text),
+    showMessage: (text) => { showSnackBar(text); },
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
     posterExport: PosterExportService,
@@ -334,6 +334,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   protected override dispose(): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed switch reads as off
     if (this.torchOn) void this.services.torch.setTorch(false); // Never rejects: a failed switch reads as off.
     this._dropExportAndImages();
     this.nameController.dispose();

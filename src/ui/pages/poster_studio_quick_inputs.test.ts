@@ -130,17 +130,17 @@ describe('unit shortcut bar', () => {
     expect(presetPriceUnitSuffixesFor(AppLanguage.zhTW)[0]).toBe('/斤');
   });
 
-  it('a preset tap sets it, a second tap or None clears it, another preset replaces it', () => {
+  it('a preset tap sets it, a second tap or None clears it, another preset replaces it', async () => {
     const { studio, inputs } = setup();
     const chip = (label: string) => inputs._priceUnitShortcutChips().find((c) => c.label === label)!;
-    inputs._onUnitChipTap(chip('/kg'));
+    await inputs._onUnitChipTap(chip('/kg'));
     expect(studio.priceUnitSuffix).toBe('/kg');
-    inputs._onUnitChipTap(chip('/pz'));
+    await inputs._onUnitChipTap(chip('/pz'));
     expect(studio.priceUnitSuffix).toBe('/pz');
-    inputs._onUnitChipTap(chip('/pz'));
+    await inputs._onUnitChipTap(chip('/pz'));
     expect(studio.priceUnitSuffix).toBe('');
-    inputs._onUnitChipTap(chip('/lb'));
-    inputs._onUnitChipTap(chip('None'));
+    await inputs._onUnitChipTap(chip('/lb'));
+    await inputs._onUnitChipTap(chip('None'));
     expect(studio.priceUnitSuffix).toBe('');
   });
 
