@@ -21,7 +21,7 @@ export default defineConfig(
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
-      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
       // A promise dropped with `void` still ends in an unhandled rejection; tap handlers go through runTapAction.
       '@typescript-eslint/no-floating-promises': [
         'error',

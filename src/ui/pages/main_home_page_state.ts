@@ -197,7 +197,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
         return this.templates.filter((t) => !t.isBuiltIn);
       case _TemplateFilter.builtInOnly:
         return this.templates.filter((t) => t.isBuiltIn);
-      default:
+      case _TemplateFilter.all:
         return [...this.templates];
     }
   }
