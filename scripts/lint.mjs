@@ -27,7 +27,16 @@ async function runEslint() {
   const failing = results.filter((r) => r.errorCount > 0 || r.fatalErrorCount > 0);
   if (failing.length > 0) {
     const formatter = await eslint.loadFormatter('stylish');
-    console.log(await formatter.format(failing));
+    console.log(await formatter.format(ESLint.getErrorResults(failing)));
+  }
+  // Warnings are the rules still being cleaned up: a count per rule, not every line.
+  const warnings = new Map();
+  for (const message of results.flatMap((r) => r.messages)) {
+    if (message.severity === 1) warnings.set(message.ruleId, (warnings.get(message.ruleId) ?? 0) + 1);
+  }
+  if (warnings.size > 0) {
+    const byCount = [...warnings].sort((a, b) => b[1] - a[1]).map(([rule, count]) => `  ${rule}: ${count}`);
+    console.log(`eslint warnings (npx eslint <file> lists them):\n${byCount.join('\n')}`);
   }
   console.log(`eslint: ${results.length - failing.length} passed, ${failing.length} failed`);
   return { checked: results.map((r) => path.relative(root, r.filePath)), failed: failing.map((r) => path.relative(root, r.filePath)) };
