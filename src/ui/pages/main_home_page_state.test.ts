@@ -277,11 +277,12 @@ describe('template actions', () => {
   });
 
   it('an imported background reloads the list, and only a returned template is reported and shows the templates tab', async () => {
+    // eslint-disable-next-line prefer-const -- the import reads it before the one later assignment
     let imported: PosterTemplate | undefined;
     const h = await loaded(open({}, { importCustomBackground: async () => (imported ? (await db.saveTemplate(imported), imported) : undefined) }));
     await h.state._importBlankBackground();
     expect([h.messages, h.state.tabIndex]).toEqual([[], 0]);
-    imported = BuiltInTemplates.defaults()[0]!.copyWith({ id: 'custom_tpl_1', name: 'Shop wall', isBuiltIn: false });
+    imported = BuiltInTemplates.defaults()[0].copyWith({ id: 'custom_tpl_1', name: 'Shop wall', isBuiltIn: false });
     await h.state._importBlankBackground();
     expect(ids(h)[0]).toBe('custom_tpl_1');
     expect(h.messages).toEqual([{ text: S.tf('home_tpl_saved_msg', { name: 'Shop wall' }), success: true }]);
