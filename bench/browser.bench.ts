@@ -48,7 +48,7 @@ function benchDataDir(name: string): string | null {
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function chromiumPath(): string | undefined {
@@ -301,13 +301,13 @@ async function makeInputs(): Promise<Inputs> {
   const pantry = benchDataDir('uj-staple-pantry-subset');
   const files = pantry ? fs.readdirSync(path.join(pantry, 'images')).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort() : [];
   const picked = files.length >= PHOTO_COUNT + 1 ? Array.from({ length: PHOTO_COUNT }, (_, i) => Math.floor((i * files.length) / PHOTO_COUNT)) : [];
-  const read = (i: number) => ({ name: files[i]!, bytes: new Uint8Array(fs.readFileSync(path.join(pantry!, 'images', files[i]!))) });
+  const read = (i: number) => ({ name: files[i], bytes: new Uint8Array(fs.readFileSync(path.join(pantry!, 'images', files[i]))) });
   const photos = picked.map(read);
-  const warmPhoto = picked.length > 0 ? read(picked[0]! + 1) : null;
+  const warmPhoto = picked.length > 0 ? read(picked[0] + 1) : null;
 
   const specs = benchTagSpecs(TAG_COUNT);
   const tags = specs.map((spec, k) => ({ bytes: renderTagPhoto(spec, k), price: tagTruth(spec).price }));
-  return { cutoutPng, posters, photos, warmPhoto, tags, warmTag: renderTagPhoto(specs[0]!, 999) };
+  return { cutoutPng, posters, photos, warmPhoto, tags, warmTag: renderTagPhoto(specs[0], 999) };
 }
 
 type Figures = Map<string, number>;
@@ -315,11 +315,11 @@ type Notes = string[];
 
 async function measureSheet(page: Page, posters: readonly Uint8Array[]): Promise<number> {
   // The fresh export on top, a portrait poster as the history keeps it (JPEG) below.
-  await putBytes(page, 'bottom', posters[0]!);
+  await putBytes(page, 'bottom', posters[0]);
   const perLayout = await page.evaluate(async () => {
     const hook = window.__morvelaPrint!;
     const top = window.__benchPosterPng;
-    const bottom = (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.bottom!;
+    const bottom = (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.bottom;
     if (!top) throw new Error('No exported poster');
     const out: number[] = [];
     for (const layout of ['a4LandscapeFullPage', 'halfA4Duplicate', 'halfA4TwoProducts', 'halfA4Single']) {
@@ -330,7 +330,7 @@ async function measureSheet(page: Page, posters: readonly Uint8Array[]): Promise
         if (i > 0) times.push(performance.now() - started);
         if (sheet.pngBytes.byteLength === 0) throw new Error(`Empty ${layout} sheet`);
       }
-      out.push(times.sort((a, b) => a - b)[1]!);
+      out.push(times.sort((a, b) => a - b)[1]);
     }
     return out;
   });
@@ -345,7 +345,7 @@ async function measurePdf(page: Page, posters: readonly Uint8Array[]): Promise<n
       await page.evaluate(async (n) => {
         const files = window.__morvelaPlatform!.files;
         const file = `${files.documentsDir}/exported_posters/poster_${1_700_000_000_000 + n}.jpg`;
-        await files.writeBytes(file, (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.poster!);
+        await files.writeBytes(file, (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.poster);
         return file;
       }, i),
     );
@@ -371,7 +371,7 @@ async function measureCutout(page: Page, inputs: Inputs, notes: Notes): Promise<
   const cut = async (photo: { name: string; bytes: Uint8Array }) => {
     await putBytes(page, 'photo', photo.bytes);
     return page.evaluate(async (name) => {
-      const bytes = (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.photo!;
+      const bytes = (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.photo;
       const r = await window.__morvelaCutout!.cutOutPhoto(bytes, name);
       return { ms: r.processMs, found: r.subjectFound };
     }, photo.name);
@@ -393,7 +393,7 @@ async function measureCutout(page: Page, inputs: Inputs, notes: Notes): Promise<
 async function measureOcr(page: Page, inputs: Inputs, notes: Notes): Promise<number> {
   const scan = async (bytes: Uint8Array) => {
     await putBytes(page, 'tag', bytes);
-    return page.evaluate(() => window.__morvelaOcr!.scan((window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.tag!));
+    return page.evaluate(() => window.__morvelaOcr!.scan((window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.tag));
   };
   // The first scan starts the recogniser's worker and loads its language data.
   await scan(inputs.warmTag);

@@ -11,12 +11,12 @@ type Report = (name: string, value: number, unit: string) => void;
 export async function run(report: Report): Promise<void> {
   await loadTestFonts();
   const cutout = await sampleCutoutPng(1024);
-  const template = BuiltInTemplates.defaults()[1]!;
+  const template = BuiltInTemplates.defaults()[1];
   const ms = await timeIt(
     () =>
       PosterExportService.renderPosterPng({
         context: { mounted: true },
-        content: testContent(template, { ...SAMPLE_TEXTS[1]!, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
+        content: testContent(template, { ...SAMPLE_TEXTS[1], productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
       }),
     7,
     2,

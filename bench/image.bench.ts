@@ -56,6 +56,7 @@ function startSampler(): { stop(): Promise<number> } {
     stop: () =>
       new Promise<number>((resolve) => {
         worker.once('message', (peak: number) => {
+          // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the bench does not wait for the worker to stop
           void worker.terminate();
           resolve(peak);
         });
@@ -124,15 +125,15 @@ async function browserPeak(base: string, maxDimension: number | null): Promise<{
   try {
     const endpoint = await new Promise<string>((resolve, reject) => {
       let seen = '';
-      child.stderr!.on('data', (chunk: Buffer) => {
+      child.stderr.on('data', (chunk: Buffer) => {
         seen += chunk.toString();
         const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-        if (match) resolve(match[1]!);
+        if (match) resolve(match[1]);
       });
       child.once('exit', () => reject(new Error(`chromium did not start: ${seen}`)));
     });
     const browser = await chromium.connectOverCDP(endpoint);
-    const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
+    const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
     await page.goto(`${base}/?e2e`);
     await page.waitForFunction(() => (window as { __morvelaPlatform?: unknown }).__morvelaPlatform != null, undefined, { timeout: 60_000 });
     await page.evaluate(async () => {

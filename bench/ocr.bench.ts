@@ -18,12 +18,12 @@ const VERBOSE = process.env.OCR_BENCH_VERBOSE === '1';
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
 interface Tally {
@@ -88,7 +88,7 @@ export async function run(report: Report): Promise<void> {
     // Warm-up: the first scan starts the worker and loads the language data.
     const specs = benchTagSpecs(TAG_COUNT);
     const warmStart = performance.now();
-    await scan(service, `${dir}/warm.jpg`, renderTagPhoto(specs[0]!, 999), []);
+    await scan(service, `${dir}/warm.jpg`, renderTagPhoto(specs[0], 999), []);
     report('ocr.ms.first', performance.now() - warmStart, 'ms');
 
     if (!ONLY_HALF) {
@@ -96,7 +96,7 @@ export async function run(report: Report): Promise<void> {
       let was = 0;
       let name = 0;
       for (let k = 0; k < specs.length; k++) {
-        const spec = specs[k]!;
+        const spec = specs[k];
         const truth = tagTruth(spec);
         const result = await scan(service, `${dir}/tag_${k}.jpg`, renderTagPhoto(spec, k), times);
         sale += result.price === truth.price ? 1 : 0;

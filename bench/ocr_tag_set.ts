@@ -145,11 +145,11 @@ const LAYOUTS: readonly Layout[] = ['headerBand', 'priceBand', 'solid', 'shelfSt
 /** The tags of one half, the same every run. */
 export function benchTagSet(half: TagHalf, count: number): BenchTag[] {
   const random = mulberry32(HALF_SEEDS[half]);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const tags: BenchTag[] = [];
   for (let k = 0; k < count; k++) {
-    const lang = LANGS[k % LANGS.length]!;
-    const layout = LAYOUTS[Math.floor(k / LANGS.length + k) % LAYOUTS.length]!;
+    const lang = LANGS[k % LANGS.length];
+    const layout = LAYOUTS[Math.floor(k / LANGS.length + k) % LAYOUTS.length];
     const currency: Currency = lang === 'en' ? pick(['£', '$'] as const) : '€';
     const big = random() < 0.2;
     const saleCents = (big ? 10 + Math.floor(random() * 90) : Math.floor(random() * 10)) * 100 + Math.floor(random() * 100) || 99;
@@ -191,7 +191,7 @@ function palette(layout: Layout, random: () => number): Palette {
   const reds = ['#c8102e', '#e30613', '#d2232a'];
   const oranges = ['#f28c00', '#ff7a00'];
   const yellows = ['#ffe600', '#fff200', '#ffd400'];
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   switch (layout) {
     case 'headerBand':
       return { ground: pick(['#ffffff', '#fffbe6', pick(yellows)]), ink: '#111111', priceInk: pick(['#111111', '#c8102e']), band: pick([...reds, '#0b3d91', '#00843d']), bandInk: '#ffffff' };
@@ -251,7 +251,7 @@ function drawWas(ctx: SKRSContext2D, tag: BenchTag, family: string, x: number, y
   const decimal = tag.currency === '€' ? ',' : '.';
   const amount = money(tag.wasCents, decimal);
   const priced = tag.currency === '€' && tag.lang !== 'it' ? `${amount} ${tag.currency}` : tag.lang === 'en' ? `${tag.currency}${amount}` : `${tag.currency} ${amount}`;
-  const caption = CAPTIONS[tag.lang].was[Math.floor(random() * CAPTIONS[tag.lang].was.length)]!;
+  const caption = CAPTIONS[tag.lang].was[Math.floor(random() * CAPTIONS[tag.lang].was.length)];
   ctx.font = `${Math.round(size)}px ${family}`;
   const captionText = `${caption} `;
   ctx.fillText(captionText, x, y);
@@ -284,7 +284,7 @@ function drawBarcode(ctx: SKRSContext2D, x: number, y: number, w: number, h: num
 function smallLines(tag: BenchTag, random: () => number): string[] {
   const c = CAPTIONS[tag.lang];
   const decimal = tag.currency === '€' ? ',' : '.';
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const lines: string[] = [];
   lines.push(pick(c.unit)(money(Math.round(tag.saleCents * (1.5 + random() * 4)), decimal), tag.currency));
   if (tag.wasCents !== null && random() < 0.5) lines.push(pick(c.save)(money(tag.wasCents - tag.saleCents, decimal), tag.currency));
@@ -306,9 +306,9 @@ function drawFlatTag(tag: BenchTag, random: () => number) {
   ctx.fillRect(0, 0, W, H);
   ctx.textBaseline = 'alphabetic';
   const captions = CAPTIONS[tag.lang];
-  const header = captions.header[Math.floor(random() * captions.header.length)]!;
+  const header = captions.header[Math.floor(random() * captions.header.length)];
   const small = smallLines(tag, random);
-  const code = captions.code[Math.floor(random() * captions.code.length)]!;
+  const code = captions.code[Math.floor(random() * captions.code.length)];
   const margin = 30 + random() * 20;
   const nameSize = 36 + random() * 18;
 
@@ -391,22 +391,22 @@ function drawFlatTag(tag: BenchTag, random: () => number) {
 function homography(src: readonly [number, number][], dst: readonly [number, number][]): number[] {
   const a: number[][] = [];
   for (let i = 0; i < 4; i++) {
-    const [x, y] = src[i]!;
-    const [u, v] = dst[i]!;
+    const [x, y] = src[i];
+    const [u, v] = dst[i];
     a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
     a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
   }
   for (let c = 0; c < 8; c++) {
     let p = c;
-    for (let r = c + 1; r < 8; r++) if (Math.abs(a[r]![c]!) > Math.abs(a[p]![c]!)) p = r;
-    [a[c], a[p]] = [a[p]!, a[c]!];
+    for (let r = c + 1; r < 8; r++) if (Math.abs(a[r][c]) > Math.abs(a[p][c])) p = r;
+    [a[c], a[p]] = [a[p], a[c]];
     for (let r = 0; r < 8; r++) {
       if (r === c) continue;
-      const f = a[r]![c]! / a[c]![c]!;
-      for (let k = c; k < 9; k++) a[r]![k]! -= f * a[c]![k]!;
+      const f = a[r][c] / a[c][c];
+      for (let k = c; k < 9; k++) a[r][k] -= f * a[c][k];
     }
   }
-  return [...Array.from({ length: 8 }, (_, i) => a[i]![8]! / a[i]![i]!), 1];
+  return [...Array.from({ length: 8 }, (_, i) => a[i][8] / a[i][i]), 1];
 }
 
 /** The tag photographed on a shelf: turned, in perspective, softened, unevenly lit, JPEG-compressed. */
@@ -453,9 +453,9 @@ export function photographBenchTag(tag: BenchTag): Uint8Array {
   const o = out.data;
   for (let y = 0; y < PH; y++) {
     for (let x = 0; x < PW; x++) {
-      const w = h[6]! * x + h[7]! * y + 1;
-      const u = (h[0]! * x + h[1]! * y + h[2]!) / w;
-      const v = (h[3]! * x + h[4]! * y + h[5]!) / w;
+      const w = h[6] * x + h[7] * y + 1;
+      const u = (h[0] * x + h[1] * y + h[2]) / w;
+      const v = (h[3] * x + h[4] * y + h[5]) / w;
       const i = (y * PW + x) * 4;
       if (u >= 0 && v >= 0 && u < fw - 1 && v < fh - 1) {
         const x0 = Math.floor(u);
@@ -463,10 +463,10 @@ export function photographBenchTag(tag: BenchTag): Uint8Array {
         const fx = u - x0;
         const fy = v - y0;
         for (let c = 0; c < 3; c++) {
-          const a = flatPixels[(y0 * fw + x0) * 4 + c]!;
-          const b = flatPixels[(y0 * fw + x0 + 1) * 4 + c]!;
-          const d = flatPixels[((y0 + 1) * fw + x0) * 4 + c]!;
-          const e = flatPixels[((y0 + 1) * fw + x0 + 1) * 4 + c]!;
+          const a = flatPixels[(y0 * fw + x0) * 4 + c];
+          const b = flatPixels[(y0 * fw + x0 + 1) * 4 + c];
+          const d = flatPixels[((y0 + 1) * fw + x0) * 4 + c];
+          const e = flatPixels[((y0 + 1) * fw + x0 + 1) * 4 + c];
           o[i + c] = (a * (1 - fx) + b * fx) * (1 - fy) + (d * (1 - fx) + e * fx) * fy;
         }
       } else {

@@ -58,7 +58,7 @@ export async function posterJpeg(index: number, packshots: string[]): Promise<Ui
   let poster = createRgbaImage(width, height, grounds[index % grounds.length]);
   const side = Math.round(Math.min(width, height) * 0.7);
   const product = packshots.length > 0
-    ? resize(await platform.codec.decode(new Uint8Array(fs.readFileSync(path.join(packshotDir, packshots[index % packshots.length]!)))), side, side)
+    ? resize(await platform.codec.decode(new Uint8Array(fs.readFileSync(path.join(packshotDir, packshots[index % packshots.length])))), side, side)
     : gradient(side, side, index);
   poster = composite(poster, product, (width - side) / 2, height * 0.08);
   poster = composite(poster, createRgbaImage(Math.round(width * 0.8), Math.round(height * 0.1), 0xffffffff), width * 0.1, height * 0.8);
@@ -161,7 +161,7 @@ export async function run(report: Report): Promise<void> {
     if (i > 0) times.push(performance.now() - t0);
     pdfBytes = result.bytes.byteLength;
   }
-  const ms = times.sort((a, b) => a - b)[1]!;
+  const ms = times.sort((a, b) => a - b)[1];
   report('pdf.grid18_ms', ms, 'ms');
   report('pdf.grid18_size_kb', Math.round(pdfBytes / 1024), 'KB');
   report('pdf.grid18_peak_mb', peakRssMb(node.rootDir, 18), 'MB');

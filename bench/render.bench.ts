@@ -12,7 +12,7 @@ type Report = (name: string, value: number, unit: string) => void;
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 /** Median wall time of `runs` calls after `warm` unmeasured ones. */
@@ -46,7 +46,7 @@ export async function run(report: Report): Promise<void> {
   const cold: number[] = [];
   for (const [i, template] of BuiltInTemplates.defaults().entries()) {
     const layers = [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })];
-    const texts = { ...SAMPLE_TEXTS[i]!, productLayers: layers };
+    const texts = { ...SAMPLE_TEXTS[i], productLayers: layers };
     const aspect = template.originalWidth / template.originalHeight;
 
     const live = layoutSample(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, selectedLayerId: 'a', env: { measurer } });
@@ -87,7 +87,7 @@ export async function run(report: Report): Promise<void> {
     report(`render.layout.typing_ms.${template.builtInThemeId}`, typeMs, 'ms');
   }
   // Any length of name lays out quickly: fitting reads only what the box can show.
-  const longTemplate = BuiltInTemplates.defaults()[1]!;
+  const longTemplate = BuiltInTemplates.defaults()[1];
   const longName = 'MOZZARELLA DI BUFALA CAMPANA DOP '.repeat(303).slice(0, 10_000);
   let k = 0;
   const longMs = await timeIt(() => layoutSample(longTemplate, { productName: `${longName}${k++}`, width: PHONE_WIDTH, interactive: true, env: { measurer } }), 10);

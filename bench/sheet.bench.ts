@@ -15,7 +15,7 @@ type Report = (name: string, value: number, unit: string) => void;
 async function exportPoster(template: PosterTemplate, cutout: Uint8Array): Promise<Uint8Array> {
   const result = await PosterExportService.renderPosterPng({
     context: { mounted: true },
-    content: testContent(template, { ...SAMPLE_TEXTS[1]!, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
+    content: testContent(template, { ...SAMPLE_TEXTS[1], productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
   });
   return result.pngBytes;
 }
@@ -23,7 +23,7 @@ async function exportPoster(template: PosterTemplate, cutout: Uint8Array): Promi
 export async function run(report: Report): Promise<void> {
   await loadTestFonts();
   const cutout = await sampleCutoutPng(1024);
-  const template = BuiltInTemplates.defaults()[1]!;
+  const template = BuiltInTemplates.defaults()[1];
   // A fresh 2338 x 1654 export on top; below, a portrait poster as the history keeps it (JPEG 90).
   const top = await exportPoster(template, cutout);
   const portraitPng = await exportPoster(template.copyWith({ originalWidth: 1654, originalHeight: 2338 }), cutout);

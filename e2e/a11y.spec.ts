@@ -66,11 +66,13 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   await app.back();
   const posters = [];
   for (const name of ['Pane', 'Latte']) posters.push(await page.evaluate((n) => window.__morvelaPrintPages!.exportPoster(n), name));
-  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0]!.id);
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
+  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0].id);
   await expect(app.byTestId('a4.page')).toBeVisible();
   found.push(...(await violations(page, 'print sheet')));
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
   await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'), posters.map((p) => p.id));
   await expect(app.byTestId('grid.page')).toBeVisible();
   found.push(...(await violations(page, 'grid preview')));

@@ -34,7 +34,9 @@ test('the back gesture closes the top dialog, then the sheet, with no result', a
     const tk = window.__morvelaToolkit!;
     (window as unknown as { results: unknown[] }).results = [];
     const results = (window as unknown as { results: unknown[] }).results;
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the result is collected when the sheet closes
     void tk.showModalBottomSheet<string>(() => 'Sheet body', { showDragHandle: true }).then((r) => results.push(['sheet', r ?? null]));
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the result is collected when the dialog closes
     void tk.showDialog<boolean>(() => 'Dialog body').then((r) => results.push(['dialog', r ?? null]));
   });
   await expect(page.getByText('Dialog body')).toBeVisible();

@@ -124,7 +124,7 @@ export class AppPage {
       let a = 1;
       let b = 0;
       for (let i = 0; i < data.length; i++) {
-        a = (a + data[i]!) % 65521;
+        a = (a + data[i]) % 65521;
         b = (b + a) % 65521;
       }
       return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;

@@ -29,18 +29,18 @@ async function startBrowser(profile: string): Promise<Running> {
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
     const timer = setTimeout(() => reject(new Error(`chromium did not start: ${seen}`)), 30_000);
-    child.stderr!.on('data', (chunk: Buffer) => {
+    child.stderr.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(match[1]);
       }
     });
     child.once('exit', (code) => reject(new Error(`chromium exited (${code}): ${seen}`)));
   });
   const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
+  const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
   return { process: child, browser, page };
 }

@@ -152,7 +152,7 @@ test('the codec shrinks while decoding, upright, and refuses a JPEG cut short or
     new DataView(huge.buffer).setUint32(20, 9000);
     const refused = (bytes: Uint8Array) => p.codec.decode(bytes).then(() => 'decoded', (e: Error) => e.message);
     const shrunk = await p.codec.decode(tools.withExifOrientation(jpeg, 6), { maxDimension: 50 });
-    const green = (x: number, y: number) => shrunk.data[(y * shrunk.width + x) * 4 + 1]! > 200 && shrunk.data[(y * shrunk.width + x) * 4]! < 60;
+    const green = (x: number, y: number) => shrunk.data[(y * shrunk.width + x) * 4 + 1] > 200 && shrunk.data[(y * shrunk.width + x) * 4] < 60;
     return {
       // A quarter turn clockwise puts the corner at the top right.
       shrunk: [shrunk.width, shrunk.height, green(22, 2), green(2, 2)],

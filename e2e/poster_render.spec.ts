@@ -52,7 +52,7 @@ test('a drag and a pinch move and scale a layer', async ({ page }) => {
   // Built-in 2: image box x 0.50..0.93, y 0.15..0.85; two layers side by side.
   const ib = { x: box.x + 0.5 * box.width, y: box.y + 0.15 * box.height, w: 0.43 * box.width, h: 0.7 * box.height };
   const second = { x: ib.x + ib.w * 0.7, y: ib.y + ib.h * 0.48 };
-  const before = (await liveState(page)).layers[1]!;
+  const before = (await liveState(page)).layers[1];
 
   const cdp = await page.context().newCDPSession(page);
   const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
@@ -64,7 +64,7 @@ test('a drag and a pinch move and scale a layer', async ({ page }) => {
   await touch('touchEnd', []);
   const dragged = await liveState(page);
   expect(dragged.selected).toBe('two');
-  const afterDrag = dragged.layers[1]!;
+  const afterDrag = dragged.layers[1];
   expect(afterDrag.scale).toBeCloseTo(before.scale, 3);
   expect(afterDrag.dx).toBeLessThan(before.dx - 0.05);
   expect(afterDrag.dx).toBeGreaterThan(before.dx - 40 / ib.w - 0.02);
@@ -74,7 +74,7 @@ test('a drag and a pinch move and scale a layer', async ({ page }) => {
   await touch('touchStart', [{ x: c.x - 15, y: c.y }, { x: c.x + 15, y: c.y }]);
   for (let k = 1; k <= 6; k++) await touch('touchMove', [{ x: c.x - 15 - 2.5 * k, y: c.y }, { x: c.x + 15 + 2.5 * k, y: c.y }]);
   await touch('touchEnd', []);
-  const pinched = (await liveState(page)).layers[1]!;
+  const pinched = (await liveState(page)).layers[1];
   expect(pinched.scale).toBeCloseTo(Math.min(2.5, afterDrag.scale * 2), 1);
 
   // Tapping the selected layer asks for the product image source.

@@ -48,6 +48,7 @@ async function stubPrintDialog(page: Page): Promise<void> {
       const call: PrintCall = { kind: 'pdf', style: '', imageSize: [0, 0], pdfBase64: '' };
       calls.push(call);
       const blob = (top as unknown as { __blobs: Map<string, Blob> }).__blobs.get(frame?.src ?? '');
+      // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the bytes are collected when they arrive
       void blob?.arrayBuffer().then((buffer) => {
         const bytes = new Uint8Array(buffer);
         let binary = '';
@@ -125,14 +126,14 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
   // One print dialog, for the sheet alone.
   await expect.poll(async () => (await printCalls(page)).length, { timeout: 20_000 }).toBe(1);
   const [printed] = await printCalls(page);
-  expect(printed!.kind).toBe('image');
-  expect(printed!.style).toContain('@page{size:A4 landscape;margin:0}');
-  expect(printed!.imageSize).toEqual([3508, 2480]);
+  expect(printed.kind).toBe('image');
+  expect(printed.style).toContain('@page{size:A4 landscape;margin:0}');
+  expect(printed.imageSize).toEqual([3508, 2480]);
   await expect(app.byTestId('a4.print')).toBeEnabled();
 
   const [download] = await Promise.all([page.waitForEvent('download'), app.tap('a4.save')]);
   expect(download.suggestedFilename()).toMatch(/^a4_poster_\d+\.png$/);
-  expect(pngSize(readFileSync((await download.path())!))).toEqual([3508, 2480]);
+  expect(pngSize(readFileSync((await download.path())))).toEqual([3508, 2480]);
   await expect(app.snackBar).toContainText('(3508×2480)');
 
   // Two different posters: the bottom half waits for the next export.
@@ -153,7 +154,7 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
 
   await app.tap('a4.print');
   await expect.poll(async () => (await printCalls(page)).length, { timeout: 20_000 }).toBe(2);
-  const portrait = (await printCalls(page))[1]!;
+  const portrait = (await printCalls(page))[1];
   expect(portrait.style).toContain('@page{size:A4 portrait;margin:0}');
   expect(portrait.imageSize).toEqual([2480, 3508]);
 
@@ -161,15 +162,15 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
   await app.tap('a4.share');
   await expect.poll(async () => (await shareCalls(page)).length, { timeout: 20_000 }).toBe(1);
   const [shared] = await shareCalls(page);
-  expect(shared!.text).toBe('Pane (Half-A4 × 2 (2 Items))');
-  expect(shared!.files).toHaveLength(1);
-  expect(shared!.files[0]!.type).toBe('image/png');
+  expect(shared.text).toBe('Pane (Half-A4 × 2 (2 Items))');
+  expect(shared.files).toHaveLength(1);
+  expect(shared.files[0].type).toBe('image/png');
 
   // Swapped, the new poster is the top of the sheet and of its share text.
   await app.tap('a4.swap');
   await app.tap('a4.share');
   await expect.poll(async () => (await shareCalls(page)).length, { timeout: 20_000 }).toBe(2);
-  expect((await shareCalls(page))[1]!.text).toBe('Latte (Half-A4 × 2 (2 Items))');
+  expect((await shareCalls(page))[1].text).toBe('Latte (Half-A4 × 2 (2 Items))');
 
   // The bottom picker offers the recent posters, newest first.
   await app.tap('a4.changeBottom');
@@ -209,7 +210,8 @@ test('the grid preview: two modes, print the PDF, share it; a poster whose file 
   const posters = [];
   for (const [name, template] of [['Pane', 1], ['Latte', 4], ['Mele', 2], ['Uova', 3], ['Riso', 0]] as const) posters.push(await exportPoster(page, name, template));
   // Removed behind the history's back, after the library listed it.
-  await page.evaluate((path) => window.__morvelaPlatform!.files.delete(path), posters[3]!.filePath);
+  await page.evaluate((path) => window.__morvelaPlatform!.files.delete(path), posters[3].filePath);
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
   await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'), posters.map((p) => p.id));
   await expect(app.byTestId('grid.page')).toBeVisible();
   await expect(app.byTestId('grid.summary')).toHaveText('A6 4-Up (2×2) · 2 A4 page(s) (3 blank)');
@@ -229,7 +231,7 @@ test('the grid preview: two modes, print the PDF, share it; a poster whose file 
   await expect.poll(async () => (await printCalls(page)).filter((c) => c.pdfBase64 !== '').length, { timeout: 30_000 }).toBe(1);
   const calls = await printCalls(page);
   expect(calls).toHaveLength(1);
-  const pdfBytes = Buffer.from(calls[0]!.pdfBase64, 'base64');
+  const pdfBytes = Buffer.from(calls[0].pdfBase64, 'base64');
   const pdf = await PDFDocument.load(pdfBytes);
   expect(pdf.getPageCount()).toBe(2);
   await expect(app.snackBar).toHaveText('1 poster(s) left out of the PDF: file missing or unreadable.');
@@ -240,15 +242,15 @@ test('the grid preview: two modes, print the PDF, share it; a poster whose file 
   await app.tap('grid.export');
   await expect.poll(async () => (await shareCalls(page)).length, { timeout: 20_000 }).toBe(1);
   const [shared] = await shareCalls(page);
-  expect(shared!.files).toHaveLength(1);
-  expect(shared!.files[0]!.name).toMatch(/^Morvela_A4_A5_2-Up_\d+\.pdf$/);
-  expect(shared!.files[0]!.type).toBe('application/pdf');
-  expect(shared!.files[0]!.size).toBe(pdfBytes.length);
+  expect(shared.files).toHaveLength(1);
+  expect(shared.files[0].name).toMatch(/^Morvela_A4_A5_2-Up_\d+\.pdf$/);
+  expect(shared.files[0].type).toBe('application/pdf');
+  expect(shared.files[0].size).toBe(pdfBytes.length);
 
   // The first page as it prints.
   const viewer = await context.newPage();
   await viewer.setViewportSize({ width: 600, height: 850 });
-  await viewer.goto(`data:application/pdf;base64,${calls[0]!.pdfBase64}`).catch(() => undefined);
+  await viewer.goto(`data:application/pdf;base64,${calls[0].pdfBase64}`).catch(() => undefined);
   await viewer.waitForTimeout(1500);
   await viewer.screenshot({ path: `${(await import('./fixtures')).screenshotDir}/grid-pdf-page1.png` });
   await viewer.close();

@@ -14,6 +14,7 @@ for (const code of fitLanguages) {
     const second = await hook('Latte');
 
     // Two different posters with the bottom still empty: the longest pair of buttons.
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
     await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), first.id);
     await app.tap('a4.layout.halfA4TwoProducts');
     await expect(app.byTestId('a4.preview.placeholder')).toBeVisible();
@@ -21,6 +22,7 @@ for (const code of fitLanguages) {
     await app.screenshot(`fit-${code}-360-sheet-empty`);
     await app.tap('a4.stash');
 
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
     await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), second.id);
     await expect(app.byTestId('a4.swap')).toBeVisible();
     await fitFindings(page, 'sheet, two posters', out);
@@ -28,6 +30,7 @@ for (const code of fitLanguages) {
     await app.tap('a4.clear');
     await expect(app.byTestId('a4.page')).toHaveCount(0);
 
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
     await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'miniEighteenUp'), [first.id, second.id]);
     await expect(app.byTestId('grid.page')).toBeVisible();
     await fitFindings(page, 'grid', out);

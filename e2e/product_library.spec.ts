@@ -146,7 +146,7 @@ test('product library: a camera photo named and filed by the user; an unreadable
   await expect(app.byTestId('model-dialog')).toBeVisible();
   let chooser = page.waitForEvent('filechooser');
   await app.tap('model-dialog.later');
-  await (await chooser).setFiles(packshots[3]!);
+  await (await chooser).setFiles(packshots[3]);
   await expect(app.byTestId('prodlib.new')).toBeVisible({ timeout: 30_000 });
   await expect(app.byTestId('prodlib.new.category')).toHaveValue('Default');
   await expect(page.getByTestId(/^prodlib\.new\.chip\./)).toHaveText(['Default', 'Food & Drinks', 'Fresh', 'Home Care', 'General']);

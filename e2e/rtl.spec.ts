@@ -25,7 +25,7 @@ test('under Arabic the home cards show their posters, drawn as in any other lang
       ctx.drawImage(bitmap, 0, 0);
       const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
       const seen = new Set<number>();
-      for (let p = 0; p < data.length; p += 4 * 53) seen.add((data[p]! << 16) | (data[p + 1]! << 8) | data[p + 2]!);
+      for (let p = 0; p < data.length; p += 4 * 53) seen.add((data[p] << 16) | (data[p + 1] << 8) | data[p + 2]);
       return seen.size;
     }, [...shot]);
     expect(colours, `card ${i}`).toBeGreaterThan(20);

@@ -53,7 +53,7 @@ test('studio export: save downloads the PNG at the export size, share hands over
   // Save: a download of the PNG at the template's export size.
   const [download] = await Promise.all([page.waitForEvent('download'), app.tap('studio.save')]);
   expect(download.suggestedFilename()).toMatch(/^promo_poster_\d{13}\.png$/);
-  const png = decode(readFileSync((await download.path())!));
+  const png = decode(readFileSync((await download.path())));
   expect([png.width, png.height]).toEqual([size.width, size.height]);
   await expect(app.byTestId('studio.save')).toHaveAttribute('data-look', 'saved');
   await expect(app.byTestId('studio.save')).toBeDisabled();
@@ -63,17 +63,17 @@ test('studio export: save downloads the PNG at the export size, share hands over
   // In the history once; the library product now carries the poster's name and price.
   const history = await page.evaluate(() => window.__morvelaStudio!.recentPosters());
   expect(history.map((r) => [r.label, r.width, r.height])).toEqual([['Mela Gala', size.width, size.height]]);
-  expect(history[0]!.priceText).toMatch(/2,49$/);
+  expect(history[0].priceText).toMatch(/2,49$/);
   expect(await page.evaluate(() => window.__morvelaStudio!.products())).toEqual([{ name: 'Mela Gala', lastPrice: '2,49' }]);
 
   // Share right after: the recorded copy, no second history entry.
   await app.tap('studio.share');
   await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
   const [call] = await shareCalls(page);
-  const recorded = history[0]!.filePath.split('/').pop()!;
-  expect(call!.files).toEqual([{ name: recorded, type: recorded.endsWith('.png') ? 'image/png' : 'image/jpeg', size: expect.any(Number) }]);
-  expect(call!.files[0]!.size).toBeGreaterThan(1000);
-  expect(call!.text).toMatch(/^Mela Gala - .*2,49$/);
+  const recorded = history[0].filePath.split('/').pop()!;
+  expect(call.files).toEqual([{ name: recorded, type: recorded.endsWith('.png') ? 'image/png' : 'image/jpeg', size: expect.any(Number) }]);
+  expect(call.files[0].size).toBeGreaterThan(1000);
+  expect(call.text).toMatch(/^Mela Gala - .*2,49$/);
   await expect(app.byTestId('studio.share')).toBeEnabled();
   expect(await page.evaluate(() => window.__morvelaStudio!.recentPosters())).toHaveLength(1);
 
@@ -173,8 +173,8 @@ test('studio share without a share sheet in the browser hands the recorded copy 
   await openStudioOn(app, page, [{ name: 'Kiwi', price: '0,99', png: discPng(120, [90, 140, 40]) }]);
   const [download] = await Promise.all([page.waitForEvent('download'), app.tap('studio.share')]);
   const [record] = await page.evaluate(() => window.__morvelaStudio!.recentPosters());
-  expect(download.suggestedFilename()).toBe(record!.filePath.split('/').pop());
-  expect(readFileSync((await download.path())!).length).toBeGreaterThan(1000);
+  expect(download.suggestedFilename()).toBe(record.filePath.split('/').pop());
+  expect(readFileSync((await download.path())).length).toBeGreaterThan(1000);
   await expect(app.byTestId('studio.share')).toBeEnabled();
   await expect(app.snackBar).toHaveCount(0);
 });

@@ -21,7 +21,7 @@ function posterDigest(page: Page): Promise<string> {
   return page.getByTestId('editor.poster').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let hash = 0;
-    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]!) | 0;
+    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
     return `${canvas.width}x${canvas.height}:${hash}`;
   });
 }

@@ -10,6 +10,7 @@ test('a page of controls renders at phone size with 48px touch targets and a vei
   await page.evaluate(() => {
     const tk = window.__morvelaToolkit!;
     const h = tk.h;
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the route stays open while the test looks at it
     void tk.Navigator.push(
       tk.pageRoute(() =>
         h(tk.Scaffold, {
@@ -97,7 +98,9 @@ test('a sheet dragged down closes with nothing; snack bars replace each other', 
   expect(await sheet).toBeNull();
 
   await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- resolves only when the snack bar goes
     void window.__morvelaToolkit!.showSnackBar('First message');
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- resolves only when the snack bar goes
     void window.__morvelaToolkit!.showSnackBar('Second message', { duration: 600 });
   });
   await expect(app.snackBar).toHaveCount(1);

@@ -32,7 +32,7 @@ export function ocrAssetsPlugin(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const url = (req.url ?? '').split('?')[0]!;
+        const url = (req.url ?? '').split('?')[0];
         const served = url.startsWith(base) ? url.slice(base.length) : null;
         const source = served !== null ? OCR_ASSETS[served] : undefined;
         if (!source) return next();

@@ -1,4 +1,4 @@
-// npm test: install what is missing, type-check, unit tests, build, end-to-end tests.
+// npm test: install what is missing, type-check, lint, unit tests, build, end-to-end tests.
 // Each stage prints a closing line "<stage>: N passed, N failed".
 import { build, ensureDependencies, run, which } from './lib.mjs';
 
@@ -23,6 +23,10 @@ let failed = false;
 const typecheck = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 console.log(`typecheck: ${typecheck === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}`);
 failed ||= typecheck !== 0;
+
+// Prints its own "lint: N passed, N failed" line.
+const lint = run('node', ['scripts/lint.mjs']);
+failed ||= lint !== 0;
 
 const unit = run('npx', ['vitest', 'run']);
 failed ||= unit !== 0;

@@ -59,6 +59,7 @@ async function boot(root: Root): Promise<void> {
     }
   } catch (error) {
     const languageCode = languageKnown ? AppLocalizationService.instance.appLanguage.value.code : null;
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: boot shows its own error screen
     root.render(<StartupErrorScreen error={error} languageCode={languageCode} onRetry={() => void boot(root)} />);
   }
 }
@@ -89,4 +90,5 @@ async function main(): Promise<void> {
   await boot(root);
 }
 
+// eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: every failure ends on an error screen
 void main();

@@ -12,6 +12,8 @@ interface WorkerScope {
 installWorkerPlatform();
 const scope = self as unknown as WorkerScope;
 
+// Never rejects: every failure becomes a reply.
+// eslint-disable-next-line @typescript-eslint/no-misused-promises -- see above
 scope.onmessage = async (event) => {
   const { task, arg } = event.data;
   let reply: ComputeReply;

@@ -142,7 +142,7 @@ describe('first-run setup', () => {
     const { state, onFinished } = create(services);
     state.onCurrencyChosen('€');
     state.onDecimalStyleChosen(PriceDecimalStyle.dot);
-    await state._onAppLangChanged(AppLanguage.values[2]!.code);
+    await state._onAppLangChanged(AppLanguage.values[2].code);
     services.calls.length = 0;
     const first = state._finishSetup();
     const second = state._finishSetup();

@@ -9,7 +9,7 @@ import '../ui/pages/pages.css';
 /** Texts in the app language when it is known, else in the system's. */
 export function startupTextsFor(languageCode: string | null, systemLocale: string) {
   const language = (languageCode && AppLanguage.values.find((l) => l.code === languageCode)) || AppLocalizationService.resolveSystemLocale(systemLocale);
-  return startupTexts[language.code] ?? startupTexts['en']!;
+  return startupTexts[language.code] ?? startupTexts['en'];
 }
 
 export function StartupErrorScreen({ error, languageCode, onRetry }: { error: unknown; languageCode: string | null; onRetry: () => void }): ReactElement {

@@ -28,7 +28,7 @@ const controlTexts: Readonly<Record<string, ControlTexts>> = {
 };
 
 export function applyToolkitLocalizations(language: AppLanguage): void {
-  const [back, selectDate, previousMonth, nextMonth] = controlTexts[language.code] ?? controlTexts['en']!;
+  const [back, selectDate, previousMonth, nextMonth] = controlTexts[language.code] ?? controlTexts['en'];
   setToolkitStrings({
     back,
     selectDate,

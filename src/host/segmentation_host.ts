@@ -48,7 +48,7 @@ function allowedModelAddress(url: URL): boolean {
 }
 
 function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
+  return typeof navigator !== 'undefined' && !navigator.onLine;
 }
 
 class SegmentationHost {

@@ -12,14 +12,14 @@ function arrangement(n: number): [number, number, number][] {
 
 function expectClose(actual: number[][], expected: number[][]): void {
   expect(actual).toHaveLength(expected.length);
-  actual.forEach((row, i) => row.forEach((v, j) => expect(v).toBeCloseTo(expected[i]![j]!, 12)));
+  actual.forEach((row, i) => row.forEach((v, j) => expect(v).toBeCloseTo(expected[i][j], 12)));
 }
 
 describe('PosterProductLayer.autoArrange', () => {
   it('places one to three layers by hand-set positions', () => {
     expect(arrangement(0)).toEqual([]);
     const one = PosterProductLayer.autoArrange([new PosterProductLayer({ id: 'a', scale: 1.6, normalizedOffset: { dx: 0.3, dy: 0.1 } })]);
-    expect([one[0]!.scale, one[0]!.normalizedOffset]).toEqual([1, { dx: 0, dy: 0 }]);
+    expect([one[0].scale, one[0].normalizedOffset]).toEqual([1, { dx: 0, dy: 0 }]);
     expect(arrangement(2)).toEqual([
       [0.76, -0.2, 0.02],
       [0.76, 0.2, -0.02],
@@ -43,9 +43,9 @@ describe('PosterProductLayer.autoArrange', () => {
     const got = arrangement(10);
     expectClose(
       got.map(([, , dy]) => [dy]),
-      [0, 0, 0, 1, 1, 1, 2, 2, 2, 3].map((r) => [rows[r]!]),
+      [0, 0, 0, 1, 1, 1, 2, 2, 2, 3].map((r) => [rows[r]]),
     );
-    expect(got[9]![1]).toBeCloseTo(-0.24, 12);
+    expect(got[9][1]).toBeCloseTo(-0.24, 12);
     expect(got.every(([scale]) => scale === 0.38)).toBe(true);
     const arranged = PosterProductLayer.autoArrange(layers(10));
     expect(arranged.map((l) => [l.id, l.label])).toEqual(layers(10).map((l) => [l.id, l.label]));

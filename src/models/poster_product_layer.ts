@@ -85,13 +85,13 @@ export class PosterProductLayer {
     const place = (layer: PosterProductLayer, scale: number, dx: number, dy: number) =>
       layer.copyWith({ scale, normalizedOffset: { dx, dy } });
     if (n === 0) return [];
-    if (n === 1) return [place(layers[0]!, 1.0, 0, 0)];
-    if (n === 2) return [place(layers[0]!, 0.76, -0.2, 0.02), place(layers[1]!, 0.76, 0.2, -0.02)];
+    if (n === 1) return [place(layers[0], 1.0, 0, 0)];
+    if (n === 2) return [place(layers[0], 0.76, -0.2, 0.02), place(layers[1], 0.76, 0.2, -0.02)];
     if (n === 3) {
       return [
-        place(layers[0]!, 0.64, -0.25, 0.05),
-        place(layers[1]!, 0.68, 0.0, -0.05),
-        place(layers[2]!, 0.64, 0.25, 0.05),
+        place(layers[0], 0.64, -0.25, 0.05),
+        place(layers[1], 0.68, 0.0, -0.05),
+        place(layers[2], 0.64, 0.25, 0.05),
       ];
     }
     const columns = n > 4 ? 3 : 2;

@@ -2,14 +2,15 @@
 // Services register their tasks in their own modules; `compute_task_list.ts`
 // imports those modules so the worker (and Node) know every task.
 
-export type ComputeTask<A = any, R = any> = (arg: A) => R | Promise<R>;
+export type ComputeTask<A, R> = (arg: A) => R | Promise<R>;
 
-const tasks = new Map<string, ComputeTask>();
+// Each task checks its own argument's shape; the table only routes by name.
+const tasks = new Map<string, ComputeTask<unknown, unknown>>();
 
 export function registerComputeTask<A, R>(name: string, task: ComputeTask<A, R>): void {
   const existing = tasks.get(name);
   if (existing && existing !== task) throw new Error(`Compute task "${name}" is registered twice`);
-  tasks.set(name, task as ComputeTask);
+  tasks.set(name, task as ComputeTask<unknown, unknown>);
 }
 
 export function hasComputeTask(name: string): boolean {

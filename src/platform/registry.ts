@@ -14,7 +14,7 @@ export function resetPlatform(): void {
 function port<K extends keyof Platform>(key: K): Platform[K] {
   const value = current[key];
   if (!value) throw new Error(`Platform service "${key}" is not installed`);
-  return value as Platform[K];
+  return value;
 }
 
 /** The installed platform services, looked up on each access so tests can swap them. */

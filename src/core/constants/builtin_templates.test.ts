@@ -33,12 +33,12 @@ describe('BuiltInTemplates.defaults', () => {
   });
 
   it('carries the exact rectangles and colours of the mirrored layout', () => {
-    const flash = BuiltInTemplates.defaults()[2]!;
+    const flash = BuiltInTemplates.defaults()[2];
     expect(flash.imageBox.rect.toJson()).toEqual({ x: 0.07, y: 0.15, width: 0.43, height: 0.7 });
     expect(flash.titleBox.rect.toJson()).toEqual({ x: 0.52, y: 0.3, width: 0.41, height: 0.2 });
     expect(flash.logoBox.rect.toJson()).toEqual({ x: 0.52, y: 0.145, width: 0.36, height: 0.14 });
     expect([flash.priceBox.textColorValue, flash.priceBox.badgeColorValue]).toEqual([0xffffeb3b, 0xffc62828]);
-    const dark = BuiltInTemplates.defaults()[4]!;
+    const dark = BuiltInTemplates.defaults()[4];
     expect([dark.titleBox.textColorValue, dark.dateBox.textColorValue]).toEqual([0xffffd54f, 0xffbdbdbd]);
   });
 
@@ -51,7 +51,7 @@ describe('BuiltInTemplates.defaults', () => {
   });
 
   it('writes template 1 with its nulls and theme id', () => {
-    const text = BuiltInTemplates.defaults()[0]!.toJsonString();
+    const text = BuiltInTemplates.defaults()[0].toJsonString();
     for (const part of [
       '"customBackgroundPath":null',
       '"customBackgroundColorValue":null',

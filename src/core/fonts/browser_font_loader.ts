@@ -4,21 +4,21 @@
 import { platform } from '../../platform/registry';
 import type { PosterFontFile, PosterFontLoader } from './poster_fonts';
 
-const mainUrls = import.meta.glob('/node_modules/@fontsource/noto-sans/files/noto-sans-*-{600,700,800,900}-{normal,italic}.woff2', {
+const mainUrls = import.meta.glob<string>('/node_modules/@fontsource/noto-sans/files/noto-sans-*-{600,700,800,900}-{normal,italic}.woff2', {
   query: '?url',
   import: 'default',
   eager: true,
-}) as Record<string, string>;
-const arabicUrls = import.meta.glob('/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-{600,700,800,900}-normal.woff2', {
+});
+const arabicUrls = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-{600,700,800,900}-normal.woff2', {
   query: '?url',
   import: 'default',
   eager: true,
-}) as Record<string, string>;
-const thaiUrls = import.meta.glob('/node_modules/@fontsource/noto-sans-thai/files/noto-sans-thai-thai-{600,700,800,900}-normal.woff2', {
+});
+const thaiUrls = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-thai/files/noto-sans-thai-thai-{600,700,800,900}-normal.woff2', {
   query: '?url',
   import: 'default',
   eager: true,
-}) as Record<string, string>;
+});
 
 export function posterFontUrl(file: PosterFontFile): string | undefined {
   const key = `/node_modules/${file.packageName}/files/${file.fileName}`;

@@ -34,7 +34,7 @@ describe('poster fonts', () => {
   it('draws with the bundled faces: weights and italics differ, every script finds its glyphs', () => {
     const sample = 'HAMBURG 1.299,90';
     const widths = POSTER_FONT_WEIGHTS.map((w) => width(posterFont(40, w, false), sample));
-    for (let i = 1; i < widths.length; i++) expect(widths[i]!).toBeGreaterThan(widths[i - 1]!);
+    for (let i = 1; i < widths.length; i++) expect(widths[i]).toBeGreaterThan(widths[i - 1]);
     expect(width(posterFont(40, 900, true), sample)).not.toBe(widths[3]);
     // Each script measures exactly as its own bundled file does.
     for (const [text, subset] of [['ЖИЗНЬ', 'cyrillic'], ['ΑΘΗΝΑ', 'greek'], ['ĞŞİŁ', 'latin-ext'], ['सेब', 'devanagari']] as const) {

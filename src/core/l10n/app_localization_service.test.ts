@@ -186,8 +186,8 @@ describe('texts', () => {
   it('poster texts use the poster language, the screen the app language', async () => {
     await l10n.setLanguageCode('fr');
     await l10n.setPosterLanguageCode('it');
-    expect(S.t('nav_home')).toBe(translationTables['fr']!['nav_home']);
-    expect(l10n.promoHeadline('supermarket_red')).toBe(translationTables['it']!['promo_super_sale']);
+    expect(S.t('nav_home')).toBe(translationTables['fr']['nav_home']);
+    expect(l10n.promoHeadline('supermarket_red')).toBe(translationTables['it']['promo_super_sale']);
     expect(l10n.posterCampaignDatePrefix).toBe('OFFERTE VALIDE FINO AL');
   });
 

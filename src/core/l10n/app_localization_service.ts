@@ -274,16 +274,16 @@ export class AppLocalizationService {
   }
 
   promoHeadline(themeId: string | null | undefined, language: AppLanguage = this.currentPosterLanguage): string {
-    const key = themeId && hasOwn(promoHeadlineKeys, themeId) ? promoHeadlineKeys[themeId]! : 'promo_special';
+    const key = themeId && hasOwn(promoHeadlineKeys, themeId) ? promoHeadlineKeys[themeId] : 'promo_special';
     return this.trFor(language, key);
   }
 
   builtInTemplateName(id: string, fallback: string): string {
-    return hasOwn(builtInTemplateNameKeys, id) ? this.tr(builtInTemplateNameKeys[id]!) : fallback;
+    return hasOwn(builtInTemplateNameKeys, id) ? this.tr(builtInTemplateNameKeys[id]) : fallback;
   }
 
   displayProductCategory(name: string): string {
-    return hasOwn(productCategoryKeys, name) ? this.tr(productCategoryKeys[name]!) : name;
+    return hasOwn(productCategoryKeys, name) ? this.tr(productCategoryKeys[name]) : name;
   }
 
   /**

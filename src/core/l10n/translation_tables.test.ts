@@ -10,7 +10,7 @@ describe('translation tables', () => {
     expect(englishKeys).toHaveLength(651);
     for (const key of englishKeys) {
       expect(key).toMatch(/^[a-z][a-z0-9_]*$/);
-      expect(englishTable[key]!.trim(), key).not.toBe('');
+      expect(englishTable[key].trim(), key).not.toBe('');
     }
   });
 
@@ -30,7 +30,7 @@ describe('translation tables', () => {
     });
 
     it('keeps the placeholder names of English for every key', () => {
-      const wrong = englishKeys.filter((key) => table[key] !== undefined && placeholders(table[key]!).join() !== placeholders(englishTable[key]!).join());
+      const wrong = englishKeys.filter((key) => table[key] !== undefined && placeholders(table[key]).join() !== placeholders(englishTable[key]).join());
       expect(wrong, code).toEqual([]);
     });
   });

@@ -78,7 +78,7 @@ export class PriceFormatter {
     } else if (lastDot >= 0 || lastComma >= 0) {
       const pieces = cleaned.split(lastDot >= 0 ? '.' : ',');
       if (pieces.length >= 3) {
-        const last = pieces[pieces.length - 1]!;
+        const last = pieces[pieces.length - 1];
         if (last.length > 2) {
           integer = pieces.join('');
         } else {
@@ -86,7 +86,7 @@ export class PriceFormatter {
           fraction = last;
         }
       } else {
-        integer = pieces[0] === '' ? '0' : pieces[0]!;
+        integer = pieces[0] === '' ? '0' : pieces[0];
         fraction = pieces[1]!;
         if (fraction.length === 3 && integer !== '0' && integer.length <= 3) {
           integer = integer + fraction;
@@ -131,7 +131,7 @@ export class PriceFormatter {
     } else if (lastDot >= 0 || lastComma >= 0) {
       const pieces = cleaned.split(lastDot >= 0 ? '.' : ',');
       if (pieces.length >= 3) {
-        const last = pieces[pieces.length - 1]!;
+        const last = pieces[pieces.length - 1];
         cleaned = last.length > 2 ? pieces.join('') : `${pieces.slice(0, -1).join('')}.${last}`;
       } else {
         const [first, second] = pieces as [string, string];

@@ -32,7 +32,7 @@ export class BrowserCanvasFactory implements CanvasFactory {
   }
 
   async registerFont(bytes: Uint8Array, family: string, weight: number, style: 'normal' | 'italic'): Promise<void> {
-    const face = new FontFace(canvasFontFamily(family, weight, style), bytes.slice().buffer as ArrayBuffer, { weight: String(weight), style });
+    const face = new FontFace(canvasFontFamily(family, weight, style), bytes.slice().buffer, { weight: String(weight), style });
     await face.load();
     const fonts = (globalThis as { document?: Document }).document?.fonts ?? (globalThis as unknown as { fonts: FontFaceSet }).fonts;
     fonts.add(face);

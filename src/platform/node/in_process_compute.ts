@@ -8,7 +8,7 @@ import { ComputeTaskError, describeFailure, runComputeTask } from '../compute_ta
  */
 export class InProcessCompute implements Compute {
   async run<A, R>(task: string, arg: A, transfer: Transferable[] = []): Promise<R> {
-    const cloned = structuredClone(arg, { transfer: transfer as Transferable[] as never });
+    const cloned = structuredClone(arg, { transfer: transfer as never });
     try {
       return structuredClone(await runComputeTask(task, cloned)) as R;
     } catch (error) {

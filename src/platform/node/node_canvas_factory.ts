@@ -32,7 +32,7 @@ export class NodeCanvasFactory implements CanvasFactory {
   }
 
   createPath(svgPathData: string): Path2D {
-    return new NodePath2D(svgPathData) as unknown as Path2D;
+    return new NodePath2D(svgPathData);
   }
 
   async registerFont(bytes: Uint8Array, family: string, weight: number, style: 'normal' | 'italic'): Promise<void> {

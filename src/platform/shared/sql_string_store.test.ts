@@ -89,6 +89,6 @@ describe('preferences in the SQLite database', () => {
 
     const reopened = new AppDatabase({ driver, currentCurrency: () => '$' });
     expect(await new TypedPrefs(new SqlStringStore(() => reopened.connection)).getString('default_currency_symbol')).toBe('€');
-    expect((await reopened.loadAllTemplates())[0]!.priceBox.currencySymbol).toBe('€');
+    expect((await reopened.loadAllTemplates())[0].priceBox.currencySymbol).toBe('€');
   });
 });

@@ -41,6 +41,7 @@ export function decodePref(text: string | null): Stored | null {
       case 'double': return typeof parsed.v === 'number' && Number.isFinite(parsed.v) ? (parsed as Stored) : null;
       case 'bool': return typeof parsed.v === 'boolean' ? (parsed as Stored) : null;
       case 'list': return Array.isArray(parsed.v) && parsed.v.every((s) => typeof s === 'string') ? (parsed as Stored) : null;
+      case undefined:
       default: return null;
     }
   } catch {

@@ -16,14 +16,14 @@ const jpeg = (w: number, h: number, argb: number) => platform.codec.encodeJpeg(c
 function argbAt(image: RgbaImage, x: number, y: number): number {
   const i = (y * image.width + x) * 4;
   const d = image.data;
-  return ((d[i + 3]! << 24) | (d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!) >>> 0;
+  return ((d[i + 3] << 24) | (d[i] << 16) | (d[i + 1] << 8) | d[i + 2]) >>> 0;
 }
 
 /** Colours within a few levels a channel (JPEG and filtering move them slightly). */
 function expectColour(image: RgbaImage, [x, y]: readonly [number, number], argb: number): void {
   const got = argbAt(image, x, y);
   const channels = (c: number) => [(c >>> 24) & 255, (c >>> 16) & 255, (c >>> 8) & 255, c & 255];
-  const diff = Math.max(...channels(got).map((v, i) => Math.abs(v - channels(argb)[i]!)));
+  const diff = Math.max(...channels(got).map((v, i) => Math.abs(v - channels(argb)[i])));
   expect(diff, `pixel ${x},${y} is ${got.toString(16)}, expected ${argb.toString(16)}`).toBeLessThanOrEqual(6);
 }
 

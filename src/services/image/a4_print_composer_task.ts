@@ -96,7 +96,7 @@ export function sheetGeometry(
 type UiImage = CanvasImageSource & { width: number; height: number; close?: () => void };
 
 async function _decodeUiImage(bytes: Uint8Array): Promise<UiImage> {
-  return (await platform.canvas.loadImage(bytes)) as UiImage;
+  return (await platform.canvas.loadImage(bytes));
 }
 
 function release(image: UiImage | null): void {

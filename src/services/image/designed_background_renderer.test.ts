@@ -15,7 +15,7 @@ function inkBounds(img: RgbaImage): { top: number; bottom: number; left: number;
   let right = -1;
   for (let y = 0; y < img.height; y++) {
     for (let x = 0; x < img.width; x++) {
-      if (img.data[(y * img.width + x) * 4]! < 128) {
+      if (img.data[(y * img.width + x) * 4] < 128) {
         top = Math.min(top, y);
         bottom = Math.max(bottom, y);
         left = Math.min(left, x);

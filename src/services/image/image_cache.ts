@@ -204,7 +204,7 @@ export function imageKeyForBytes(bytes: Uint8Array, size?: { width?: number; hei
     let fnv = 0x811c9dc5;
     let mix = 0x9e3779b9;
     for (let i = 0; i < bytes.length; i++) {
-      const byte = bytes[i]!;
+      const byte = bytes[i];
       fnv = Math.imul(fnv ^ byte, 0x01000193);
       mix = Math.imul(mix ^ byte, 0x5bd1e995);
       mix ^= mix >>> 15;

@@ -13,7 +13,7 @@ import { PosterExportService, type RenderPosterPngArgs } from './poster_export_s
 beforeAll(loadTestFonts);
 
 const template = (w: number, h: number, aspect = PosterAspectRatio.a4Portrait): PosterTemplate =>
-  BuiltInTemplates.defaults()[1]!.copyWith({ originalWidth: w, originalHeight: h, aspectRatio: aspect });
+  BuiltInTemplates.defaults()[1].copyWith({ originalWidth: w, originalHeight: h, aspectRatio: aspect });
 
 const args = (tpl: PosterTemplate, extra: { context?: RenderPosterPngArgs['context']; productLayers?: PosterProductLayer[] } = {}): RenderPosterPngArgs => ({
   context: extra.context ?? { mounted: true },

@@ -25,12 +25,12 @@ export function enhancePixels(data: Uint8ClampedArray): void {
   const [r, g, b] = ENHANCE_MATRIX as [number[], number[], number[]];
   for (let i = 0; i < data.length; i += 4) {
     if (data[i + 3] === 0) continue;
-    const R = data[i]!;
-    const G = data[i + 1]!;
-    const B = data[i + 2]!;
-    data[i] = r[0]! * R + r[1]! * G + r[2]! * B + r[4]!;
-    data[i + 1] = g[0]! * R + g[1]! * G + g[2]! * B + g[4]!;
-    data[i + 2] = b[0]! * R + b[1]! * G + b[2]! * B + b[4]!;
+    const R = data[i];
+    const G = data[i + 1];
+    const B = data[i + 2];
+    data[i] = r[0] * R + r[1] * G + r[2] * B + r[4];
+    data[i + 1] = g[0] * R + g[1] * G + g[2] * B + g[4];
+    data[i + 2] = b[0] * R + b[1] * G + b[2] * B + b[4];
   }
 }
 
@@ -113,7 +113,7 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
   const bounds: Rect = { x: r.x - grow, y: r.y - grow, w: r.w + 2 * grow, h: r.h + 2 * grow };
   const dw = Math.max(1, Math.ceil(bounds.w * scale));
   const dh = Math.max(1, Math.ceil(bounds.h * scale));
-  const key = `${imageId(image.source as object)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}|${margin}|${outline}|${p.enhance}`;
+  const key = `${imageId(image.source)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}|${margin}|${outline}|${p.enhance}`;
   const hit = stickerCache.get(key);
   if (hit) {
     stickerCache.delete(key);

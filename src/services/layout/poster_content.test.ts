@@ -6,7 +6,7 @@ import { PosterProductLayer } from '../../models/poster_product_layer';
 import { posterContentSignature } from './poster_content';
 import { layoutSample, testContent } from './testing/poster_fixtures';
 
-const template = BuiltInTemplates.defaults()[1]!;
+const template = BuiltInTemplates.defaults()[1];
 
 describe('posterContentSignature', () => {
   const base = testContent(template, { salePrice: '1299', productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array([1]) })] });

@@ -15,7 +15,7 @@ import { layoutSample, loadTestFonts, type SampleLayoutArgs } from './testing/po
 
 beforeAll(loadTestFonts);
 
-const builtIn = (i = 0): PosterTemplate => BuiltInTemplates.defaults()[i]!;
+const builtIn = (i = 0): PosterTemplate => BuiltInTemplates.defaults()[i];
 
 /** Text runs in drawing order, moved by their groups' offsets (turns and scales left out). */
 function textsOf(op: DrawOp | null, dx = 0, dy = 0): TextOp[] {
@@ -64,20 +64,20 @@ describe('price composition', () => {
   it('raises the decimals and lowers the separator and unit suffix beside the integer', () => {
     const l = layout(builtIn(), { salePrice: '2.49', priceUnitSuffix: ' /kg ' });
     const [symbol, integer, separator, decimals, unit] = textsOf(l.price);
-    expect([symbol!.text, integer!.text, separator!.text, decimals!.text, unit!.text]).toEqual(['€', '2', ',', '49', '/kg']);
+    expect([symbol.text, integer.text, separator.text, decimals.text, unit.text]).toEqual(['€', '2', ',', '49', '/kg']);
     // Nominal sizes and line boxes: baseline = top + ascent × height / (ascent + descent).
-    expect(integer!.font.size).toBe(108);
-    expect(decimals!.font.size).toBe(54);
-    expect(decimals!.baseline).toBeLessThan(integer!.baseline);
-    expect(separator!.baseline).toBeGreaterThan(decimals!.baseline);
-    expect(unit!.baseline).toBeGreaterThan(decimals!.baseline);
-    expect(integer!.baseline - symbol!.baseline).toBeCloseTo(0.9 * 108 * (1.069 / 1.362) - (26 + 52 * (1.069 / 1.362)), 6);
-    expect(decimals!.baseline - integer!.baseline).toBeCloseTo(6 + 0.92 * 54 * (1.069 / 1.362) - 0.9 * 108 * (1.069 / 1.362), 6);
+    expect(integer.font.size).toBe(108);
+    expect(decimals.font.size).toBe(54);
+    expect(decimals.baseline).toBeLessThan(integer.baseline);
+    expect(separator.baseline).toBeGreaterThan(decimals.baseline);
+    expect(unit.baseline).toBeGreaterThan(decimals.baseline);
+    expect(integer.baseline - symbol.baseline).toBeCloseTo(0.9 * 108 * (1.069 / 1.362) - (26 + 52 * (1.069 / 1.362)), 6);
+    expect(decimals.baseline - integer.baseline).toBeCloseTo(6 + 0.92 * 54 * (1.069 / 1.362) - 0.9 * 108 * (1.069 / 1.362), 6);
     // Left to right, touching: symbol + 8, integer, 1 + separator + 1, decimals, 4 + unit.
-    expect(integer!.x).toBeCloseTo(symbol!.x + symbol!.width + 8, 6);
-    expect(separator!.x).toBeCloseTo(integer!.x + integer!.width + 1, 6);
-    expect(decimals!.x).toBeCloseTo(separator!.x + separator!.width + 1, 6);
-    expect(unit!.x).toBeCloseTo(decimals!.x + decimals!.width + 4, 6);
+    expect(integer.x).toBeCloseTo(symbol.x + symbol.width + 8, 6);
+    expect(separator.x).toBeCloseTo(integer.x + integer.width + 1, 6);
+    expect(decimals.x).toBeCloseTo(separator.x + separator.width + 1, 6);
+    expect(unit.x).toBeCloseTo(decimals.x + decimals.width + 4, 6);
   });
 
   it('fits the whole group into the price box, scaled and centred', () => {
@@ -121,8 +121,8 @@ describe('boxes', () => {
     const inner = sticker.children[0] as GroupOp;
     expect(inner.rotate!.angle).toBe(0.075);
     const [text] = textsOf(sticker);
-    expect(text!.text).toBe('1+1 GRATIS');
-    expect(text!.font.size).toBeCloseTo(Math.min(26, Math.max(10, 0.038 * l.shortestSide)), 6);
+    expect(text.text).toBe('1+1 GRATIS');
+    expect(text.font.size).toBeCloseTo(Math.min(26, Math.max(10, 0.038 * l.shortestSide)), 6);
     expect(sticker.ty).toBeCloseTo(l.imageBox.y + 0.02 * l.imageBox.h, 6);
     expect(layout(builtIn(), { promoBadgeText: '   ' }).sticker).toBeNull();
   });
@@ -154,7 +154,7 @@ describe('boxes', () => {
   it('the brand mark needs a shortest side of 140 and picks light or dark from the background', () => {
     const t = builtIn();
     expect(layout(t, { width: 139.9, height: 300 }).brandMark).toBeNull();
-    const mark = (tpl: PosterTemplate) => textsOf(layout(tpl, { width: 140, height: 300 }).brandMark)[0]!;
+    const mark = (tpl: PosterTemplate) => textsOf(layout(tpl, { width: 140, height: 300 }).brandMark)[0];
     expect(mark(t).text).toBe('by Morvela');
     expect(mark(t).color).toBe(0xd9ffffff);
     const trim = (primary: number) => t.copyWith({ trimBar: new PosterTrimBarConfig({ bottomStyle: TrimBarStyle.solid, primaryColorValue: primary }) });
@@ -193,20 +193,20 @@ describe('product layers', () => {
     const layers = [new PosterProductLayer({ id: 'a', cutoutBytes: png, scale: 0.5, normalizedOffset: { dx: 0.25, dy: 0 } })];
     const l = layout(t, { productLayers: layers });
     const box = l.imageBox;
-    const f = l.layers[0]!.frame;
+    const f = l.layers[0].frame;
     expect(f.w).toBeCloseTo(box.w / 2, 6);
     expect(f.h).toBeCloseTo(box.h / 2, 6);
     expect(f.x + f.w / 2).toBeCloseTo(box.x + box.w / 2 + 0.25 * box.w, 6);
     const huge = layout(t, { productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png, scale: 3 })] });
-    expect(huge.layers[0]!.frame.w).toBeCloseTo(2.5 * box.w, 6);
+    expect(huge.layers[0].frame.w).toBeCloseTo(2.5 * box.w, 6);
     // Outline radius: 1 % of the frame's shorter side, 1.2..11; the image is inset by 1.8 × that.
-    const sized = (w: number, h: number) => layout(t, { width: w / 0.44, height: h / 0.74, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] }).layers[0]!;
+    const sized = (w: number, h: number) => layout(t, { width: w / 0.44, height: h / 0.74, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] }).layers[0];
     expect(sized(400, 300).strokeWidth).toBeCloseTo(3, 6);
     expect(sized(400, 300).content.x - sized(400, 300).frame.x).toBeCloseTo(5.4, 6);
     expect(sized(100, 80).strokeWidth).toBe(1.2);
     expect(sized(1600, 1200).strokeWidth).toBe(11);
     const plain = t.copyWith({ imageBox: t.imageBox.copyWith({ enableWhiteStroke: false }) });
-    const noInset = layout(plain, { productLayers: layers }).layers[0]!;
+    const noInset = layout(plain, { productLayers: layers }).layers[0];
     expect(noInset.content).toEqual(noInset.frame);
   });
 
@@ -215,10 +215,10 @@ describe('product layers', () => {
     const three = ['a', 'b', 'c'].map((id) => new PosterProductLayer({ id, cutoutBytes: png }));
     const live = layout(t, { productLayers: three, selectedLayerId: 'b', interactive: true });
     expect(live.layers.map((x) => x.selected)).toEqual([false, true, false]);
-    expect(live.overlay.selectedFrame).toEqual(live.layers[1]!.frame);
+    expect(live.overlay.selectedFrame).toEqual(live.layers[1].frame);
     expect(layout(t, { productLayers: three, selectedLayerId: 'b' }).layers.some((x) => x.selected)).toBe(false);
     const one = layout(t, { productLayers: three.slice(1, 2), selectedLayerId: 'b', interactive: true });
-    expect(one.layers[0]!.selected).toBe(false);
+    expect(one.layers[0].selected).toBe(false);
     expect(one.overlay.selectedFrame).toBeNull();
   });
 
@@ -247,9 +247,9 @@ describe('product layers', () => {
     const path = await writeFile('cutout_2.png');
     const layer = new PosterProductLayer({ id: 'a', cutoutBytes: png, cutoutPath: path });
     const exported = layout(builtIn(), { productLayers: [layer] });
-    expect(exported.layers[0]!.image.bytes).toBe(png);
-    expect(exported.layers[0]!.image.decodeWidth).toBeUndefined();
-    expect(layout(builtIn(), { productLayers: [layer], interactive: true }).layers[0]!.image.decodeWidth).toBe(720);
+    expect(exported.layers[0].image.bytes).toBe(png);
+    expect(exported.layers[0].image.decodeWidth).toBeUndefined();
+    expect(layout(builtIn(), { productLayers: [layer], interactive: true }).layers[0].image.decodeWidth).toBe(720);
   });
 });
 
@@ -261,7 +261,7 @@ describe('hit regions', () => {
     const centre = (r: { x: number; y: number; w: number; h: number }) => [r.x + r.w / 2, r.y + r.h / 2] as const;
     expect(hitTestAll(l, ...centre(l.imageBox)).map((h) => h.kind)).toEqual(['layer', 'imageBox']);
     const title = l.regions.find((r) => r.kind === 'title')!;
-    expect(hitTestAll(l, ...centre(title.rect))[0]!.kind).toBe('title');
+    expect(hitTestAll(l, ...centre(title.rect))[0].kind).toBe('title');
     const still = layout(t, { productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] });
     expect(hitTestAll(still, ...centre(still.imageBox)).map((h) => h.kind)).toEqual([]);
     // The date box overlaps nothing else in the first built-in; without a date text it takes no tap.
@@ -282,7 +282,7 @@ describe('empty image box hint', () => {
   };
   it.each(BuiltInTemplates.defaults().map((t) => [t.id, t] as const))('%s: the hint keeps 4.5:1 against the box it sits on', (_id, template) => {
     const l = layout(template, { interactive: true });
-    const hint = textsOf(l.placeholder)[0]!;
+    const hint = textsOf(l.placeholder)[0];
     const themeId = template.builtInThemeId ?? 'hq_white_navy';
     // The box's own 5 % black fill over the card (white for the plain theme).
     const surface = over(0x0d000000, themeId === 'hq_white_navy' ? 0xffffffff : themeColors(themeId).card);

@@ -478,7 +478,7 @@ function intersect(a: Rect, b: Rect): Rect {
 export function hitTestAll(layout: PosterLayout, x: number, y: number): HitRegion[] {
   const hits: HitRegion[] = [];
   for (let i = layout.regions.length - 1; i >= 0; i--) {
-    const r = layout.regions[i]!;
+    const r = layout.regions[i];
     if (x >= r.rect.x && x <= r.rect.x + r.rect.w && y >= r.rect.y && y <= r.rect.y + r.rect.h) hits.push(r);
   }
   return hits;

@@ -20,7 +20,7 @@ describe('built-in templates render', () => {
     const cutout = await sampleCutoutPng();
     const templates = BuiltInTemplates.defaults();
     for (const [i, template] of templates.entries()) {
-      const texts = SAMPLE_TEXTS[i]!;
+      const texts = SAMPLE_TEXTS[i];
       const layer = new PosterProductLayer({ id: 'a', cutoutBytes: cutout });
       const layout = layoutSample(template, { ...texts, productLayers: [layer] });
       const assets = new PosterImageAssets();
@@ -34,7 +34,7 @@ describe('built-in templates render', () => {
       expect(canvas.width).toBe(1080);
       const rgba = platform.canvas.toRgba(canvas);
       const colours = new Set<number>();
-      for (let p = 0; p < rgba.data.length; p += 4 * 97) colours.add((rgba.data[p]! << 16) | (rgba.data[p + 1]! << 8) | rgba.data[p + 2]!);
+      for (let p = 0; p < rgba.data.length; p += 4 * 97) colours.add((rgba.data[p] << 16) | (rgba.data[p + 1] << 8) | rgba.data[p + 2]);
       expect(colours.size, template.id).toBeGreaterThan(20);
       // The price badge's colour shows at the price box's centre row somewhere.
       const pb = layout.imageBox;
@@ -54,26 +54,26 @@ describe('sampled pixels', () => {
 
   it('themes paint their bands, banner, card and date block', async () => {
     const [navy, red] = BuiltInTemplates.defaults();
-    const { canvas: a, layout: la } = await render(navy!);
+    const { canvas: a, layout: la } = await render(navy);
     const W = la.width;
     const H = la.height;
     expect(hex(pixelAt(a, W / 2, 0.01 * H))).toBe(hex(0xff1b2b52));
     expect(hex(pixelAt(a, 0.1 * W, 0.97 * H))).toBe(hex(0xff1b2b52));
     expect(hex(pixelAt(a, 0.9 * W, 0.86 * H))).toBe(hex(0xffe64825));
     expect(hex(pixelAt(a, 0.3 * W, 0.2 * H))).toBe(hex(0xffffffff));
-    const { canvas: b } = await render(red!, { campaignDateText: '' });
+    const { canvas: b } = await render(red, { campaignDateText: '' });
     expect(hex(pixelAt(b, 0.02 * W, 0.02 * H))).toBe(hex(0xffffd600));
     expect(hex(pixelAt(b, 0.055 * W, 0.5 * H))).toBe(hex(0xffffffff));
     expect(near(pixelAt(b, 1, 0.5 * H), 0xffc62828, 24)).toBe(true);
     // Without a date the white theme has no red block.
-    const { canvas: c } = await render(navy!, { campaignDateText: '' });
+    const { canvas: c } = await render(navy, { campaignDateText: '' });
     expect(hex(pixelAt(c, 0.9 * W, 0.86 * H))).toBe(hex(0xffffffff));
   });
 
   it('trim strips: checkerboard cells and dotted pitch on a strip 20 thick', async () => {
     const { PosterTrimBarConfig } = await import('../../models/poster_trim_bar_config');
     const { TrimBarStyle } = await import('../../models/poster_enums');
-    const base = BuiltInTemplates.defaults()[0]!.copyWith({ customBackgroundColorValue: 0xffffffff });
+    const base = BuiltInTemplates.defaults()[0].copyWith({ customBackgroundColorValue: 0xffffffff });
     const trim = (top: typeof TrimBarStyle.none, bottom = TrimBarStyle.none) =>
       base.copyWith({ trimBar: new PosterTrimBarConfig({ topStyle: top, bottomStyle: bottom, primaryColorValue: 0xff0000ff, accentColorValue: 0xffff0000, thickness: 0.05 }) });
     const checker = (await render(trim(TrimBarStyle.checkerboard, TrimBarStyle.checkerboard), { width: 400, height: 400 })).canvas;
@@ -90,7 +90,7 @@ describe('sampled pixels', () => {
   });
 
   it('a cut-out gets a white outline and a shadow below it; both off draws it plain', async () => {
-    const base = BuiltInTemplates.defaults()[0]!.copyWith({ customBackgroundColorValue: 0xff808080 });
+    const base = BuiltInTemplates.defaults()[0].copyWith({ customBackgroundColorValue: 0xff808080 });
     const cutout = await sampleCutoutPng(200);
     const layers = [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })];
     const { canvas, layout } = await render(base, { productLayers: layers, productName: '', salePrice: '1' }, 2);
@@ -100,7 +100,7 @@ describe('sampled pixels', () => {
       const top = l.content.y + (l.content.h - side) / 2;
       return { cx: l.content.x + l.content.w / 2, cy: top + 0.56 * side, r: 0.36 * side };
     };
-    const l = layout.layers[0]!;
+    const l = layout.layers[0];
     const { cx, cy, r } = body(l);
     const leftEdge = cx - r - l.strokeWidth / 2;
     expect(hex(pixelAt(canvas, leftEdge * 2, cy * 2))).toBe(hex(0xffffffff));
@@ -108,7 +108,7 @@ describe('sampled pixels', () => {
     expect(((below >>> 16) & 0xff) < 0x80, hex(below)).toBe(true);
     const plainTpl = base.copyWith({ imageBox: base.imageBox.copyWith({ enableWhiteStroke: false, enableStudioEnhance: false }) });
     const plain = await render(plainTpl, { productLayers: layers, productName: '', salePrice: '1' }, 2);
-    const p = body(plain.layout.layers[0]!);
+    const p = body(plain.layout.layers[0]);
     expect(hex(pixelAt(plain.canvas, (p.cx - p.r - 1.5) * 2, p.cy * 2))).toBe(hex(0xff808080));
     expect(hex(pixelAt(plain.canvas, (p.cx - p.r + 3) * 2, p.cy * 2))).not.toBe(hex(0xff808080));
   });
@@ -122,14 +122,14 @@ describe('sampled pixels', () => {
   ])('an outline of %s at scale %s is stamped %s times', (sw, scale, copies) => {
     const offsets = outlineOffsets(sw, scale);
     expect(offsets).toHaveLength(copies);
-    expect(offsets[0]![0]).toBeCloseTo(sw * scale, 6);
+    expect(offsets[0][0]).toBeCloseTo(sw * scale, 6);
   });
 });
 
 describe('poster language', () => {
   it('the painted theme headline is asked for in the content\'s poster language, nothing else changes', async () => {
     const { appPosterLayoutEnv } = await import('./render_poster');
-    const template = BuiltInTemplates.defaults()[1]!;
+    const template = BuiltInTemplates.defaults()[1];
     const size = { width: 540, height: 382 };
     const at = (language: AppLanguage) => layoutPoster(testContent(template, { posterLanguage: language }), size, appPosterLayoutEnv());
     const en = at(AppLanguage.en);

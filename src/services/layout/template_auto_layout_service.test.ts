@@ -13,7 +13,7 @@ function expectRect(actual: NormalizedRect, expected: Quad, what: string): void 
   quad(actual).forEach((v, i) => expect(v, `${what} [${i}] of ${quad(actual)}`).toBeCloseTo(expected[i], 4));
 }
 
-const white = BuiltInTemplates.defaults()[0]!; // white theme, 2338 x 1654, logo and date on, red date badge
+const white = BuiltInTemplates.defaults()[0]; // white theme, 2338 x 1654, logo and date on, red date badge
 // Custom colour: free area 0.045 .. 0.955, the date strip at 0.895, boxes down to 0.875 (q = 0.83).
 const colourLandscape = white.copyWith({ customBackgroundColorValue: 0xff1e88e5 });
 const colourPortrait = colourLandscape.copyWith({ originalWidth: 1200, originalHeight: 1600 });
@@ -61,8 +61,8 @@ describe('TemplateAutoLayoutService.applyAutoLayout', () => {
     const strip = (t: PosterTemplate) => {
       const json = t.toJson() as unknown as Record<string, Record<string, unknown>>;
       for (const box of ['imageBox', 'titleBox', 'priceBox', 'dateBox', 'logoBox']) {
-        delete json[box]!.rect;
-        delete json[box]!.textAlign;
+        delete json[box].rect;
+        delete json[box].textAlign;
       }
       return json;
     };

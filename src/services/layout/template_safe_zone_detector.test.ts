@@ -26,7 +26,7 @@ async function background(width: number, height: number, paint: (x: number, y: n
 const box = (r: NormalizedRect) => [r.x, r.y, r.width, r.height];
 
 function expectRect(actual: NormalizedRect, expected: readonly number[]): void {
-  box(actual).forEach((v, i) => expect(v, `component ${i} of ${box(actual)}`).toBeCloseTo(expected[i]!, 4));
+  box(actual).forEach((v, i) => expect(v, `component ${i} of ${box(actual)}`).toBeCloseTo(expected[i], 4));
 }
 
 const white: Rgb = [255, 255, 255];
@@ -70,7 +70,7 @@ describe('TemplateSafeZoneDetector.detectFromFile', () => {
 });
 
 describe('TemplateSafeZoneDetector.effectiveSafeRect', () => {
-  const base = BuiltInTemplates.defaults()[0]!.copyWith({ builtInThemeId: 'hq_white_navy' });
+  const base = BuiltInTemplates.defaults()[0].copyWith({ builtInThemeId: 'hq_white_navy' });
   const custom: PosterTemplateChanges = { customBackgroundPath: '/documents/templates_bg/custom_bg_1.png' };
   const bars = (top: TrimBarStyle, bottom: TrimBarStyle, thickness: number) => ({
     trimBar: base.trimBar.copyWith({ topStyle: top, bottomStyle: bottom, thickness }),
@@ -106,6 +106,6 @@ describe('TemplateSafeZoneDetector.clampRectInside', () => {
     ['a box past the far corner moves in', [0.45, 0.65, 0.2, 0.2], [0.3, 0.5, 0.2, 0.2]],
     ['a box before the near corner moves in', [0, 0, 0.2, 0.2], [0.1, 0.2, 0.2, 0.2]],
   ])('%s', (_name, [x, y, w, h], expected) => {
-    expectRect(TemplateSafeZoneDetector.clampRectInside(new NormalizedRect(x!, y!, w!, h!), bounds), expected);
+    expectRect(TemplateSafeZoneDetector.clampRectInside(new NormalizedRect(x, y, w, h), bounds), expected);
   });
 });

@@ -83,7 +83,7 @@ describe('fitting', () => {
     for (const long of [word.repeat(400), 'X'.repeat(10_000)]) {
       const short = long.slice(0, 300);
       const [a, b] = [long, short].map((text) => fitText(title(text, 200, 60, { maxLines: 3, minSize: 10, overflow: 'ellipsis' }), m));
-      expect(a.lines).toEqual(b!.lines);
+      expect(a.lines).toEqual(b.lines);
       expect(a.lines.length).toBeLessThanOrEqual(3);
       expect(a.lines.at(-1)!.text.endsWith('…')).toBe(true);
       for (const line of a.lines) expect(line.width).toBeLessThanOrEqual(200 + 1e-6);

@@ -188,7 +188,7 @@ function cutToFit(req: FitRequest, size: number, measurer: TextMeasurer): Wrappe
   if (req.overflow === 'clip') return lines;
   // Ellipsis: the last kept line and the start of the next, shortened until it fits with "…".
   // Nothing past the next line can fit beside "…", so the rest of a long text is never read.
-  const chars = graphemes(`${all[keep - 1]!.text} ${all[keep]!.text}`);
+  const chars = graphemes(`${all[keep - 1].text} ${all[keep].text}`);
   const measure = (s: string) => measurer.measureText(s, font).width;
   const withEllipsis = (n: number) => chars.slice(0, n).join('').trimEnd() + '…';
   // The longest prefix that fits; widths grow with the prefix.

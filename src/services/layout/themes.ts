@@ -23,7 +23,7 @@ const THEMES: Readonly<Record<string, ThemeColors>> = {
 const FALLBACK_THEME: ThemeColors = { base: 0xffc62828, banner: 0xffffd600, card: 0xffffffff, headline: 0xffffffff, headlineKey: 'promo_special' };
 
 export function themeColors(themeId: string): ThemeColors {
-  return Object.prototype.hasOwnProperty.call(THEMES, themeId) ? THEMES[themeId]! : FALLBACK_THEME;
+  return Object.prototype.hasOwnProperty.call(THEMES, themeId) ? THEMES[themeId] : FALLBACK_THEME;
 }
 
 export const HQ_NAVY = 0xff1b2b52;

@@ -123,7 +123,7 @@ describe('checkAndShowIfNeeded against a loopback site', () => {
     expect(await service.checkAndShowIfNeeded(context)).toBe(true);
     expect(site.requests).toHaveLength(1);
     expect(site.requests[0]).toMatch(/^\/notice\.json\?t=\d+$/);
-    const minutes = Number(site.requests[0]!.split('=')[1]);
+    const minutes = Number(site.requests[0].split('=')[1]);
     expect(Math.abs(minutes - Math.floor(Date.now() / 60000))).toBeLessThanOrEqual(1);
     expect(shownDialogs.map((p) => p.message)).toEqual(['Novità']);
     // A second call in the same run asks nothing.

@@ -18,7 +18,7 @@ describe('splitLineByHeightJump', () => {
   it('cuts a big integer from its raised cents', () => {
     const lines = splitLineByHeightJump([word('€', 0, 40, 50, 60), word('2,', 60, 0, 90, 120), word('99', 160, 5, 60, 50)]);
     expect(lines.map((l) => l.text)).toEqual(['€ 2,', '99']);
-    expect(lines[1]!.boundingBox).toEqual({ left: 160, top: 5, right: 220, bottom: 55 });
+    expect(lines[1].boundingBox).toEqual({ left: 160, top: 5, right: 220, bottom: 55 });
   });
 
   it('leaves name lines with short lower-case words whole', () => {

@@ -35,17 +35,17 @@ const HEIGHT_JUMP = 0.72;
 export function splitLineByHeightJump(words: readonly RecognizedWord[]): OcrTextLine[] {
   const visible = words.filter((word) => word.text.trim() !== '');
   if (visible.length === 0) return [];
-  const segments: RecognizedWord[][] = [[visible[0]!]];
+  const segments: RecognizedWord[][] = [[visible[0]]];
   for (let k = 1; k < visible.length; k++) {
-    const previous = visible[k - 1]!;
-    const word = visible[k]!;
+    const previous = visible[k - 1];
+    const word = visible[k];
     const hPrev = Math.max(1, rectHeight(previous.box));
     const h = Math.max(1, rectHeight(word.box));
     const ratio = Math.min(h, hPrev) / Math.max(h, hPrev);
     if (ratio < HEIGHT_JUMP && PRICE_PART.test(word.text.trim()) && PRICE_PART.test(previous.text.trim())) {
       segments.push([word]);
     } else {
-      segments[segments.length - 1]!.push(word);
+      segments[segments.length - 1].push(word);
     }
   }
   return segments.map((segment) => {

@@ -19,7 +19,7 @@ function greyFrom(image: RgbaImage): GreyImage {
 
 const meanIn = (g: GreyImage, x0: number, y0: number, x1: number, y1: number) => {
   let sum = 0;
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += g.data[y * g.width + x]!;
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += g.data[y * g.width + x];
   return sum / ((x1 - x0) * (y1 - y0));
 };
 

@@ -36,11 +36,11 @@ function shrinkRgb(image: RgbaImage, maxSide: number): ColourCells {
   const outH = Math.max(1, Math.round(height * scale));
   const flat = new Float32Array(width * height * 3);
   for (let i = 0; i < width * height; i++) {
-    const a = data[i * 4 + 3]! / 255;
+    const a = data[i * 4 + 3] / 255;
     const paper = 255 * (1 - a);
-    flat[i * 3] = data[i * 4]! * a + paper;
-    flat[i * 3 + 1] = data[i * 4 + 1]! * a + paper;
-    flat[i * 3 + 2] = data[i * 4 + 2]! * a + paper;
+    flat[i * 3] = data[i * 4] * a + paper;
+    flat[i * 3 + 1] = data[i * 4 + 1] * a + paper;
+    flat[i * 3 + 2] = data[i * 4 + 2] * a + paper;
   }
   if (outW === width && outH === height) return { width, height, rgb: flat };
   return averageCells({ width, height, rgb: flat }, outW, outH);
@@ -55,31 +55,31 @@ function averageCells(source: ColourCells, outW: number, outH: number): ColourCe
   for (let y = 0; y < height; y++) {
     const row = Math.min(outH - 1, Math.floor((y * outH) / height)) * outW;
     for (let x = 0; x < width; x++) {
-      const o = row + column[x]!;
+      const o = row + column[x];
       const i = (y * width + x) * 3;
-      sums[o * 3] += src[i]!;
-      sums[o * 3 + 1] += src[i + 1]!;
-      sums[o * 3 + 2] += src[i + 2]!;
+      sums[o * 3] += src[i];
+      sums[o * 3 + 1] += src[i + 1];
+      sums[o * 3 + 2] += src[i + 2];
       counts[o] += 1;
     }
   }
   const rgb = new Float32Array(outW * outH * 3);
   for (let o = 0; o < counts.length; o++) {
-    const n = Math.max(1, counts[o]!);
-    rgb[o * 3] = sums[o * 3]! / n;
-    rgb[o * 3 + 1] = sums[o * 3 + 1]! / n;
-    rgb[o * 3 + 2] = sums[o * 3 + 2]! / n;
+    const n = Math.max(1, counts[o]);
+    rgb[o * 3] = sums[o * 3] / n;
+    rgb[o * 3 + 1] = sums[o * 3 + 1] / n;
+    rgb[o * 3 + 2] = sums[o * 3 + 2] / n;
   }
   return { width: outW, height: outH, rgb };
 }
 
 function distance(a: Float32Array, i: number, b: Float32Array, j: number): number {
-  return Math.abs(a[i * 3]! - b[j * 3]!) + Math.abs(a[i * 3 + 1]! - b[j * 3 + 1]!) + Math.abs(a[i * 3 + 2]! - b[j * 3 + 2]!);
+  return Math.abs(a[i * 3] - b[j * 3]) + Math.abs(a[i * 3 + 1] - b[j * 3 + 1]) + Math.abs(a[i * 3 + 2] - b[j * 3 + 2]);
 }
 
 function find(parent: Int32Array, i: number): number {
   while (parent[i] !== i) {
-    parent[i] = parent[parent[i]!]!;
+    parent[i] = parent[parent[i]]!;
     i = parent[i]!;
   }
   return i;
@@ -131,15 +131,15 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
     const root = find(parent, i);
     const x = i % w;
     const y = (i - x) / w;
-    area[root]! += 1;
-    if (x < minX[root]!) minX[root] = x;
-    if (x > maxX[root]!) maxX[root] = x;
-    if (y < minY[root]!) minY[root] = y;
-    if (y > maxY[root]!) maxY[root] = y;
+    area[root] += 1;
+    if (x < minX[root]) minX[root] = x;
+    if (x > maxX[root]) maxX[root] = x;
+    if (y < minY[root]) minY[root] = y;
+    if (y > maxY[root]) maxY[root] = y;
   }
   // A ground is large and spread out; a big glyph is large too but compact.
   const isGroundRoot = (r: number) =>
-    area[r]! >= GROUND_SHARE * n && (area[r]! >= GROUND_ALWAYS_SHARE * n || maxX[r]! - minX[r]! >= GROUND_SPAN * w || maxY[r]! - minY[r]! >= GROUND_SPAN * h);
+    area[r] >= GROUND_SHARE * n && (area[r] >= GROUND_ALWAYS_SHARE * n || maxX[r] - minX[r] >= GROUND_SPAN * w || maxY[r] - minY[r] >= GROUND_SPAN * h);
   const ground = new Int32Array(n).fill(-1);
   const queue = new Int32Array(n);
   let tail = 0;
@@ -153,14 +153,14 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
   if (tail === 0) {
     // No large even region: take the whole picture's mean as its ground.
     const mean = new Float32Array(3);
-    for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) mean[c] += rgb[i * 3 + c]! / n;
+    for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) mean[c] += rgb[i * 3 + c] / n;
     const out = new Float32Array(n * 3);
     for (let i = 0; i < n; i++) out.set(mean, i * 3);
     groundIds.fill(0);
     return out;
   }
   const isGround = new Uint8Array(n);
-  for (let k = 0; k < tail; k++) isGround[queue[k]!] = 1;
+  for (let k = 0; k < tail; k++) isGround[queue[k]] = 1;
   // Breadth-first: every ink cell takes the ground that reaches it first.
   const reach = (i: number, j: number) => {
     if (ground[j] === -1) {
@@ -169,7 +169,7 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
     }
   };
   for (let head = 0; head < tail; head++) {
-    const i = queue[head]!;
+    const i = queue[head];
     const x = i % w;
     if (x > 0) reach(i, i - 1);
     if (x + 1 < w) reach(i, i + 1);
@@ -185,13 +185,13 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
   for (let i = 0; i < n; i++) {
     const x = i % w;
     const y = (i - x) / w;
-    const b = boxes.get(ground[i]!);
+    const b = boxes.get(ground[i]);
     if (b) {
       if (x < b[0]) b[0] = x;
       if (y < b[1]) b[1] = y;
       if (x > b[2]) b[2] = x;
       if (y > b[3]) b[3] = y;
-    } else boxes.set(ground[i]!, [x, y, x, y]);
+    } else boxes.set(ground[i], [x, y, x, y]);
   }
   for (const [id, [bx0, by0, bx1, by1]] of boxes) {
     const bw = bx1 - bx0 + 1;
@@ -206,11 +206,11 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
         const left = o - 4;
         const diag = up - 4;
         const own = isGround[i] && ground[i] === id;
-        for (let c = 0; c < 4; c++) sums[o + c] = sums[up + c]! + sums[left + c]! - sums[diag + c]!;
+        for (let c = 0; c < 4; c++) sums[o + c] = sums[up + c] + sums[left + c] - sums[diag + c];
         if (own) {
-          sums[o] += rgb[i * 3]!;
-          sums[o + 1] += rgb[i * 3 + 1]!;
-          sums[o + 2] += rgb[i * 3 + 2]!;
+          sums[o] += rgb[i * 3];
+          sums[o + 1] += rgb[i * 3 + 1];
+          sums[o + 2] += rgb[i * 3 + 2];
           sums[o + 3] += 1;
         }
       }
@@ -228,10 +228,10 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
         const b = (y0 * W1 + x1) * 4;
         const c = (y1 * W1 + x0) * 4;
         const d = (y0 * W1 + x0) * 4;
-        const count = sums[a + 3]! - sums[b + 3]! - sums[c + 3]! + sums[d + 3]!;
+        const count = sums[a + 3] - sums[b + 3] - sums[c + 3] + sums[d + 3];
         for (let k = 0; k < 3; k++) {
           out[i * 3 + k] =
-            count > 0 ? (sums[a + k]! - sums[b + k]! - sums[c + k]! + sums[d + k]!) / count : sums[whole + k]! / Math.max(1, sums[whole + 3]!);
+            count > 0 ? (sums[a + k] - sums[b + k] - sums[c + k] + sums[d + k]) / count : sums[whole + k] / Math.max(1, sums[whole + 3]);
         }
       }
     }
@@ -263,7 +263,7 @@ export function normalizeTagImage(image: RgbaImage, maxSide: number): GreyImage 
       for (let yy = Math.max(0, cy - EDGE_REACH); yy <= Math.min(ch - 1, cy + EDGE_REACH); yy++) {
         for (let xx = Math.max(0, cx - EDGE_REACH); xx <= Math.min(cw - 1, cx + EDGE_REACH); xx++) {
           const k = yy * cw + xx;
-          if (ids[k] !== ids[c] && !seen.has(ids[k]!)) seen.set(ids[k]!, k);
+          if (ids[k] !== ids[c] && !seen.has(ids[k])) seen.set(ids[k], k);
         }
       }
       if (seen.size > 0) others[c] = Int32Array.from(seen.values());
@@ -275,15 +275,15 @@ export function normalizeTagImage(image: RgbaImage, maxSide: number): GreyImage 
   for (let y = 0; y < height; y++) {
     const row = Math.min(ch - 1, Math.floor((y * ch) / height)) * cw;
     for (let x = 0; x < width; x++) {
-      const c = row + column[x]!;
+      const c = row + column[x];
       const i = y * width + x;
       let best = distance(rgb, i, grounds, c);
       const near = others[c];
       if (near && best > EDGE_TEST_DISTANCE) {
         for (let a = 0; a < near.length; a++) {
-          const ka = near[a]!;
+          const ka = near[a];
           best = Math.min(best, distance(rgb, i, grounds, ka), blendDistance(rgb, i, grounds, c, ka));
-          for (let b = a + 1; b < near.length; b++) best = Math.min(best, blendDistance(rgb, i, grounds, ka, near[b]!));
+          for (let b = a + 1; b < near.length; b++) best = Math.min(best, blendDistance(rgb, i, grounds, ka, near[b]));
         }
       }
       out[i] = 255 - Math.min(255, Math.round((best * 255) / FULL_INK_DISTANCE));
@@ -297,13 +297,13 @@ function blendDistance(rgb: Float32Array, i: number, grounds: Float32Array, a: n
   let dot = 0;
   let len = 0;
   for (let c = 0; c < 3; c++) {
-    const ab = grounds[b * 3 + c]! - grounds[a * 3 + c]!;
-    dot += (rgb[i * 3 + c]! - grounds[a * 3 + c]!) * ab;
+    const ab = grounds[b * 3 + c] - grounds[a * 3 + c];
+    dot += (rgb[i * 3 + c] - grounds[a * 3 + c]) * ab;
     len += ab * ab;
   }
   const t = len > 0 ? Math.max(0, Math.min(1, dot / len)) : 0;
   let d = 0;
-  for (let c = 0; c < 3; c++) d += Math.abs(rgb[i * 3 + c]! - (grounds[a * 3 + c]! * (1 - t) + grounds[b * 3 + c]! * t));
+  for (let c = 0; c < 3; c++) d += Math.abs(rgb[i * 3 + c] - (grounds[a * 3 + c] * (1 - t) + grounds[b * 3 + c] * t));
   return d;
 }
 
@@ -333,7 +333,7 @@ export function estimateSkewDegrees(grey: GreyImage, maxDegrees = 6, step = 0.25
   const ys: number[] = [];
   for (let y = 0; y < height; y += stride) {
     for (let x = 0; x < width; x += stride) {
-      if (data[y * width + x]! < INK) {
+      if (data[y * width + x] < INK) {
         xs.push(x);
         ys.push(y);
       }
@@ -350,11 +350,11 @@ export function estimateSkewDegrees(grey: GreyImage, maxDegrees = 6, step = 0.25
     bins.fill(0);
     const offset = width * Math.abs(sin);
     for (let k = 0; k < xs.length; k++) {
-      const b = Math.floor((ys[k]! * cos - xs[k]! * sin + offset) / stride);
+      const b = Math.floor((ys[k] * cos - xs[k] * sin + offset) / stride);
       if (b >= 0 && b < bins.length) bins[b] += 1;
     }
     let score = 0;
-    for (let b = 0; b < bins.length; b++) score += bins[b]! * bins[b]!;
+    for (let b = 0; b < bins.length; b++) score += bins[b] * bins[b];
     // Prefer level when the gain is only noise.
     if (score > bestScore * 1.0005 || (Math.abs(score - bestScore) <= bestScore * 0.0005 && Math.abs(a) < Math.abs(bestAngle))) {
       bestScore = Math.max(score, bestScore);
@@ -386,8 +386,8 @@ export function levelGrey(grey: GreyImage, degrees: number): GreyImage {
       const fx = sx - x0;
       const fy = sy - y0;
       const i = y0 * width + x0;
-      const top = data[i]! * (1 - fx) + data[i + 1]! * fx;
-      const bottom = data[i + width]! * (1 - fx) + data[i + width + 1]! * fx;
+      const top = data[i] * (1 - fx) + data[i + 1] * fx;
+      const bottom = data[i + width] * (1 - fx) + data[i + width + 1] * fx;
       out[y * width + x] = Math.round(top * (1 - fy) + bottom * fy);
     }
   }
@@ -426,7 +426,7 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
       const base = crossStart(line);
       let start = -1;
       for (let pos = 0; pos <= crossLength; pos++) {
-        const ink = pos < crossLength && data[base + pos * cross]! < INK;
+        const ink = pos < crossLength && data[base + pos * cross] < INK;
         if (ink && start < 0) start = pos;
         if (!ink && start >= 0) {
           const run = Math.min(65535, pos - start);
@@ -459,27 +459,27 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
         let start = -1;
         let thin = 0;
         for (let pos = 0; pos <= length; pos++) {
-          const i = pos < length ? path[pos]! : -1;
-          const ink = i >= 0 && data[i]! < INK;
+          const i = pos < length ? path[pos] : -1;
+          const ink = i >= 0 && data[i] < INK;
           if (ink && start < 0) {
             start = pos;
             thin = 0;
           }
-          if (ink && across[i]! <= maxThick) thin++;
+          if (ink && across[i] <= maxThick) thin++;
           if (!ink && start >= 0) {
             if (thin >= minRun && thin >= THIN_SHARE * (pos - start)) {
               // Where a glyph stroke meets the line the ink is thicker than the line itself: it stays.
               widths.fill(0);
               for (let k = start; k < pos; k++) {
-                const t = across[path[k]!]!;
-                if (t <= maxThick) widths[t]! += 1;
+                const t = across[path[k]];
+                if (t <= maxThick) widths[t] += 1;
               }
               let median = 0;
-              for (let seen = 0; median <= maxThick && seen + widths[median]! <= thin / 2; median++) seen += widths[median]!;
+              for (let seen = 0; median <= maxThick && seen + widths[median] <= thin / 2; median++) seen += widths[median];
               const own = Math.min(maxThick, median + 2);
               for (let k = start; k < pos; k++) {
-                const j = path[k]!;
-                if (across[j]! <= own && count < erase.length) erase[count++] = j;
+                const j = path[k];
+                if (across[j] <= own && count < erase.length) erase[count++] = j;
               }
             }
             start = -1;
@@ -489,27 +489,27 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
     }
     // A stroke that runs on at both sides of the line passes through it: its part inside stays.
     marked.fill(0);
-    for (let k = 0; k < count; k++) marked[erase[k]!] = 1;
+    for (let k = 0; k < count; k++) marked[erase[k]] = 1;
     let kept = 0;
     for (let k = 0; k < count; k++) {
-      const i = erase[k]!;
+      const i = erase[k];
       let a = i;
       while (a - cross >= 0 && marked[a - cross]) a -= cross;
       let b = i;
       while (b + cross < size && marked[b + cross]) b += cross;
       const before = a - cross;
       const after = b + cross;
-      if (!(before >= 0 && after < size && data[before]! < INK && data[after]! < INK)) erase[kept++] = i;
+      if (!(before >= 0 && after < size && data[before] < INK && data[after] < INK)) erase[kept++] = i;
     }
     // The soft fringe of an erased line goes with it.
-    for (let k = 0; k < kept; k++) data[erase[k]!] = 255;
+    for (let k = 0; k < kept; k++) data[erase[k]] = 255;
     for (let k = 0; k < kept; k++) {
-      const i = erase[k]!;
+      const i = erase[k];
       for (let d = 1; d <= FRINGE; d++) {
         const up = i - d * cross;
         const down = i + d * cross;
-        if (up >= 0 && data[up]! >= INK - 40) data[up] = 255;
-        if (down < size && data[down]! >= INK - 40) data[down] = 255;
+        if (up >= 0 && data[up] >= INK - 40) data[up] = 255;
+        if (down < size && data[down] >= INK - 40) data[down] = 255;
       }
     }
   }
@@ -531,7 +531,7 @@ export function inkComponents(grey: GreyImage): InkComponent[] {
   const parent: number[] = [];
   const root = (i: number): number => {
     while (parent[i] !== i) {
-      parent[i] = parent[parent[i]!]!;
+      parent[i] = parent[parent[i]]!;
       i = parent[i]!;
     }
     return i;
@@ -539,12 +539,12 @@ export function inkComponents(grey: GreyImage): InkComponent[] {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      if (data[i]! >= INK) continue;
+      if (data[i] >= INK) continue;
       let label = -1;
       const neighbours = [x > 0 ? i - 1 : -1, y > 0 && x > 0 ? i - width - 1 : -1, y > 0 ? i - width : -1, y > 0 && x + 1 < width ? i - width + 1 : -1];
       for (const j of neighbours) {
-        if (j < 0 || labels[j]! < 0) continue;
-        const r = root(labels[j]!);
+        if (j < 0 || labels[j] < 0) continue;
+        const r = root(labels[j]);
         if (label < 0) label = r;
         else if (r !== label) {
           parent[r] = label;
@@ -560,7 +560,7 @@ export function inkComponents(grey: GreyImage): InkComponent[] {
   const boxes = new Map<number, { left: number; top: number; right: number; bottom: number; area: number }>();
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const l = labels[y * width + x]!;
+      const l = labels[y * width + x];
       if (l < 0) continue;
       const r = root(l);
       const b = boxes.get(r);
@@ -584,7 +584,7 @@ export function halveGrey(grey: GreyImage): GreyImage {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = 2 * y * grey.width + 2 * x;
-      data[y * width + x] = (grey.data[i]! + grey.data[i + 1]! + grey.data[i + grey.width]! + grey.data[i + grey.width + 1]!) >> 2;
+      data[y * width + x] = (grey.data[i] + grey.data[i + 1] + grey.data[i + grey.width] + grey.data[i + grey.width + 1]) >> 2;
     }
   }
   return { width, height, data };
@@ -684,7 +684,7 @@ export function findPriceRegion(grey: GreyImage): PriceRegion | null {
 
   // Big digits stand on one baseline; ink ending well above it is raised (cents printed high).
   const bottoms = members.map((c) => c.bottom).sort((a, b) => a - b);
-  const baseline = bottoms[bottoms.length >> 1]!;
+  const baseline = bottoms[bottoms.length >> 1];
   const capTop = Math.min(...members.map((c) => c.top));
   const onBaseline = (c: InkComponent) => c.bottom >= baseline - 0.2 * h;
   const isRaised = (c: InkComponent) => c.bottom <= baseline - 0.25 * h && c.top <= capTop + 0.35 * h && heightOf(c) >= 0.2 * h;
@@ -731,7 +731,7 @@ export function cropScaledGrey(grey: GreyImage, box: OcrRect, pad: number, facto
       let count = 0;
       for (let sy = Math.floor(sy0); sy < Math.max(Math.floor(sy0) + 1, Math.ceil(sy1)); sy++) {
         for (let sx = Math.floor(sx0); sx < Math.max(Math.floor(sx0) + 1, Math.ceil(sx1)); sx++) {
-          sum += grey.data[Math.min(grey.height - 1, sy) * grey.width + Math.min(grey.width - 1, sx)]!;
+          sum += grey.data[Math.min(grey.height - 1, sy) * grey.width + Math.min(grey.width - 1, sx)];
           count++;
         }
       }
@@ -763,7 +763,7 @@ export function eraseBarcodes(grey: GreyImage): GreyImage {
   for (const bar of bars) {
     const h = bar.bottom - bar.top;
     const group = groups.find((g) => {
-      const last = g[g.length - 1]!;
+      const last = g[g.length - 1];
       return bar.left - last.right <= 0.5 * h && Math.abs(bar.top - last.top) <= 0.12 * h && Math.abs(bar.bottom - last.bottom) <= 0.12 * h;
     });
     if (group) group.push(bar);

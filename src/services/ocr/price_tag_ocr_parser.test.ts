@@ -121,7 +121,7 @@ describe('superscript merge', () => {
   it('takes the separator and the currency from the cents line when the main has none', () => {
     const merged = PriceTagOcrParser._mergeSplitSuperscriptPrices([line('3.', 0, 100, 0, 80), line('49€', 5, 40, 90, 60)]);
     expect(merged.map((l) => l.text)).toEqual(['€ 3.49']);
-    expect(merged[0]!.boundingBox).toEqual({ left: 0, top: 0, right: 150, bottom: 100 });
+    expect(merged[0].boundingBox).toEqual({ left: 0, top: 0, right: 150, bottom: 100 });
   });
 
   it('does not emit a cents line that comes before its main line on its own', () => {

@@ -235,13 +235,13 @@ export class PriceTagOcrParser {
     const partnerOf = new Map<number, number>();
     for (let i = 0; i < lines.length; i++) {
       if (used.has(i)) continue;
-      const main = lines[i]!;
+      const main = lines[i];
       if (!SUPERSCRIPT_MAIN.test(main.text)) continue;
       const h = rectHeight(main.boundingBox);
       const box = main.boundingBox;
       for (let j = 0; j < lines.length; j++) {
         if (j === i || used.has(j)) continue;
-        const partner = lines[j]!;
+        const partner = lines[j];
         if (!SUPERSCRIPT_CENTS.test(partner.text)) continue;
         const pbox = partner.boundingBox;
         const gap = pbox.left - box.right;
@@ -257,10 +257,10 @@ export class PriceTagOcrParser {
 
     const out: OcrTextLine[] = [];
     for (let i = 0; i < lines.length; i++) {
-      const line = lines[i]!;
+      const line = lines[i];
       const j = partnerOf.get(i);
       if (j !== undefined) {
-        out.push(PriceTagOcrParser.mergedLine(line, lines[j]!));
+        out.push(PriceTagOcrParser.mergedLine(line, lines[j]));
       } else if (!used.has(i)) {
         out.push(line);
       }

@@ -56,8 +56,8 @@ describe('PriceTagOcrService with a fake recogniser', () => {
     await service.scanPriceTagImage(path, PriceTagOcrLanguage.italianLatin);
     expect(made.map((r) => r.script)).toEqual(['latin', 'chinese']);
     expect(service.recognizersByLanguage.size).toBe(2);
-    expect(made[0]!.calls).toHaveLength(3);
-    expect(made[1]!.calls).toEqual([path, path]);
+    expect(made[0].calls).toHaveLength(3);
+    expect(made[1].calls).toEqual([path, path]);
   });
 
   it('fails on a missing file before any recogniser runs', async () => {

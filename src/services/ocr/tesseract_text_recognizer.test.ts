@@ -62,7 +62,7 @@ describe('blocksFromTesseract', () => {
 
   it('drops letter words the recogniser barely believes and keeps doubtful numbers', () => {
     const text = blocksFromTesseract(blocks([read('|', 90, 0), read('LTT', 20, 50), read('statt', 91, 100), read('4;27', 30, 150), read('€', 88, 200)]));
-    expect(text.blocks[0]!.lines.map((l) => l.text)).toEqual(['statt 4,27 €']);
-    expect(blocksFromTesseract(blocks([read('NOI', 25, 0), read('TI"', 12, 50)])).blocks[0]!.lines).toEqual([]);
+    expect(text.blocks[0].lines.map((l) => l.text)).toEqual(['statt 4,27 €']);
+    expect(blocksFromTesseract(blocks([read('NOI', 25, 0), read('TI"', 12, 50)])).blocks[0].lines).toEqual([]);
   });
 });

@@ -127,8 +127,8 @@ const RULE_MARK = /^[^\p{L}\p{N}\p{Sc}%]+$/u;
 export function trimRuleMarks(words: readonly RecognizedWord[]): RecognizedWord[] {
   let start = 0;
   let end = words.length;
-  while (start < end && RULE_MARK.test(words[start]!.text.trim())) start++;
-  while (end > start && RULE_MARK.test(words[end - 1]!.text.trim())) end--;
+  while (start < end && RULE_MARK.test(words[start].text.trim())) start++;
+  while (end > start && RULE_MARK.test(words[end - 1].text.trim())) end--;
   return words.slice(start, end);
 }
 
@@ -200,11 +200,11 @@ function editDistance(a: string, b: string): number {
   for (let i = 1; i <= a.length; i++) {
     const current = [i];
     for (let j = 1; j <= b.length; j++) {
-      current.push(Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1)));
+      current.push(Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1)));
     }
     previous = current;
   }
-  return previous[b.length]!;
+  return previous[b.length];
 }
 
 /**

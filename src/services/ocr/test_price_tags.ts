@@ -218,11 +218,11 @@ const ENGLISH_NAMES: readonly (readonly string[])[] = [
 /** The benchmark's set: every layout, both decimal styles, raised cents, was prices, noise. */
 export function benchTagSpecs(count: number, seed = 7): TagSpec[] {
   const random = mulberry32(seed);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const layouts: TagLayout[] = ['classic', 'redGround', 'yellowBand', 'shelfStrip', 'englishDollar'];
   const specs: TagSpec[] = [];
   for (let k = 0; k < count; k++) {
-    const layout = layouts[k % layouts.length]!;
+    const layout = layouts[k % layouts.length];
     const english = layout === 'englishDollar';
     const saleUnits = Math.floor(random() * (random() < 0.2 ? 90 : 9)) + (random() < 0.3 ? 0 : 1);
     const saleCents = Math.floor(random() * 100);

@@ -133,11 +133,11 @@ describe('A4 grid geometry', () => {
     }
     expect(width > height).toBe(mode.cellIsLandscape);
     // Slot 0 top left, the last slot bottom right, rows running left to right.
-    expectRect(cells[0]!, { x: a4PageMarginPt, y: a4PageHeightPt - a4PageMarginPt - height, width, height });
-    const last = cells[cells.length - 1]!;
+    expectRect(cells[0], { x: a4PageMarginPt, y: a4PageHeightPt - a4PageMarginPt - height, width, height });
+    const last = cells[cells.length - 1];
     expect(last.x + last.width).toBeCloseTo(a4PageWidthPt - a4PageMarginPt, 6);
     expect(last.y).toBeCloseTo(a4PageMarginPt, 6);
-    if (mode.columns > 1) expect(cells[1]!.y).toBe(cells[0]!.y);
+    if (mode.columns > 1) expect(cells[1].y).toBe(cells[0].y);
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe('A4 grid PDF', () => {
     expect(size.width).toBeCloseTo(595.2756, 4);
     expect(size.height).toBeCloseTo(841.8898, 4);
     expect(pages[0]).toHaveLength(18);
-    pages[0]!.forEach((image, slot) => {
+    pages[0].forEach((image, slot) => {
       // 60 x 85 portrait posters are turned for the landscape cells and embedded as JPEG.
       expect([image.pixelWidth, image.pixelHeight, image.filter]).toEqual([85, 60, '/DCTDecode']);
       expectRect(image, fitImageInCell(a4GridCellRect(mode, slot), 85, 60));
@@ -215,12 +215,12 @@ describe('A4 grid PDF', () => {
     // Starts like a JPEG but holds no frame: the PDF writer itself would refuse it.
     const fakeJpeg = '/documents/exported_posters/broken.jpg';
     await node.files.writeBytes(fakeJpeg, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 0xff, 0xd9]));
-    const paths = ['/documents/exported_posters/gone.jpg', first!, text, fakeJpeg, second!];
+    const paths = ['/documents/exported_posters/gone.jpg', first, text, fakeJpeg, second];
     const { result, pages, progress } = await build(paths, mode);
     expect(result.skippedCount).toBe(3);
     expect(progress).toEqual([[1, 4], [2, 4], [3, 4], [4, 4]]);
     expect(pages).toHaveLength(1);
-    pages[0]!.forEach((image, slot) => expectRect(image, fitImageInCell(a4GridCellRect(mode, slot), 40, 70)));
+    pages[0].forEach((image, slot) => expectRect(image, fitImageInCell(a4GridCellRect(mode, slot), 40, 70)));
     expect(pages[0]).toHaveLength(2);
   });
 
@@ -239,18 +239,18 @@ describe('A4 grid PDF', () => {
     expect(calls[0]).toEqual({ sourcePath: paths[0], cellIsLandscape: true, maxEdgePx: 800, quality: 85 });
     expect(calls).toHaveLength(5);
     expect(result.skippedCount).toBe(0);
-    expect(pages[0]!.map((image) => [image.pixelWidth, image.pixelHeight])).toEqual([[30, 20], [70, 40], [70, 40], [70, 40], [70, 40]]);
-    expect(pages[0]![0]!.data).toEqual(hostJpeg);
+    expect(pages[0].map((image) => [image.pixelWidth, image.pixelHeight])).toEqual([[30, 20], [70, 40], [70, 40], [70, 40], [70, 40]]);
+    expect(pages[0][0].data).toEqual(hostJpeg);
   });
 
   it('prepares through the web host, and skips a host answer that is no JPEG', async () => {
     registerWebHost();
     const [path] = await posters(1, 1654, 2338);
-    const full = await build([path!], A4GridLayoutMode.a4Single);
-    expect(full.pages[0]!.map((image) => [image.pixelWidth, image.pixelHeight])).toEqual([[1556, 2200]]);
+    const full = await build([path], A4GridLayoutMode.a4Single);
+    expect(full.pages[0].map((image) => [image.pixelWidth, image.pixelHeight])).toEqual([[1556, 2200]]);
 
     MethodChannel.setHandler(mlkitChannelName, 'preparePdfJpeg', async () => node.codec.encodePng(createRgbaImage(4, 4)));
-    const refused = await build([path!], A4GridLayoutMode.a4Single);
+    const refused = await build([path], A4GridLayoutMode.a4Single);
     expect(refused.result.skippedCount).toBe(1);
     expect(refused.pages).toEqual([[]]);
   });

@@ -154,7 +154,7 @@ export class A4GridPdfService {
           { images: [bytes], cellIsLandscape: mode.cellIsLandscape, maxEdgePx: mode.maxEdgePx },
           ownedBuffer(bytes),
         );
-        image = results.length > 0 ? results[0]! : null;
+        image = results.length > 0 ? results[0] : null;
       }
       // Bytes no preparation could read would make the PDF writer fail the whole document.
       if (image && isJpeg(image)) prepared.push(image);
@@ -169,7 +169,7 @@ export class A4GridPdfService {
   /** The host's JPEG for the cell, or null when it gives nothing or fails. */
   async _tryPrepareNativePdfJpeg(path: string, mode: A4GridLayoutMode): Promise<Uint8Array | null> {
     try {
-      const answer = await mlkitChannel.invokeMethod<unknown>('preparePdfJpeg', {
+      const answer = await mlkitChannel.invokeMethod('preparePdfJpeg', {
         sourcePath: path,
         cellIsLandscape: mode.cellIsLandscape,
         maxEdgePx: mode.maxEdgePx,

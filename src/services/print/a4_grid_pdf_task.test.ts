@@ -21,7 +21,7 @@ function pixel(image: RgbaImage, x: number, y: number): number[] {
 async function prepare(bytes: Uint8Array, mode: A4GridLayoutMode): Promise<Uint8Array> {
   const out = await preparePdfImages({ images: [bytes], cellIsLandscape: mode.cellIsLandscape, maxEdgePx: mode.maxEdgePx });
   expect(out).toHaveLength(1);
-  return out[0]!;
+  return out[0];
 }
 
 describe('PDF image preparation', () => {

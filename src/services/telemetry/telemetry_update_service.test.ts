@@ -94,12 +94,12 @@ describe('heartbeat against a loopback host', () => {
     await service.reportActivityAndCheckUpdate();
     expect(host.received).toHaveLength(1);
     const [r] = host.received;
-    expect(r!.method).toBe('POST');
-    expect(r!.url).toBe('/api/v1/heartbeat');
-    expect(r!.contentType).toBe('application/json');
+    expect(r.method).toBe('POST');
+    expect(r.url).toBe('/api/v1/heartbeat');
+    expect(r.contentType).toBe('application/json');
     const stored = await node.prefs.getString(TelemetryKeys.deviceUuid);
     expect(stored).toMatch(uuidPattern);
-    expect(r!.body).toBe(`{"device_uuid":"${stored}","app_version":"1.0.3","export_count":0}`);
+    expect(r.body).toBe(`{"device_uuid":"${stored}","app_version":"1.0.3","export_count":0}`);
   });
 
   it('each export is counted before its heartbeat starts, and the heartbeat sends the new count', async () => {

@@ -68,6 +68,7 @@ export class TelemetryUpdateService {
     });
     this._counting = counted.catch(() => undefined);
     return counted.then((next) => {
+      // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: the heartbeat catches its own failures
       void this.reportActivityAndCheckUpdate();
       return next;
     });
@@ -89,8 +90,8 @@ export class TelemetryUpdateService {
 
   static _generateUuidV4(): string {
     const bytes = platform.random.bytes(16);
-    bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-    bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+    bytes[6] = (bytes[6] & 0x0f) | 0x40;
+    bytes[8] = (bytes[8] & 0x3f) | 0x80;
     const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
   }

@@ -13,6 +13,7 @@ import { useScreenState } from '../toolkit/use_store';
 import { DownscaledImage } from '../widgets/downscaled_image';
 import { darkPageStyle } from './a4_print_sheet_page';
 import { _A4GridPrintPreviewPageState, previewQuarterTurn, type A4GridPrintPreviewPageProps } from './a4_grid_print_preview_page_state';
+import { runTapAction } from '../widgets/tap_action';
 import './print_pages.css';
 
 /** Opens the preview for these finished posters; resolves when it closes. */
@@ -25,7 +26,7 @@ export function A4GridPrintPreviewPage(props: A4GridPrintPreviewPageProps): Reac
   const mode = state._mode;
   const locked = state.building || state.printing;
   const pages = Array.from({ length: state._pageCount }, (_, p) => p);
-  const share = () => void state._sharePdf();
+  const share = () => runTapAction(() => state._sharePdf());
   const tilesRef = useRef<HTMLDivElement>(null);
   // The chosen mode's tile stays in sight in the scrolling row.
   useLayoutEffect(() => {
@@ -73,7 +74,7 @@ export function A4GridPrintPreviewPage(props: A4GridPrintPreviewPageProps): Reac
           variant="filled"
           icon={locked ? <Spinner size={18} /> : 'print'}
           disabled={locked}
-          onClick={() => void state._triggerSystemPrint()}
+          onClick={() => runTapAction(() => state._triggerSystemPrint())}
           testId="grid.print"
           className="pg-print"
         >

@@ -22,6 +22,7 @@ import {
   sheetSlotFromRecord,
   type A4PrintSheetPageProps,
 } from './a4_print_sheet_page_state';
+import { runTapAction } from '../widgets/tap_action';
 import './print_pages.css';
 
 export { A4PrintSheetReturn } from './a4_print_sheet_page_state';
@@ -93,7 +94,7 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
           state.bottomSlot ? (
             <div className="pp-wrap">
               <PanelChip icon="swapVert" label={S.t('a4_swap_top_bottom')} onClick={() => state._swapTopAndBottom()} testId="a4.swap" />
-              <PanelChip icon="photoLibrary" label={S.t('a4_change_bottom')} onClick={() => void state._pickBottomSlotFromHistoryOrGallery()} testId="a4.changeBottom" />
+              <PanelChip icon="photoLibrary" label={S.t('a4_change_bottom')} onClick={() => runTapAction(() => state._pickBottomSlotFromHistoryOrGallery())} testId="a4.changeBottom" />
               <PanelChip icon="restart" label={S.t('common_reselect')} onClick={() => state._clearPendingCollage()} testId="a4.reselect" />
             </div>
           ) : (
@@ -101,7 +102,7 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
               <Button variant="tonal" icon="twoPosters" onClick={() => state._stashTopAndMakeSecond()} testId="a4.stash" className="pp-grow">
                 {S.t('a4_stash_top')}
               </Button>
-              <Button variant="outlined" icon="photoLibrary" onClick={() => void state._pickBottomSlotFromHistoryOrGallery()} testId="a4.pickBottom" className="pp-grow">
+              <Button variant="outlined" icon="photoLibrary" onClick={() => runTapAction(() => state._pickBottomSlotFromHistoryOrGallery())} testId="a4.pickBottom" className="pp-grow">
                 {S.t('a4_pick_history')}
               </Button>
             </div>
@@ -114,13 +115,13 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
           ) : null}
         </div>
         <div className="pp-row pp-output">
-          <Button variant="outlined" icon="download" disabled={state.busy} onClick={() => void state._executeOutput(_SheetOutputAction.saveGallery)} testId="a4.save">
+          <Button variant="outlined" icon="download" disabled={state.busy} onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.saveGallery))} testId="a4.save">
             {S.t('common_save_album')}
           </Button>
-          <Button variant="filled" icon="print" disabled={state.busy} onClick={() => void state._executeOutput(_SheetOutputAction.printDirect)} testId="a4.print" className="pp-grow">
+          <Button variant="filled" icon="print" disabled={state.busy} onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.printDirect))} testId="a4.print" className="pp-grow">
             {state.busy ? S.t('a4_generating') : S.t('a4_direct_print')}
           </Button>
-          <IconButton icon="share" variant="tonal" label={S.t('a4_share_tip')} disabled={state.busy} onClick={() => void state._executeOutput(_SheetOutputAction.shareFile)} testId="a4.share" />
+          <IconButton icon="share" variant="tonal" label={S.t('a4_share_tip')} disabled={state.busy} onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.shareFile))} testId="a4.share" />
         </div>
       </div>
     </div>
@@ -237,7 +238,7 @@ function BottomPickerSheet({ recent, route }: { recent: readonly RecentPosterRec
       <button
         type="button"
         className="pp-sheet-entry"
-        onClick={() => void sheetSlotFromGallery(defaultA4PrintSheetServices().showMessage).then(finish)}
+        onClick={() => runTapAction(() => sheetSlotFromGallery(defaultA4PrintSheetServices().showMessage).then(finish))}
         data-testid="a4.picker.gallery"
       >
         <Icon name="photoLibrary" size={28} />
@@ -251,7 +252,7 @@ function BottomPickerSheet({ recent, route }: { recent: readonly RecentPosterRec
           <div className="pp-sheet-heading">{S.t('a4_pick_recent_title')}</div>
           <div className="pp-recent-row">
             {recent.map((record) => (
-              <button key={record.id} type="button" className="pp-recent-tile" onClick={() => void sheetSlotFromRecord(record).then(finish)} data-testid={`a4.picker.recent.${record.id}`}>
+              <button key={record.id} type="button" className="pp-recent-tile" onClick={() => runTapAction(() => sheetSlotFromRecord(record).then(finish))} data-testid={`a4.picker.recent.${record.id}`}>
                 <span className="pp-recent-image">
                   <DownscaledImage source={{ path: record.filePath }} decodeWidth={260} />
                 </span>

@@ -29,7 +29,7 @@ async function posterSlot(label: string, argb: number, width = 200, height = 283
 
 function rgbAt(image: RgbaImage, x: number, y: number): number[] {
   const i = (y * image.width + x) * 4;
-  return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+  return [image.data[i], image.data[i + 1], image.data[i + 2]];
 }
 
 const near = (got: number[], argb: number) => got.every((v, i) => Math.abs(v - ((argb >>> (16 - 8 * i)) & 255)) <= 6);
@@ -73,7 +73,7 @@ function captureShared(): { image: () => RgbaImage | null } {
   let captured: RgbaImage | null = null;
   const original = node.share.shareFiles.bind(node.share);
   node.share.shareFiles = async (files, text) => {
-    captured = await node.codec.decode(await node.files.readBytes(files[0]!.path));
+    captured = await node.codec.decode(await node.files.readBytes(files[0].path));
     return original(files, text);
   };
   return { image: () => captured };
@@ -186,8 +186,8 @@ describe('output', () => {
     h.state.setLayout(PrintOutputLayout.halfA4Single);
     await h.state._executeOutput(_SheetOutputAction.saveGallery);
     expect(node.gallery.saved).toHaveLength(1);
-    expect(node.gallery.saved[0]!.album).toBe(posterGalleryAlbum);
-    expect(node.gallery.saved[0]!.path).toMatch(/^\/tmp\/a4_poster_\d+\.png$/);
+    expect(node.gallery.saved[0].album).toBe(posterGalleryAlbum);
+    expect(node.gallery.saved[0].path).toMatch(/^\/tmp\/a4_poster_\d+\.png$/);
     const title = PrintOutputLayout.halfA4Single.title;
     expect(h.messages).toEqual([{ text: S.tf('a4_saved_album', { title, w: 2480, h: 1754 }), success: true }]);
 
@@ -215,8 +215,8 @@ describe('output', () => {
     const h = openSheet({ slot, pendingTopSlot: null });
     await h.state._executeOutput(action);
     expect(h.messages).toHaveLength(1);
-    expect(h.messages[0]!.text.startsWith(S.tf('a4_compose_fail', { e: '' }))).toBe(true);
-    if (error) expect(h.messages[0]!.text).toContain(error);
+    expect(h.messages[0].text.startsWith(S.tf('a4_compose_fail', { e: '' }))).toBe(true);
+    if (error) expect(h.messages[0].text).toContain(error);
     expect(h.state.busy).toBe(false);
     expect(node.print.printed).toEqual([]);
     expect(await sheetFiles()).toEqual([]);
@@ -264,10 +264,10 @@ describe('bottom poster', () => {
 
     const fromGallery = await sheetSlotFromGallery((text) => messages.push(text));
     expect([fromGallery!.label, fromGallery!.width, fromGallery!.height]).toEqual([S.t('a4_album_poster_label'), 90, 160]);
-    expect(node.picker.requests[0]!.options).toEqual({ source: 'gallery', imageQuality: 100 });
+    expect(node.picker.requests[0].options).toEqual({ source: 'gallery', imageQuality: 100 });
     expect(await sheetSlotFromGallery((text) => messages.push(text))).toBeNull();
     expect(messages).toHaveLength(1);
-    expect(messages[0]!.startsWith(S.tf('a4_compose_fail', { e: '' }))).toBe(true);
+    expect(messages[0].startsWith(S.tf('a4_compose_fail', { e: '' }))).toBe(true);
     expect(await sheetSlotFromGallery((text) => messages.push(text))).toBeNull();
     expect(messages).toHaveLength(1);
   });

@@ -49,7 +49,7 @@ export interface A4PrintSheetServices {
 export function defaultA4PrintSheetServices(): Omit<A4PrintSheetServices, 'showBottomPicker'> {
   return {
     session: PosterSessionService.instance,
-    showMessage: (text, success) => void showSnackBar(text, success ? { backgroundColor: successSnackColor } : {}),
+    showMessage: (text, success) => { showSnackBar(text, success ? { backgroundColor: successSnackColor } : {}); },
   };
 }
 

@@ -46,7 +46,7 @@ export function CutoutRefinePage({ route, ...widget }: CutoutRefinePageProps & {
         renderPng: renderRefinedPng,
         cutout: SubjectCutoutService.instance,
         close: (result) => route.pop(result),
-        showMessage: (text) => void showSnackBar(text),
+        showMessage: (text) => { showSnackBar(text); },
       }),
     widget,
   );

@@ -24,7 +24,7 @@ async function opaquePng(width: number, height: number): Promise<Uint8Array> {
   return platform.codec.encodePng({ width, height, data });
 }
 
-const alphaAt = (image: RgbaImage, x: number, y: number) => image.data[(y * image.width + x) * 4 + 3]!;
+const alphaAt = (image: RgbaImage, x: number, y: number) => image.data[(y * image.width + x) * 4 + 3];
 
 async function openPage(bytes: Uint8Array, deps: Partial<CutoutRefineDeps> = {}) {
   const closed: CutoutProcessResult[] = [];
@@ -90,7 +90,7 @@ describe('refine editing', () => {
     state.setMode(_RefineToolMode.eraser);
     state.setBrushSize(0.5);
     state._onDragStart({ x: 1, y: 1 });
-    expect(state.strokes[1]!.width).toBe(160);
+    expect(state.strokes[1].width).toBe(160);
     state._undoStroke();
     expect(state.strokes).toHaveLength(1);
 
@@ -122,7 +122,7 @@ describe('refine saving', () => {
     await state._saveRefinedCutout();
 
     expect(closed).toHaveLength(1);
-    const result = closed[0]!;
+    const result = closed[0];
     expect(result.subjectFound).toBe(true);
     // Kept box x 0..15; the erased left band is trimmed away.
     expect(result.width).toBeGreaterThanOrEqual(12);

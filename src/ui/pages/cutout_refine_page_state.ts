@@ -180,6 +180,7 @@ export class _CutoutRefinePageState extends ScreenState<CutoutRefinePageProps> {
   }
 
   protected override initState(): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed decode leaves the page as it is
     this.addPostFrameCallback(() => void this._decodeInputImage());
   }
 

@@ -27,6 +27,7 @@ export function DevPosterGalleryPage() {
   useEffect(() => {
     let live = true;
     // Languages first: the headlines and the date prefix are in the poster language.
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- developer page: a failed sample only leaves it empty
     void AppLocalizationService.instance
       .init(AppPreferencesService.instance)
       .catch(() => undefined)
@@ -34,9 +35,9 @@ export function DevPosterGalleryPage() {
       .then((made) => {
         if (!live) return;
         setCutouts(made);
-        setStillLayers(BuiltInTemplates.defaults().map((_, i) => [new PosterProductLayer({ id: `p${i}`, cutoutBytes: made[i % 2]! })]));
+        setStillLayers(BuiltInTemplates.defaults().map((_, i) => [new PosterProductLayer({ id: `p${i}`, cutoutBytes: made[i % 2] })]));
         setLayers(
-          PosterProductLayer.autoArrange([new PosterProductLayer({ id: 'one', cutoutBytes: made[0]! }), new PosterProductLayer({ id: 'two', cutoutBytes: made[1]! })]),
+          PosterProductLayer.autoArrange([new PosterProductLayer({ id: 'one', cutoutBytes: made[0] }), new PosterProductLayer({ id: 'two', cutoutBytes: made[1] })]),
         );
       });
     return () => {
@@ -49,12 +50,12 @@ export function DevPosterGalleryPage() {
   const onTransform = (id: string, scale: number, normalizedOffset: LayerOffset) =>
     setLayers((old) => old.map((l) => (l.id === id ? l.copyWith({ scale, normalizedOffset }) : l)));
   const tapped = (what: string) => () => setTaps((t) => [...t, what]);
-  const live = templates[1]!;
+  const live = templates[1];
 
   return (
     <div data-testid="dev-posters" style={{ background: '#e9e9ee', padding: '8px 0', minHeight: '100vh' }}>
       {templates.map((template, i) => {
-        const texts = SAMPLE_TEXTS[i]!;
+        const texts = SAMPLE_TEXTS[i];
         return (
           <div key={template.id} style={{ padding: '6px 8px' }}>
             <div style={{ font: '600 12px sans-serif', color: '#333', margin: '0 0 4px 2px' }}>{template.id}</div>
@@ -69,7 +70,7 @@ export function DevPosterGalleryPage() {
         <div style={{ width: '100%', aspectRatio: `${live.originalWidth} / ${live.originalHeight}` }}>
           <DevPoster
             testId="dev-posters.live"
-            args={{ template: live, ...SAMPLE_TEXTS[1]!, campaignDateText: dateText, productLayers: layers }}
+            args={{ template: live, ...SAMPLE_TEXTS[1], campaignDateText: dateText, productLayers: layers }}
             interactive
             selectedLayerId={selected}
             onSelectLayer={setSelected}

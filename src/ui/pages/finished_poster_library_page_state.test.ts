@@ -153,11 +153,19 @@ describe('selection with a search filter', () => {
     const [a, b] = await record(['Apples', ''], ['Pears', '']);
     const h = await open();
     h.state._toggleSelectionMode();
-    h.state._togglePosterSelected(a!.id);
-    h.state._togglePosterSelected(b!.id);
-    await node.files.delete(a!.filePath);
+    h.state._togglePosterSelected(a.id);
+    h.state._togglePosterSelected(b.id);
+    await node.files.delete(a.filePath);
     await h.state._loadPosters();
-    expect([h.state.selectionMode, [...h.state.selectedIds]]).toEqual([true, [b!.id]]);
+    expect([h.state.selectionMode, [...h.state.selectedIds]]).toEqual([true, [b.id]]);
+  });
+
+  it('a history that cannot be read ends the spinner and says why', async () => {
+    const broken = new PosterSessionService();
+    broken.loadRecentPosters = () => Promise.reject(new Error('storage gone'));
+    const h = await open({ session: broken });
+    expect(h.state.loading).toBe(false);
+    expect(h.messages).toEqual([{ text: S.tf('common_action_fail', { e: 'storage gone' }), success: false }]);
   });
 
   it('starts the grid by the number chosen, and asks for one when none is', async () => {
@@ -182,12 +190,12 @@ describe('selection with a search filter', () => {
     await record(['Apples', ''], ['Pears', '']);
     const h = await open();
     const [pears, apples] = h.state.posters;
-    await h.state._onImageLongPress(pears!);
-    expect([h.state.selectionMode, [...h.state.selectedIds]]).toEqual([true, [pears!.id]]);
-    await h.state._onImageTap(apples!);
+    await h.state._onImageLongPress(pears);
+    expect([h.state.selectionMode, [...h.state.selectedIds]]).toEqual([true, [pears.id]]);
+    await h.state._onImageTap(apples);
     expect(h.state.selectedIds.size).toBe(2);
     h.answers.confirm = false;
-    await h.state._onImageLongPress(apples!);
+    await h.state._onImageLongPress(apples);
     expect(h.confirms).toEqual(['one:Apples']);
     expect(h.state.posters).toHaveLength(2);
   });
@@ -198,13 +206,13 @@ describe('deletion removes records and files', () => {
     const [a, b] = await record(['Apples', ''], ['Pears', '']);
     const h = await open();
     h.answers.confirm = undefined;
-    await h.state._deletePoster(a!);
-    expect([h.state.posters.length, node.files.existsSync(a!.filePath), h.changed]).toEqual([2, true, 0]);
+    await h.state._deletePoster(a);
+    expect([h.state.posters.length, node.files.existsSync(a.filePath), h.changed]).toEqual([2, true, 0]);
     h.answers.confirm = true;
-    await h.state._deletePoster(a!);
-    expect(h.state.posters.map((p) => p.id)).toEqual([b!.id]);
-    expect([node.files.existsSync(a!.filePath), node.files.existsSync(b!.filePath), h.changed]).toEqual([false, true, 1]);
-    expect((await session.loadRecentPosters()).map((p) => p.id)).toEqual([b!.id]);
+    await h.state._deletePoster(a);
+    expect(h.state.posters.map((p) => p.id)).toEqual([b.id]);
+    expect([node.files.existsSync(a.filePath), node.files.existsSync(b.filePath), h.changed]).toEqual([false, true, 1]);
+    expect((await session.loadRecentPosters()).map((p) => p.id)).toEqual([b.id]);
   });
 
   it('clears the whole history whatever the search shows, and hides the button in selection mode', async () => {
@@ -233,7 +241,7 @@ describe('deletion removes records and files', () => {
       }),
     });
     h.answers.confirm = true;
-    await h.state._deletePoster(h.state.posters[0]!);
+    await h.state._deletePoster(h.state.posters[0]);
     expect(h.messages).toEqual([{ text: S.tf('common_action_fail', { e: 'storage full' }), success: false }]);
     expect([h.state.posters.length, h.changed]).toEqual([1, 1]);
   });
@@ -245,14 +253,14 @@ describe('print, share and save one poster', () => {
     const pending = new PosterSheetSlot(new Uint8Array([9]), 'Top', 1, 2);
     session.setPendingTopSlot(pending);
     const h = await open();
-    await h.state._openPrintSheet(a!);
+    await h.state._openPrintSheet(a);
     expect(h.sheets).toHaveLength(1);
-    expect([h.sheets[0]!.slot.label, h.sheets[0]!.slot.width, h.sheets[0]!.slot.height, h.sheets[0]!.pending]).toEqual(['Apples', 30, 40, pending]);
-    expect(h.sheets[0]!.slot.bytes).toEqual(await node.files.readBytes(a!.filePath));
+    expect([h.sheets[0].slot.label, h.sheets[0].slot.width, h.sheets[0].slot.height, h.sheets[0].pending]).toEqual(['Apples', 30, 40, pending]);
+    expect(h.sheets[0].slot.bytes).toEqual(await node.files.readBytes(a.filePath));
 
     // A file gone since the load: no sheet, and the reload drops the record.
-    await node.files.delete(b!.filePath);
-    await h.state._openPrintSheet(b!);
+    await node.files.delete(b.filePath);
+    await h.state._openPrintSheet(b);
     expect(h.sheets).toHaveLength(1);
     expect(h.state.posters.map((p) => p.label)).toEqual(['Apples']);
   });
@@ -262,12 +270,12 @@ describe('print, share and save one poster', () => {
     now += 1;
     const jpeg = await session.recordExportedPoster({ width: 2, height: 2, pngBytes: png, label: 'Apples', priceDisplay: '€1' });
     const [kept] = await record(['Pears', '']);
-    expect([jpeg.filePath.endsWith('.jpg'), kept!.filePath.endsWith('.png')]).toEqual([true, true]);
+    expect([jpeg.filePath.endsWith('.jpg'), kept.filePath.endsWith('.png')]).toEqual([true, true]);
     const h = await open();
 
     await h.state._sharePoster(jpeg);
-    await h.state._sharePoster(kept!);
-    expect(node.share.shared.map((s) => [s.files[0]!.mimeType, s.text])).toEqual([
+    await h.state._sharePoster(kept);
+    expect(node.share.shared.map((s) => [s.files[0].mimeType, s.text])).toEqual([
       ['image/jpeg', 'Apples €1'],
       ['image/png', 'Pears'],
     ]);
@@ -287,18 +295,18 @@ describe('print, share and save one poster', () => {
     expect(node.share.shared).toHaveLength(4);
 
     const failing = await open({ share: { shareFiles: async () => Promise.reject(new Error('no targets')) } });
-    await failing.state._sharePoster(kept!);
+    await failing.state._sharePoster(kept);
     expect(failing.messages).toEqual([{ text: S.tf('fin_share_fail', { e: 'no targets' }), success: false }]);
   });
 
   it('saves to the gallery album with a green message, and reports a refused save', async () => {
     const [a] = await record(['Apples', '']);
     const h = await open();
-    await h.state._saveToSystemGallery(a!);
+    await h.state._saveToSystemGallery(a);
     expect(node.gallery.saved.map((s) => s.album)).toEqual(['Gablewicks']);
     expect(h.messages).toEqual([{ text: S.tf('fin_saved_album_msg', { name: 'Apples' }), success: true }]);
     node.gallery.access = false;
-    await h.state._saveToSystemGallery(a!);
+    await h.state._saveToSystemGallery(a);
     expect(h.messages[1]).toEqual({ text: S.tf('fin_save_album_fail', { e: 'No access to the photo gallery' }), success: false });
   });
 
@@ -306,11 +314,11 @@ describe('print, share and save one poster', () => {
     const [a] = await record(['Apples', '']);
     const h = await open();
     h.answers.preview = 'print';
-    await h.state._openFullPreview(a!);
+    await h.state._openFullPreview(a);
     h.answers.preview = 'save';
-    await h.state._openFullPreview(a!);
+    await h.state._openFullPreview(a);
     h.answers.preview = undefined;
-    await h.state._openFullPreview(a!);
+    await h.state._openFullPreview(a);
     expect([h.sheets.length, node.gallery.saved.length, h.confirms]).toEqual([1, 1, []]);
   });
 });

@@ -51,7 +51,7 @@ export function defaultFinishedPosterLibraryServices(ui: FinishedPosterLibraryUi
     share: platform.share,
     gallery: platform.gallery,
     ui,
-    showMessage: (text, success) => void showSnackBar(text, success ? { backgroundColor: successSnackColor } : {}),
+    showMessage: (text, success) => { showSnackBar(text, success ? { backgroundColor: successSnackColor } : {}); },
   };
 }
 
@@ -87,10 +87,12 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
   protected override initState(): void {
     // The filter is applied while drawing: a change only redraws.
     this.searchController.addListener(() => this.setState());
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects, see _loadPosters
     void this._loadPosters();
   }
 
   protected override didUpdateWidget(oldWidget: FinishedPosterLibraryPageProps): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects, see _loadPosters
     if ((oldWidget.refreshToken ?? 0) !== (this.widget.refreshToken ?? 0)) void this._loadPosters();
   }
 
@@ -139,8 +141,17 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
 
   // ---- loading ----
 
+  /** Never rejects: a failed read ends the spinner on what is shown and says why. */
   async _loadPosters(): Promise<void> {
-    const posters = await this.services.session.loadRecentPosters();
+    let posters: RecentPosterRecord[];
+    try {
+      posters = await this.services.session.loadRecentPosters();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this.loading = false));
+      this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      return;
+    }
     if (!this.mounted) return;
     const ids = new Set(posters.map((p) => p.id));
     this.setState(() => {

@@ -41,7 +41,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
       prefs: deps.prefs ?? AppPreferencesService.instance,
       database: deps.database ?? AppDatabase.instance,
       openLogoSheet: deps.openLogoSheet ?? openStoreLogoSheet,
-      showMessage: deps.showMessage ?? ((text) => void showSnackBar(text)),
+      showMessage: deps.showMessage ?? ((text) => { showSnackBar(text); }),
     };
     const l10n = (this.l10n = this.deps.l10n);
     this.prefs = this.deps.prefs;
@@ -52,6 +52,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
   }
 
   protected override initState(): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed read keeps the empty logo
     void this._loadExistingLogo();
   }
 
@@ -103,7 +104,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
 
   onCurrencyChosen(symbol: string): void {
     if (!symbol || symbol === this.customCurrencyEntry) return;
-    this._onCurrencySelected(presetCurrencyOptions.find((option) => option.symbol === symbol) ?? presetCurrencyOptions[0]!);
+    this._onCurrencySelected(presetCurrencyOptions.find((option) => option.symbol === symbol) ?? presetCurrencyOptions[0]);
   }
 
   _onCurrencySelected(preset: PresetCurrencyOption): void {

@@ -10,16 +10,16 @@ it.each([
 ])('the privacy policy for %s opens with %j', (language, heading) => {
   const sections = legalSections(LegalDocumentType.privacyPolicy, language);
   expect(sections).toHaveLength(4);
-  expect(sections[0]!.heading).toBe(heading);
+  expect(sections[0].heading).toBe(heading);
   expect(legalSections(LegalDocumentType.termsOfService, language)).toHaveLength(4);
 });
 
 it.each([AppLanguage.en, AppLanguage.zhCN])('the %s privacy text names the notice fetch and the random device id, and never calls the heartbeat optional', (language) => {
-  const permissions = legalSections(LegalDocumentType.privacyPolicy, language)[2]!.body;
+  const permissions = legalSections(LegalDocumentType.privacyPolicy, language)[2].body;
   const lines = permissions.split('\n');
   expect(lines).toHaveLength(3);
   expect(lines.every((line) => line.startsWith('• '))).toBe(true);
-  const internet = lines[2]!;
+  const internet = lines[2];
   if (language === AppLanguage.en) {
     expect(internet).toMatch(/notice/);
     expect(internet).toMatch(/random device id/);

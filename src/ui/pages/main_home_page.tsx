@@ -54,7 +54,9 @@ import './main_home_page.css';
 
 /** Both never reject; the notice service itself shows its notice at most once a run. */
 function startHeartbeatAndNotice(isShown: () => boolean): void {
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects, see above
   void TelemetryUpdateService.instance.reportActivityAndCheckUpdate();
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects, see above
   void DirectNoticeService.instance.checkAndShowIfNeeded(noticeContextFor(isShown));
 }
 
@@ -85,7 +87,7 @@ function defaultHomeServices(): MainHomeServices {
     decomposer: { decomposePosterFile: (path) => PosterDecomposerService.instance.decomposePosterFile(path) },
     localization: AppLocalizationService.instance,
     ui: homeUi,
-    showMessage: (text, success = false) => void showSnackBar(text, { backgroundColor: success ? successColor : undefined }),
+    showMessage: (text, success = false) => { showSnackBar(text, { backgroundColor: success ? successColor : undefined }); },
     nowMs: () => platform.clock.nowMs(),
     startAfterFirstFrame: startHeartbeatAndNotice,
   };
@@ -102,7 +104,7 @@ const tabs: readonly { icon: IconName; key: string }[] = [
 ];
 
 function tabTitle(index: number): string {
-  if (index !== 0) return S.t(tabs[index]!.key);
+  if (index !== 0) return S.t(tabs[index].key);
   const app = S.t('app_title');
   return app === 'Morvela' ? 'Morvela' : `Morvela · ${app}`;
 }
@@ -125,7 +127,7 @@ export function MainHomePage(): ReactElement {
         automaticallyImplyLeading={false}
         title={
           <span className="home-title">
-            <Icon name={tabs[tab]!.icon} size={22} />
+            <Icon name={tabs[tab].icon} size={22} />
             <span className="home-title-text">{tabTitle(tab)}</span>
           </span>
         }
@@ -204,7 +206,7 @@ function Dashboard({ state }: StateProps): ReactElement {
         <Icon name={icon} size={26} />
         <span className="home-tile-badge">{badge}</span>
       </span>
-      <span className="home-tile-title">{S.t(tabs[index]!.key)}</span>
+      <span className="home-tile-title">{S.t(tabs[index].key)}</span>
     </button>
   );
   return (

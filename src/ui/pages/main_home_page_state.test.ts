@@ -99,7 +99,7 @@ const ids = (h: Harness) => h.state.templates.map((t) => t.id);
 const shippedIds = BuiltInTemplates.defaults().map((t) => t.id);
 
 async function saveCustom(id: string, updatedAt: number): Promise<PosterTemplate> {
-  const template = BuiltInTemplates.defaults()[0]!.copyWith({ id, name: id, isBuiltIn: false, updatedAt });
+  const template = BuiltInTemplates.defaults()[0].copyWith({ id, name: id, isBuiltIn: false, updatedAt });
   await db.saveTemplate(template, { keepUpdatedAt: true });
   return template;
 }
@@ -170,7 +170,7 @@ describe('loading', () => {
         const tag = reads.shift()!;
         if (tag[0] === 'slow') await gate;
         const base = await db.loadAllTemplates();
-        return base.map((t, i) => (i === 0 ? t.copyWith({ id: tag[0]! }) : t));
+        return base.map((t, i) => (i === 0 ? t.copyWith({ id: tag[0] }) : t));
       },
     });
     (h.state.services as { database: unknown }).database = slowDb;
@@ -187,7 +187,7 @@ describe('loading', () => {
     await saveCustom('custom_a', 10);
     const h = await loaded(open());
     expect(h.started).toBe(0); // Only after a frame; the view's host draws it.
-    await prefs.setLastSelectedTemplateId(shippedIds[2]!);
+    await prefs.setLastSelectedTemplateId(shippedIds[2]);
     await h.state._loadAllData();
     expect(h.state._preferredTemplate.id).toBe(shippedIds[2]);
     await prefs.setLastSelectedTemplateId('deleted_tpl');
@@ -210,7 +210,7 @@ describe('lost camera photo', () => {
     { desc: 'no pending template', pending: null, expected: 'custom_a' },
   ])('opens the studio once on $desc, then reloads without a second recovery', async (c) => {
     await saveCustom('custom_a', 10);
-    const pendingId = c.pending === 'builtin_pending' ? shippedIds[3]! : c.pending;
+    const pendingId = c.pending === 'builtin_pending' ? shippedIds[3] : c.pending;
     await prefs.setPendingCameraTemplateId(pendingId);
     const path = await lostPhoto(true);
     const h = await loaded(open());
@@ -222,7 +222,7 @@ describe('lost camera photo', () => {
   });
 
   it('a photo whose file is gone opens nothing and keeps the pending id', async () => {
-    await prefs.setPendingCameraTemplateId(shippedIds[1]!);
+    await prefs.setPendingCameraTemplateId(shippedIds[1]);
     await lostPhoto(false);
     const h = await loaded(open());
     await settle();
@@ -234,7 +234,7 @@ describe('lost camera photo', () => {
 describe('template actions', () => {
   it('opening a template stores it as last selected and reloads after the studio closes', async () => {
     const h = await loaded(open());
-    const template = h.state.templates[4]!;
+    const template = h.state.templates[4];
     await h.state._openAdDesign(template);
     expect(h.studios.map((s) => s.template.id)).toEqual([template.id]);
     expect(h.state.lastSelectedTemplateId).toBe(template.id);
@@ -243,9 +243,9 @@ describe('template actions', () => {
   it('a second tap while the studio is open stacks no second studio', async () => {
     let close!: () => void;
     const h = await loaded(open({}, { openStudio: (props) => (h.studios.push(props), new Promise<void>((resolve) => (close = resolve))) }));
-    const first = h.state._openAdDesign(h.state.templates[0]!);
+    const first = h.state._openAdDesign(h.state.templates[0]);
     await settle();
-    await h.state._openAdDesign(h.state.templates[1]!);
+    await h.state._openAdDesign(h.state.templates[1]);
     close();
     await first;
     expect(h.studios).toHaveLength(1);
@@ -253,9 +253,9 @@ describe('template actions', () => {
 
   it('duplicating a built-in makes a custom copy under its translated name, listed first, kept without an editor save', async () => {
     const h = await loaded(open());
-    const builtIn = h.state.templates[0]!;
+    const builtIn = h.state.templates[0];
     await h.state._duplicateTemplate(builtIn);
-    const copy = h.state.templates[0]!;
+    const copy = h.state.templates[0];
     expect(copy.id).toBe(`custom_copy_${now}`);
     expect(copy.name).toBe(`${l10n.builtInTemplateName(builtIn.id, builtIn.name)} ${S.t('common_copy_suffix')}`);
     expect([copy.isBuiltIn, copy.builtInThemeId, copy.priceBox.rect]).toEqual([false, builtIn.builtInThemeId, builtIn.priceBox.rect]);
@@ -277,11 +277,12 @@ describe('template actions', () => {
   });
 
   it('an imported background reloads the list, and only a returned template is reported and shows the templates tab', async () => {
+    // eslint-disable-next-line prefer-const -- the import reads it before the one later assignment
     let imported: PosterTemplate | undefined;
     const h = await loaded(open({}, { importCustomBackground: async () => (imported ? (await db.saveTemplate(imported), imported) : undefined) }));
     await h.state._importBlankBackground();
     expect([h.messages, h.state.tabIndex]).toEqual([[], 0]);
-    imported = BuiltInTemplates.defaults()[0]!.copyWith({ id: 'custom_tpl_1', name: 'Shop wall', isBuiltIn: false });
+    imported = BuiltInTemplates.defaults()[0].copyWith({ id: 'custom_tpl_1', name: 'Shop wall', isBuiltIn: false });
     await h.state._importBlankBackground();
     expect(ids(h)[0]).toBe('custom_tpl_1');
     expect(h.messages).toEqual([{ text: S.tf('home_tpl_saved_msg', { name: 'Shop wall' }), success: true }]);
@@ -303,9 +304,9 @@ describe('template actions', () => {
   });
 
   it.each([
-    { desc: 'saving a duplicate', run: (s: _MainHomePageState) => s._duplicateTemplate(s.templates[0]!), key: 'common_save_fail' },
+    { desc: 'saving a duplicate', run: (s: _MainHomePageState) => s._duplicateTemplate(s.templates[0]), key: 'common_save_fail' },
     { desc: 'saving the blank template', run: (s: _MainHomePageState) => s._createBlankWhiteTemplate(), key: 'common_save_fail' },
-    { desc: 'deleting', run: (s: _MainHomePageState) => s._deleteCustomTemplate(s.templates[0]!), key: 'common_action_fail' },
+    { desc: 'deleting', run: (s: _MainHomePageState) => s._deleteCustomTemplate(s.templates[0]), key: 'common_action_fail' },
   ])('a failure while $desc shows the failure message and opens no editor', async (c) => {
     await saveCustom('custom_a', 10);
     const broken = Object.assign(Object.create(db) as AppDatabase, { saveTemplate: failing('disk full'), deleteCustomTemplate: failing('disk full') });

@@ -172,6 +172,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
   }
 
   protected override initState(): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: every read falls back
     void this._loadAllData(); // Never rejects: every read falls back.
     this.addPostFrameCallback(() => {
       if (this.mounted) this.services.startAfterFirstFrame(() => this.mounted);
@@ -196,7 +197,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
         return this.templates.filter((t) => !t.isBuiltIn);
       case _TemplateFilter.builtInOnly:
         return this.templates.filter((t) => t.isBuiltIn);
-      default:
+      case _TemplateFilter.all:
         return [...this.templates];
     }
   }

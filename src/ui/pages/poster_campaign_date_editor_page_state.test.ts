@@ -97,9 +97,9 @@ describe('PosterCampaignDateEditorPage state', () => {
       return new Date(2025, 6, 4);
     });
     await state._pickFromCalendar();
-    expect(fmt(asked[0]!.initialDate)).toBe('24/06/2025');
-    expect(fmt(asked[0]!.firstDate)).toBe('01/01/2024');
-    expect(fmt(asked[0]!.lastDate)).toBe('31/12/2030');
+    expect(fmt(asked[0].initialDate)).toBe('24/06/2025');
+    expect(fmt(asked[0].firstDate)).toBe('01/01/2024');
+    expect(fmt(asked[0].lastDate)).toBe('31/12/2030');
     expect(state._dateCtrl.text).toBe('04/07/2025');
     expect(state._enabled).toBe(true);
   });

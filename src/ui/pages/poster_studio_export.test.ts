@@ -17,7 +17,7 @@ import { _ExportAction } from './poster_studio_export';
 import { _PosterStudioHomePageState, type PosterStudioServices } from './poster_studio_home_page_state';
 
 const l10n = AppLocalizationService.instance;
-const template = BuiltInTemplates.defaults()[0]!;
+const template = BuiltInTemplates.defaults()[0];
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let node: NodePlatform;
@@ -196,8 +196,8 @@ describe('a fresh export', () => {
     expect(h.log).toEqual(['render', 'insert Mela', 'record Mela €1,99', 'count', ...last, 'clear cache']);
     expect(h.state.exporting).toBe(false);
     const [record] = await h.session.loadRecentPosters();
-    expect(record!.label).toBe('Mela');
-    expect(h.state.exportedFilePath).toBe(record!.filePath);
+    expect(record.label).toBe('Mela');
+    expect(h.state.exportedFilePath).toBe(record.filePath);
     expect([h.state.exportedWidth, h.state.exportedHeight]).toEqual([6, 4]);
     expect(h.state.exportedSignature).toBe(h.state._buildCurrentPosterSignature());
     expect(h.state.gallerySavedSignature).toBe(action === _ExportAction.saveToGallery ? h.state.exportedSignature : null);
@@ -208,10 +208,10 @@ describe('a fresh export', () => {
     setLayers(h, [freshLayer('a')]);
     await h.state.export._exportPoster(_ExportAction.saveToGallery);
     const [saved] = h.saved;
-    expect(saved!.album).toBe('Gablewicks');
-    expect(saved!.path).toMatch(new RegExp(`^${node.files.temporaryDir}/promo_poster_\\d{13}\\.png$`));
-    expect(saved!.bytes).toEqual(pixel);
-    expect(node.files.existsSync(saved!.path)).toBe(false);
+    expect(saved.album).toBe('Gablewicks');
+    expect(saved.path).toMatch(new RegExp(`^${node.files.temporaryDir}/promo_poster_\\d{13}\\.png$`));
+    expect(saved.bytes).toEqual(pixel);
+    expect(node.files.existsSync(saved.path)).toBe(false);
     expect(h.state.saveButtonLook).toBe('saved');
     expect(h.state.saveButtonEnabled).toBe(false);
   });
@@ -221,9 +221,9 @@ describe('a fresh export', () => {
     setLayers(h, [freshLayer('a')], '  ', ' 2,50 ');
     await h.state.export._exportPoster(_ExportAction.shareFile);
     const [record] = await h.session.loadRecentPosters();
-    expect(record!.label).toBe('PRODOTTO');
-    expect(h.shared).toEqual([{ files: [{ path: record!.filePath, mimeType: record!.filePath.endsWith('.png') ? 'image/png' : 'image/jpeg' }], text: ' - €2,50' }]);
-    expect(record!.filePath.endsWith('.jpg')).toBe(true);
+    expect(record.label).toBe('PRODOTTO');
+    expect(h.shared).toEqual([{ files: [{ path: record.filePath, mimeType: record.filePath.endsWith('.png') ? 'image/png' : 'image/jpeg' }], text: ' - €2,50' }]);
+    expect(record.filePath.endsWith('.jpg')).toBe(true);
   });
 
   it('opens the print sheet with the poster as a slot and the pending top half, the export already finished', async () => {
@@ -267,9 +267,9 @@ describe('an unchanged poster', () => {
     expect(h.log).toEqual(['share', 'clear cache', 'print sheet', 'clear cache']);
     const records = await h.session.loadRecentPosters();
     expect(records).toHaveLength(1);
-    expect(h.shared[0]!.files[0]).toEqual({ path: records[0]!.filePath, mimeType: 'image/jpeg' });
+    expect(h.shared[0].files[0]).toEqual({ path: records[0].filePath, mimeType: 'image/jpeg' });
     // The sheet gets the recorded copy's bytes.
-    expect(h.printed[0]!.slot.bytes).toEqual(await node.files.readBytes(records[0]!.filePath));
+    expect(h.printed[0].slot.bytes).toEqual(await node.files.readBytes(records[0].filePath));
     expect(await h.products()).toHaveLength(1);
   });
 
@@ -278,7 +278,7 @@ describe('an unchanged poster', () => {
     setLayers(h, [freshLayer('a')]);
     await h.state.export._exportPoster(_ExportAction.shareFile);
     await h.state.export._exportPoster(_ExportAction.saveToGallery);
-    expect(h.saved[0]!.path).toMatch(/promo_poster_\d+\.jpg$/);
+    expect(h.saved[0].path).toMatch(/promo_poster_\d+\.jpg$/);
     expect(h.log.filter((e) => e === 'render')).toHaveLength(1);
   });
 
@@ -305,9 +305,9 @@ describe('the poster signature', () => {
     ['the unit suffix', (h) => (h.state.priceUnitSuffix = '/kg'), true],
     ['the logo path', (h) => (h.state.globalStoreLogoPath = '/docs/logos/store_logo_1.png'), true],
     ['the outline flag', (h) => (h.state.template = h.state.template.copyWith({ imageBox: h.state.template.imageBox.copyWith({ enableWhiteStroke: !h.state.template.imageBox.enableWhiteStroke }) })), true],
-    ['a layer scale in the third decimal', (h) => (h.state.productLayers = [h.state.productLayers[0]!.copyWith({ scale: 0.761 })]), true],
-    ['a layer scale below the third decimal', (h) => (h.state.productLayers = [h.state.productLayers[0]!.copyWith({ scale: 0.7604 })]), false],
-    ['a layer offset', (h) => (h.state.productLayers = [h.state.productLayers[0]!.copyWith({ normalizedOffset: { dx: -0.2, dy: 0.021 } })]), true],
+    ['a layer scale in the third decimal', (h) => (h.state.productLayers = [h.state.productLayers[0].copyWith({ scale: 0.761 })]), true],
+    ['a layer scale below the third decimal', (h) => (h.state.productLayers = [h.state.productLayers[0].copyWith({ scale: 0.7604 })]), false],
+    ['a layer offset', (h) => (h.state.productLayers = [h.state.productLayers[0].copyWith({ normalizedOffset: { dx: -0.2, dy: 0.021 } })]), true],
     ['a layer added', (h) => (h.state.productLayers = [...h.state.productLayers, new PosterProductLayer({ id: 'b', cutoutBytes: pixel })]), true],
     ['the decimal style', () => (l10n.priceNumberStyle.value = { decimalStyle: PriceDecimalStyle.dot, explicit: l10n.priceNumberStyle.value.explicit }), true],
     ['the explicit decimal flag alone', () => (l10n.priceNumberStyle.value = { ...l10n.priceNumberStyle.value, explicit: !l10n.priceNumberStyle.value.explicit }), true],
@@ -345,8 +345,8 @@ describe('the archive', () => {
     for (const p of stored) expect(await node.files.readBytes(p.cutoutPath)).toEqual(pixel);
     // Each layer now stands for its stored product, where it was, without its fresh pixels.
     h.state.productLayers.forEach((layer, i) => {
-      expect(layer.id).toBe(made[i]!.id);
-      expect([layer.scale, layer.normalizedOffset]).toEqual([made[i]!.scale, made[i]!.normalizedOffset]);
+      expect(layer.id).toBe(made[i].id);
+      expect([layer.scale, layer.normalizedOffset]).toEqual([made[i].scale, made[i].normalizedOffset]);
       expect([layer.cutoutBytes, layer.freshCutout]).toEqual([null, null]);
       expect(layer.libraryItem?.id).toBe(stored.find((p) => p.name === names[i])!.id);
       expect(layer.cutoutPath).toBe(layer.libraryItem!.cutoutPath);
@@ -364,7 +364,7 @@ describe('the archive', () => {
     setLayers(h, [new PosterProductLayer({ id: 'p', cutoutBytes: pixel, freshCutout: fresh(pixel, false) })]);
     await h.state.export._exportPoster(_ExportAction.shareFile);
     expect(await h.products()).toEqual([]);
-    expect(h.state.productLayers[0]!.freshCutout).not.toBeNull();
+    expect(h.state.productLayers[0].freshCutout).not.toBeNull();
   });
 
   it.each([
@@ -377,8 +377,8 @@ describe('the archive', () => {
     setLayers(h, [new PosterProductLayer({ id: 'l', cutoutBytes: pixel, libraryItem: stored })], name, price);
     await h.state.export._exportPoster(_ExportAction.shareFile);
     const [row] = await h.products();
-    expect([row!.name, row!.lastPrice]).toEqual(expected);
-    expect(row!.updatedAt).toBeGreaterThan(1);
+    expect([row.name, row.lastPrice]).toEqual(expected);
+    expect(row.updatedAt).toBeGreaterThan(1);
   });
 
   it('two library layers update neither product', async () => {
@@ -453,7 +453,7 @@ describe('failures', () => {
     await h.state.export._exportPoster(_ExportAction.printDirectly);
     expect(h.messages).toEqual([S.tf('st_export_fail', { e: 'canvas lost' })]);
     expect(h.log).toEqual(['render', 'clear cache']);
-    expect([h.state.exporting, h.state.exportedSignature, h.state.productLayers[0]!.freshCutout !== null]).toEqual([false, null, true]);
+    expect([h.state.exporting, h.state.exportedSignature, h.state.productLayers[0].freshCutout !== null]).toEqual([false, null, true]);
   });
 
   it('without a share sheet the file is downloaded instead; a dismissed share is no failure', async () => {

@@ -204,7 +204,7 @@ export class PosterStudioExport {
     const layers = [...state.productLayers];
     const count = layers.length;
     for (let i = 0; i < count; i++) {
-      const layer = layers[i]!;
+      const layer = layers[i];
       const fresh = layer.freshCutout;
       if (fresh && fresh.segmentationApplied) {
         const paths = await deps.cutouts.persistCutoutFiles(fresh);

@@ -83,7 +83,7 @@ function open(widget: PosterStudioHomePageProps, f: Fakes = fakes()): _PosterStu
   return state;
 }
 
-const base = BuiltInTemplates.defaults()[0]!;
+const base = BuiltInTemplates.defaults()[0];
 const product = (name: string, lastPrice: string, category = 'Frutta', cutoutPath = `/docs/cutouts/${name}.png`) =>
   new ProductItem({ id: 7, name, lastPrice, category, cutoutPath });
 const imageLayer = (id: string, bytes = new Uint8Array([1, 2, 3])) => new PosterProductLayer({ id, cutoutBytes: bytes });
@@ -161,12 +161,12 @@ describe('studio start-up', () => {
   const foreign = base.copyWith({ id: 'custom_gone_1', name: 'Deleted meanwhile' });
 
   it.each([
-    { desc: 'the stored version replaces the opener’s', widget: opened, load: async () => [BuiltInTemplates.defaults()[1]!, stored], chosen: stored },
+    { desc: 'the stored version replaces the opener’s', widget: opened, load: async () => [BuiltInTemplates.defaults()[1], stored], chosen: stored },
     { desc: 'a failing load falls back to the built-ins', widget: opened, load: () => Promise.reject(new Error('locked')), chosen: builtInVersion },
     { desc: 'an empty load falls back to the built-ins', widget: opened, load: async () => [], chosen: builtInVersion },
     { desc: 'a template no longer stored is used as it is', widget: foreign, load: async () => BuiltInTemplates.defaults(), chosen: foreign },
   ])('$desc, and its id is stored as the last selected', async ({ widget, load, chosen }) => {
-    const f = fakes({ loadTemplates: load as () => Promise<PosterTemplate[]> });
+    const f = fakes({ loadTemplates: load });
     const state = open({ template: widget }, f);
     const notified = vi.fn();
     state.subscribe(notified);
@@ -260,9 +260,9 @@ describe('studio output buttons', () => {
     const signature = state._buildCurrentPosterSignature();
     expect(signature).toContain('cutout_1700000000000000:0.760:-0.200,0.020');
     state.nameController.text = '  PRODUCT NAME  ';
-    state.productLayers = [state.productLayers[0]!.copyWith({ scale: 0.7604 })];
+    state.productLayers = [state.productLayers[0].copyWith({ scale: 0.7604 })];
     expect(state._buildCurrentPosterSignature()).toBe(signature);
-    state.productLayers = [state.productLayers[0]!.copyWith({ scale: 0.77 })];
+    state.productLayers = [state.productLayers[0].copyWith({ scale: 0.77 })];
     expect(state._buildCurrentPosterSignature()).not.toBe(signature);
   });
 });
@@ -337,8 +337,8 @@ describe('studio guide', () => {
       [S.t('g_grp_export'), false, 4],
     ]);
     const k = state.guideKeys;
-    expect(plain[0]!.targets.map((t) => t.key)).toEqual([k.autoLayout, k.torch, k.reset, k.promo, k.template, k.tune]);
-    expect(plain[2]!.targets.map((t) => [t.key, t.label, t.color])).toEqual([
+    expect(plain[0].targets.map((t) => t.key)).toEqual([k.autoLayout, k.torch, k.reset, k.promo, k.template, k.tune]);
+    expect(plain[2].targets.map((t) => [t.key, t.label, t.color])).toEqual([
       [k.photo, S.t('g_photo_t'), 0xffff8a80],
       [k.save, S.t('g_save_t'), 0xffffca28],
       [k.a4, S.t('g_a4_t'), 0xff4fc3f7],
@@ -349,7 +349,7 @@ describe('studio guide', () => {
     state.productLayers = [imageLayer('a')];
     const withImage = state._buildStudioGuideSteps();
     expect(withImage.map((g) => g.title)).toEqual([S.t('g_grp_top'), S.t('g_grp_edit'), S.t('g_grp_input'), S.t('g_grp_export')]);
-    expect(withImage[1]!.targets.map((t) => t.key)).toEqual([k.addItem, k.arrange, k.outline, k.brighten, k.zoom, k.erase]);
+    expect(withImage[1].targets.map((t) => t.key)).toEqual([k.addItem, k.arrange, k.outline, k.brighten, k.zoom, k.erase]);
   });
 
   it.each([

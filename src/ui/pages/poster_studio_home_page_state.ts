@@ -111,7 +111,7 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     cutout: SubjectCutoutService.instance,
     photoIntakeUi: studioPhotoIntakeUi,
     files: platform.files,
-    showMessage: (text) => void showSnackBar(text),
+    showMessage: (text) => { showSnackBar(text); },
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
     posterExport: PosterExportService,
@@ -293,8 +293,8 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
           }),
       );
       this.productLayers = PosterProductLayer.autoArrange(layers);
-      this.selectedLayerId = this.productLayers[this.productLayers.length - 1]!.id;
-      const first = starting[0]!;
+      this.selectedLayerId = this.productLayers[this.productLayers.length - 1].id;
+      const first = starting[0];
       this.nameController.text = first.name;
       if (first.lastPrice.trim() !== '') this.salePriceController.text = first.lastPrice;
       this.productCategory = first.category;
@@ -334,6 +334,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   protected override dispose(): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed switch reads as off
     if (this.torchOn) void this.services.torch.setTorch(false); // Never rejects: a failed switch reads as off.
     this._dropExportAndImages();
     this.nameController.dispose();
@@ -346,7 +347,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   get _selectedLayer(): PosterProductLayer | null {
     const layers = this.productLayers;
     if (layers.length === 0) return null;
-    return layers.find((l) => l.id === this.selectedLayerId) ?? layers[layers.length - 1]!;
+    return layers.find((l) => l.id === this.selectedLayerId) ?? layers[layers.length - 1];
   }
 
   get _hasProductImage(): boolean {
@@ -515,7 +516,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const index = this.productLayers.findIndex((l) => l.id === id);
     if (index < 0) return;
     const layers = [...this.productLayers];
-    layers[index] = layers[index]!.copyWith({ scale, normalizedOffset });
+    layers[index] = layers[index].copyWith({ scale, normalizedOffset });
     this.setState(() => {
       this.selectedLayerId = id;
       this.productLayers = layers;

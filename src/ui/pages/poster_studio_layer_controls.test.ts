@@ -7,7 +7,7 @@ import { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterSheetSlot } from '../../models/poster_sheet_slot';
 import { _PosterStudioHomePageState } from './poster_studio_home_page_state';
 
-const template = BuiltInTemplates.defaults()[0]!;
+const template = BuiltInTemplates.defaults()[0];
 
 beforeEach(() => {
   AppLocalizationService.instance.appLanguage.value = AppLanguage.en;
@@ -46,9 +46,9 @@ describe('adjust bar', () => {
     if (op === 'in') c._zoomBy(0.1);
     else if (op === 'out') c._zoomBy(-0.1);
     else c._setScale(1.73);
-    expect(state.productLayers[1]!.scale).toBeCloseTo(after, 10);
+    expect(state.productLayers[1].scale).toBeCloseTo(after, 10);
     // The other layer is untouched.
-    expect(state.productLayers[0]!.scale).toBe(1);
+    expect(state.productLayers[0].scale).toBe(1);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('adjust bar', () => {
   it('reset centres a lone layer at full size; with several it re-arranges all, whichever is selected', () => {
     const one = studio([layer('a', 0.4, { normalizedOffset: { dx: 0.3, dy: -0.1 } })]);
     one.c._resetSize();
-    expect([one.state.productLayers[0]!.scale, one.state.productLayers[0]!.normalizedOffset]).toEqual([1, { dx: 0, dy: 0 }]);
+    expect([one.state.productLayers[0].scale, one.state.productLayers[0].normalizedOffset]).toEqual([1, { dx: 0, dy: 0 }]);
 
     const moved = [layer('a', 2), layer('b', 0.3, { normalizedOffset: { dx: 0.4, dy: 0.4 } })];
     const two = studio(moved, 'a');

@@ -131,7 +131,7 @@ class World {
   }
 
   open(): _PosterStudioHomePageState {
-    this.state = new _PosterStudioHomePageState({ template: BuiltInTemplates.defaults()[0]! }, this.services());
+    this.state = new _PosterStudioHomePageState({ template: BuiltInTemplates.defaults()[0] }, this.services());
     this.state.mount();
     return this.state;
   }
@@ -162,7 +162,7 @@ describe('gallery intake', () => {
       [`raw_${micros}_1`, 'Original2', 2],
       [`cutout_${micros}_2`, 'Item3', 3],
     ]);
-    expect(state.productLayers[1]!.freshCutout?.segmentationApplied).toBe(false);
+    expect(state.productLayers[1].freshCutout?.segmentationApplied).toBe(false);
     expect(state.productLayers).toEqual(PosterProductLayer.autoArrange(state.productLayers));
     expect(state.selectedLayerId).toBe(`cutout_${micros}_2`);
     expect([state.busy, w.dialogs, w.messages]).toEqual([false, [], []]);
@@ -230,7 +230,7 @@ describe('single cut-out and its failure dialog', () => {
     const state = w.open();
     state.setState(() => (state.productLayers = [new PosterProductLayer({ id: 'old', cutoutBytes: new Uint8Array([5]) })]));
     await state.photoIntake._runCutoutOnPath('/tmp/p.jpg');
-    const added = state.productLayers[1]!;
+    const added = state.productLayers[1];
     expect([added.id, added.label, added.cutoutBytes, added.freshCutout]).toEqual([`cutout_${micros}`, 'Item2', first.cutoutPngBytes, first]);
     expect(state.selectedLayerId).toBe(added.id);
     expect(state.productLayers.map((l) => l.scale)).toEqual([0.76, 0.76]);
@@ -383,7 +383,7 @@ describe('source sheet', () => {
     expect(w.evicted).toEqual([imageKeyForBytes(new Uint8Array([1]))]);
 
     // The torch row reads the studio's torch state after switching it.
-    const args = w.sheetArgs[1]!;
+    const args = w.sheetArgs[1];
     expect(args.torchOn()).toBe(false);
     await args.toggleTorch();
     expect(args.torchOn()).toBe(true);
@@ -396,7 +396,7 @@ describe('source sheet', () => {
     const state = w.open();
     w.sheetAnswer = 'library';
     await state.photoIntake._showProductImageSourceSheet();
-    expect(w.sheetArgs[0]!.libraryAvailable).toBe(true);
+    expect(w.sheetArgs[0].libraryAvailable).toBe(true);
     expect(state.productLayers.map((l) => [l.id, l.cutoutPath, l.label, l.libraryItem])).toEqual([['lib_42_0', '/documents/cutouts/cutout_9.png', 'Mela Golden', w.libraryPick]]);
     expect([state.nameController.text, state.salePriceController.text, state.productCategory]).toEqual(['Mela Golden', ' 1,99 ', 'Frutta']);
 
@@ -440,7 +440,7 @@ describe('layer list', () => {
     expect(state.selectedLayerId).toBe('a');
     // Arranging again places them by their new order.
     state.photoIntake._autoArrangeAllLayers();
-    expect(state.productLayers[2]!.normalizedOffset).toEqual(before[2]!.normalizedOffset);
+    expect(state.productLayers[2].normalizedOffset).toEqual(before[2].normalizedOffset);
 
     state.photoIntake._removeLayerById('b');
     state.photoIntake._removeLayerById('c');
@@ -469,7 +469,7 @@ describe('refine write-back', () => {
     withExport(state);
     await state.photoIntake._openCutoutRefinePage();
     expect(w.refineOpenedWith).toEqual([new Uint8Array([1])]);
-    expect([state.productLayers[0]!.cutoutBytes, state.productLayers[0]!.freshCutout]).toEqual([refined.cutoutPngBytes, refined]);
+    expect([state.productLayers[0].cutoutBytes, state.productLayers[0].freshCutout]).toEqual([refined.cutoutPngBytes, refined]);
     expect([state.exportedSignature, state.gallerySavedSignature, state.exportedFilePath]).toEqual([null, null, null]);
   });
 
@@ -488,7 +488,7 @@ describe('refine write-back', () => {
     expect(await platform.files.readBytes(cutoutPath)).toEqual(refined.cutoutPngBytes);
     expect(await platform.files.readBytes(thumbPath)).toEqual(refined.thumbnailPngBytes);
     expect(w.evicted).toEqual([imageKeyForPath(cutoutPath), imageKeyForPath(thumbPath)]);
-    const layer = state.productLayers[0]!;
+    const layer = state.productLayers[0];
     expect([layer.cutoutBytes, layer.freshCutout, layer.libraryItem, layer.cutoutPath]).toEqual([refined.cutoutPngBytes, null, product, cutoutPath]);
   });
 

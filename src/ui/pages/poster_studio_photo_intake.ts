@@ -170,7 +170,7 @@ export class PosterStudioPhotoIntake {
     if (!(await this.deps.ui.ensureCutoutModelReady(this.isShown)) || !state.mounted) return;
     const photos = await this.deps.picker.pickMultiImage({ ...pickedPhotoOptions });
     if (photos.length === 0 || !state.mounted) return;
-    if (photos.length === 1) return this._runCutoutOnPath(photos[0]!.path);
+    if (photos.length === 1) return this._runCutoutOnPath(photos[0].path);
 
     const total = photos.length;
     const owner = state._takeBusy(S.tf('prod_cutting_progress', { cur: 1, total }));
@@ -180,7 +180,7 @@ export class PosterStudioPhotoIntake {
     for (let i = 0; i < total; i++) {
       if (!state.mounted) return;
       state._setBusyMessage(owner, S.tf('prod_cutting_progress', { cur: i + 1, total }));
-      const path = photos[i]!.path;
+      const path = photos[i].path;
       const n = state.productLayers.length + collected.length + 1;
       try {
         const result = await this.deps.cutout.processProductImage(path);
@@ -335,7 +335,7 @@ export class PosterStudioPhotoIntake {
     const arranged = PosterProductLayer.autoArrange([...state.productLayers, ...layers]);
     state.setState(() => {
       state.productLayers = arranged;
-      state.selectedLayerId = arranged[arranged.length - 1]!.id;
+      state.selectedLayerId = arranged[arranged.length - 1].id;
     });
   }
 
@@ -345,7 +345,7 @@ export class PosterStudioPhotoIntake {
     const remaining = state.productLayers.filter((l) => l.id !== id);
     state.setState(() => {
       state.productLayers = remaining.length === 1 ? PosterProductLayer.autoArrange(remaining) : remaining;
-      if (state.selectedLayerId === id) state.selectedLayerId = remaining.length > 0 ? remaining[remaining.length - 1]!.id : null;
+      if (state.selectedLayerId === id) state.selectedLayerId = remaining.length > 0 ? remaining[remaining.length - 1].id : null;
     });
   }
 
@@ -360,7 +360,7 @@ export class PosterStudioPhotoIntake {
     const index = state.productLayers.findIndex((l) => l.id === id);
     if (index < 0) return;
     const layers = [...state.productLayers];
-    layers[index] = transform(layers[index]!);
+    layers[index] = transform(layers[index]);
     state.setState(() => {
       state.productLayers = layers;
     });

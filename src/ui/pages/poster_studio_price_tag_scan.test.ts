@@ -11,7 +11,7 @@ import { deferred, openFakeStudio } from './testing/studio_fakes';
 
 const l10n = AppLocalizationService.instance;
 const euroTemplate = (() => {
-  const t = BuiltInTemplates.defaults()[0]!;
+  const t = BuiltInTemplates.defaults()[0];
   return t.copyWith({ priceBox: t.priceBox.copyWith({ currencySymbol: '€' }) });
 })();
 
@@ -83,7 +83,7 @@ describe('price-tag scan', () => {
     expect(state.busy).toBe(false);
     expect([state.nameController.text, state.salePriceController.text, state.originalPriceController.text]).toEqual(['PASTA DI SEMOLA', '0.89', '1.29']);
     // The dialog's dollar is only shown: the poster keeps its euro.
-    expect(log.dialogs[0]!.currency).toBe('$');
+    expect(log.dialogs[0].currency).toBe('$');
     expect(state.template.priceBox.currencySymbol).toBe('€');
     expect(fakes.messages).toEqual([]);
   });
@@ -166,7 +166,7 @@ describe('price-tag scan', () => {
 
     const { state, log } = studio({ sheetLanguage: PriceTagOcrLanguage.chinese, source: 'gallery', scan: async () => found });
     await state.priceTagScan._showPriceTagScanSheet();
-    expect(log.scans[0]![1]).toBe(PriceTagOcrLanguage.chinese);
+    expect(log.scans[0][1]).toBe(PriceTagOcrLanguage.chinese);
     expect(log.busyDuringScan).toEqual([S.t('ocr_busy_zh')]);
   });
 

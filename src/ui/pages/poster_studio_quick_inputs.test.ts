@@ -27,7 +27,7 @@ let env: TestPlatform;
 class FakeStudio implements StudioQuickInputsState {
   mounted = true;
   changes = 0;
-  template: PosterTemplate = BuiltInTemplates.defaults()[0]!;
+  template: PosterTemplate = BuiltInTemplates.defaults()[0];
   readonly nameController = new TextController('PRODUCT NAME');
   readonly salePriceController = new TextController('99.99');
   readonly originalPriceController = new TextController('129.99');
@@ -83,13 +83,13 @@ describe('text and price editor flow', () => {
     });
     studio.nameController.text = ' Milk ';
     await inputs._openTextPriceEditor('price');
-    expect(calls[0]!.name).toBe('unfocus');
-    expect(calls[1]!.args[0]).toEqual({
+    expect(calls[0].name).toBe('unfocus');
+    expect(calls[1].args[0]).toEqual({
       initialName: ' Milk ',
       initialSalePrice: '99.99',
       initialOriginalPrice: '129.99',
       initialDisplayMode: PriceDisplayMode.saleOnly,
-      currencySymbol: BuiltInTemplates.defaults()[0]!.priceBox.currencySymbol,
+      currencySymbol: BuiltInTemplates.defaults()[0].priceBox.currencySymbol,
       focusField: 'price',
     });
     expect([studio.nameController.text, studio.salePriceController.text, studio.originalPriceController.text]).toEqual(['Milk', '1.19', '1.49']);
@@ -130,17 +130,17 @@ describe('unit shortcut bar', () => {
     expect(presetPriceUnitSuffixesFor(AppLanguage.zhTW)[0]).toBe('/斤');
   });
 
-  it('a preset tap sets it, a second tap or None clears it, another preset replaces it', () => {
+  it('a preset tap sets it, a second tap or None clears it, another preset replaces it', async () => {
     const { studio, inputs } = setup();
     const chip = (label: string) => inputs._priceUnitShortcutChips().find((c) => c.label === label)!;
-    inputs._onUnitChipTap(chip('/kg'));
+    await inputs._onUnitChipTap(chip('/kg'));
     expect(studio.priceUnitSuffix).toBe('/kg');
-    inputs._onUnitChipTap(chip('/pz'));
+    await inputs._onUnitChipTap(chip('/pz'));
     expect(studio.priceUnitSuffix).toBe('/pz');
-    inputs._onUnitChipTap(chip('/pz'));
+    await inputs._onUnitChipTap(chip('/pz'));
     expect(studio.priceUnitSuffix).toBe('');
-    inputs._onUnitChipTap(chip('/lb'));
-    inputs._onUnitChipTap(chip('None'));
+    await inputs._onUnitChipTap(chip('/lb'));
+    await inputs._onUnitChipTap(chip('None'));
     expect(studio.priceUnitSuffix).toBe('');
   });
 
@@ -248,7 +248,7 @@ describe('poster language sheet flow', () => {
     const { studio, inputs, calls } = setup({ showQuickPosterLanguageSheet: 'zh_CN' });
     await inputs._showQuickPosterLanguageSheet();
     expect(calls.map((c) => c.name)).toEqual(['unfocus', 'showQuickPosterLanguageSheet']);
-    expect(calls[1]!.args).toEqual(['en']);
+    expect(calls[1].args).toEqual(['en']);
     expect(l10n.currentPosterLanguage).toBe(AppLanguage.zhCN);
     expect(studio.ocrLanguage).toBe(PriceTagOcrLanguage.chinese);
     expect(studio.campaignDateText).toBe(`${l10n.posterCampaignDatePrefix} 19/03/2026`);

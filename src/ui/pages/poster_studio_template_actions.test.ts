@@ -12,8 +12,8 @@ import { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zo
 import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { deferred, openFakeStudio } from './testing/studio_fakes';
 
-const base = BuiltInTemplates.defaults()[0]!;
-const other = BuiltInTemplates.defaults()[1]!;
+const base = BuiltInTemplates.defaults()[0];
+const other = BuiltInTemplates.defaults()[1];
 let bgPath: string;
 
 // A white background inside a thick red frame: the detector finds an inner area.
@@ -67,7 +67,7 @@ describe('auto layout', () => {
     expect(state.autoLayoutCursor).toBe(1);
     // The three presets differ; the fourth tap is the first one again.
     expect(new Set(seen.slice(0, 3).map((t) => JSON.stringify(boxes(t)))).size).toBe(3);
-    expect(boxes(seen[3]!)).toEqual(boxes(seen[0]!));
+    expect(boxes(seen[3])).toEqual(boxes(seen[0]));
     expect(state.productLayers).toEqual(PosterProductLayer.autoArrange([layer('a'), layer('b')]));
   });
 
@@ -319,7 +319,7 @@ describe('layout editor', () => {
     // Left by back: the template stays, the editor's logo removal still shows.
     stored = { logo: null, date: 'VALID UNTIL 06/06/2027' };
     await state._openTemplateLayoutEditor(state.template);
-    expect(opened[1]![1]).toBe('image');
+    expect(opened[1][1]).toBe('image');
     expect(state.template).toBe(other);
     expect(state.globalStoreLogoPath).toBeNull();
     expect(state.campaignDateText).toBe('VALID UNTIL 06/06/2027');

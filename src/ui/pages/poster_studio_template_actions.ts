@@ -118,7 +118,7 @@ export class PosterStudioTemplateActions {
       template = template.copyWith({ safeContentRect: detected });
     }
     const cursor = state.autoLayoutCursor;
-    const laidOut = TemplateAutoLayoutService.applyAutoLayout(template, autoLayoutCycle[cursor % autoLayoutCycle.length]!);
+    const laidOut = TemplateAutoLayoutService.applyAutoLayout(template, autoLayoutCycle[cursor % autoLayoutCycle.length]);
     state.setState(() => {
       state.template = laidOut;
       if (state.productLayers.length > 0) state.productLayers = PosterProductLayer.autoArrange(state.productLayers);

@@ -83,7 +83,7 @@ export function installStudioTestHook(): void {
         await platform.files.writeBytes(cutoutPath, new Uint8Array(p.png));
         items.push(await db.insertProduct(new ProductItem({ name: p.name, lastPrice: p.price, cutoutPath, thumbPath: cutoutPath, updatedAt: Date.now() })));
       }
-      void Navigator.push(pageRoute(() => createElement(PosterStudioHomePage, { template, initialProducts: items }), 'studio'));
+      Navigator.push(pageRoute(() => createElement(PosterStudioHomePage, { template, initialProducts: items }), 'studio'));
       return PosterExportService.computeTargetPixelSize(template);
     },
     async recentPosters() {

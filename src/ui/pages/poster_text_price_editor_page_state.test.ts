@@ -48,8 +48,8 @@ describe('PosterTextPriceEditorPage state', () => {
     expect(state._origCtrl.text).toBe('149.00 ');
     state.setCompare(false);
     state._confirmAndClose();
-    expect(results[0]!.originalPrice).toBe('149.00');
-    expect(results[0]!.displayMode).toBe(PriceDisplayMode.saleOnly);
+    expect(results[0].originalPrice).toBe('149.00');
+    expect(results[0].displayMode).toBe(PriceDisplayMode.saleOnly);
   });
 
   it.each([

@@ -36,7 +36,7 @@ export function installPrintPagesTestHook(): void {
   const session = PosterSessionService.instance;
   window.__morvelaPrintPages = {
     async exportPoster(productName, templateIndex = 1) {
-      const template = BuiltInTemplates.defaults()[templateIndex]!;
+      const template = BuiltInTemplates.defaults()[templateIndex];
       const content = buildPosterContent({
         template,
         productName,
@@ -71,6 +71,7 @@ export function installPrintPagesTestHook(): void {
       return openA4GridPrintPreviewPage(records, A4GridLayoutMode[mode]);
     },
     pendingTopLabel: () => session.pendingTopSlot?.label ?? null,
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
     openFinishedLibrary: () => void openFinishedPosterLibraryPage(),
   };
 }

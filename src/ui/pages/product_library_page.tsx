@@ -26,6 +26,7 @@ import {
   type ProductLibraryServices,
 } from './product_library_page_state';
 import { productLibraryUi } from './product_library_page_ui';
+import { runTapAction } from '../widgets/tap_action';
 import './product_library.css';
 
 export type { ProductLibraryPageProps } from './product_library_page_state';
@@ -265,11 +266,11 @@ async function openStudioWith(products: readonly ProductItem[]): Promise<void> {
     if (!template) return;
     const [first, ...rest] = products;
     const single = rest.length === 0;
-    void Navigator.push(
+    Navigator.push(
       pageRoute(() => <PosterStudioHomePage template={template} initialProduct={single ? first : null} initialProducts={single ? [] : products} />, 'studio'),
     );
   } catch (error) {
-    void showSnackBar(S.tf('common_action_fail', { e: errorText(error) }));
+    showSnackBar(S.tf('common_action_fail', { e: errorText(error) }));
   }
 }
 
@@ -285,8 +286,8 @@ export function openProductLibraryPage(): Promise<void> {
           <ProductLibraryPage
             embedded
             refreshToken={0}
-            onUseForPoster={(product) => void openStudioWith([product])}
-            onCreateMultiPoster={(products) => void openStudioWith(products)}
+            onUseForPoster={(product) => runTapAction(() => openStudioWith([product]))}
+            onCreateMultiPoster={(products) => runTapAction(() => openStudioWith(products))}
             onChanged={() => undefined}
           />
         </Scaffold>

@@ -145,7 +145,7 @@ describe('loading, search and categories (real SQLite)', () => {
     h.state._onCategoryTap('Bagno');
     await h.state._loadProducts();
     expect(names(h)).toEqual(['Soap']);
-    const soap = h.state.products[0]!;
+    const soap = h.state.products[0];
     h.answers.confirmDelete = true;
     await h.state._deleteProduct(soap);
     expect(h.state.selectedCategory).toBe(allCategoriesValue);
@@ -180,7 +180,7 @@ describe('rename and change of category', () => {
     await h.state._showEditDialog(product);
     expect(h.seen.edit[0]).toMatchObject({ name: 'Old', category: l10n.displayProductCategory(stored) });
     const [row] = await db.queryProducts();
-    expect([row!.name, row!.category]).toEqual([name, category]);
+    expect([row.name, row.category]).toEqual([name, category]);
     expect(h.state.categories).toEqual([category]);
   });
 
@@ -190,7 +190,7 @@ describe('rename and change of category', () => {
     const h = await loaded(open());
     h.answers.edit = { name: 'Old', category: '日化家清' };
     await h.state._showEditDialog(product);
-    expect((await db.queryProducts())[0]!.category).toBe('日化家清');
+    expect((await db.queryProducts())[0].category).toBe('日化家清');
   });
 });
 
@@ -254,8 +254,8 @@ describe('batch intake from the gallery', () => {
     await h.state._batchImportGalleryToLibrary();
     expect(names(h)).toEqual(['Item 1']);
     const [row] = await db.queryProducts();
-    expect(await node.files.list(`${node.files.documentsDir}/cutouts`)).toEqual([row!.cutoutPath.split('/').pop()]);
-    expect(await node.files.list(`${node.files.documentsDir}/thumbs`)).toEqual([row!.thumbPath.split('/').pop()]);
+    expect(await node.files.list(`${node.files.documentsDir}/cutouts`)).toEqual([row.cutoutPath.split('/').pop()]);
+    expect(await node.files.list(`${node.files.documentsDir}/thumbs`)).toEqual([row.thumbPath.split('/').pop()]);
     expect(h.messages.at(-1)?.text).toBe('Imported 1 products (1 skipped: photo could not be processed).');
   });
 });
@@ -289,7 +289,7 @@ describe('camera capture', () => {
       categoryChips: ['Default', 'Food & Drinks', 'Fresh', 'Home Care', 'General', 'Bagno'],
     });
     const [row] = await db.queryProducts();
-    expect([row!.name, row!.category, row!.lastPrice]).toEqual(['Item', '默认分类', '']);
+    expect([row.name, row.category, row.lastPrice]).toEqual(['Item', '默认分类', '']);
     expect(h.messages).toEqual([{ text: 'Saved "Item" to Product Library!', tone: 'success' }]);
   });
 

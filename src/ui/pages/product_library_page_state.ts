@@ -89,7 +89,7 @@ export function defaultProductLibraryServices(ui: ProductLibraryUi, closeWith: (
     ui,
     closeWith,
     showMessage: (text, tone = 'plain') =>
-      void showSnackBar(text, { backgroundColor: tone === 'success' ? successColor : tone === 'warning' ? warningColor : undefined }),
+      { showSnackBar(text, { backgroundColor: tone === 'success' ? successColor : tone === 'warning' ? warningColor : undefined }); },
     nowMs: () => platform.clock.nowMs(),
   };
 }
@@ -124,12 +124,15 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
   protected override initState(): void {
     this.searchController.addListener(() => {
       this.setState();
+      // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed read shows an empty list
       void this._loadProducts();
     });
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed read shows an empty list
     void this._loadProducts();
   }
 
   protected override didUpdateWidget(oldWidget: ProductLibraryPageProps): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed read shows an empty list
     if ((oldWidget.refreshToken ?? 0) !== (this.widget.refreshToken ?? 0)) void this._loadProducts();
   }
 
@@ -207,6 +210,7 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
     this.setState(() => {
       this.selectedCategory = value;
     });
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed read shows an empty list
     void this._loadProducts();
   }
 
@@ -440,7 +444,7 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
     for (let i = 0; i < total; i++) {
       if (!this.mounted) return;
       this._setBusy(true, S.tf('prod_cutting_progress', { cur: i + 1, total }));
-      const path = photos[i]!.path;
+      const path = photos[i].path;
       try {
         let result: CutoutProcessResult;
         try {

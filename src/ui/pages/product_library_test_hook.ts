@@ -19,13 +19,16 @@ declare global {
 export function installProductLibraryTestHook(): void {
   const hook: ProductLibraryTestHook = {
     picked: null,
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
     open: () => void openProductLibraryPage(),
     pick: (multiple) => {
       hook.picked = null;
       const names = (products: readonly ProductItem[] | undefined) => {
         hook.picked = products ? products.map((p) => p.name) : [];
       };
+      // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the pick is collected when the page closes
       if (multiple) void pickProductsFromLibrary().then(names);
+      // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the pick is collected when the page closes
       else void pickFromProductLibrary().then((p) => names(p ? [p] : undefined));
     },
   };

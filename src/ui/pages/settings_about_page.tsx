@@ -23,7 +23,7 @@ import './shell_pages.css';
 
 const browserUi: Pick<SettingsAboutDeps, 'writeClipboard' | 'showMessage' | 'unfocus'> = {
   writeClipboard: (text) => navigator.clipboard.writeText(text),
-  showMessage: (text, { durationMs, success }) => void showSnackBar(text, { duration: durationMs, backgroundColor: success ? cssColor(settingsSuccessColor) : undefined }),
+  showMessage: (text, { durationMs, success }) => { showSnackBar(text, { duration: durationMs, backgroundColor: success ? cssColor(settingsSuccessColor) : undefined }); },
   unfocus: () => unfocus(),
 };
 

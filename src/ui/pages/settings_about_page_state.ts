@@ -60,13 +60,15 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
 
   protected override initState(): void {
     // Neither rejects: a failed read keeps the initial values.
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed read keeps the defaults
     void this._loadPrefs();
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed check reads as not there
     void this._checkMlModelStatus();
   }
 
   /** The preset the currency dropdown shows: the exact symbol's, else the first. */
   get shownPreset(): PresetCurrencyOption {
-    return presetWithSymbol(this.selectedCurrency) ?? presetCurrencyOptions[0]!;
+    return presetWithSymbol(this.selectedCurrency) ?? presetCurrencyOptions[0];
   }
 
   async _loadPrefs(): Promise<void> {

@@ -63,7 +63,7 @@ export function defaultSmartBackgroundDesignerServices(close: (result: DesignerR
     openTemplateEditor: (template) => openTemplateLayoutEditorPage(template, EditableBoxType.image, null),
     showTextDialog: showDesignerTextDialog,
     showBaseColorSheet: showBaseColorSheet,
-    showMessage: (text) => void showSnackBar(text),
+    showMessage: (text) => { showSnackBar(text); },
     nowMs: () => platform.clock.nowMs(),
     nowMicros: () => platform.clock.nowMicros(),
     close,

@@ -108,7 +108,8 @@ beforeEach(() => {
 
 describe('changes and undo', () => {
   const erased = new CutoutProcessResult(png(2, 2, [9, 9, 9, 255]), png(2, 2, [0, 0, 0, 0]), 2, 2, true, false);
-  it.each([
+  // Some steps are async and some are not: each is awaited the same way.
+  it.each<{ desc: string; run: (h: Harness) => unknown }>([
     { desc: 'a drag', run: (h: Harness) => (h.state._onLayerGestureStart('layer_1'), h.state._onLayerTransform('layer_1', { left: 100, top: 60, right: 160, bottom: 105 }, canvas)) },
     { desc: 'a resize', run: (h: Harness) => (h.state._onLayerGestureStart('layer_2'), h.state._onLayerTransform('layer_2', { left: 100, top: 75, right: 130, bottom: 90 }, canvas)) },
     { desc: 'a delete', run: (h: Harness) => (h.state.selectElement('layer_1'), h.state._deleteSelectedElement()) },
@@ -194,7 +195,7 @@ describe('changes and undo', () => {
     const h = open(split(), true);
     h.state.selectElement('layer_2');
     h.state._onLayerGestureStart('layer_1');
-    const r = h.state._elements[0]!.rect.toPixelRect(canvas);
+    const r = h.state._elements[0].rect.toPixelRect(canvas);
     h.state._onLayerTransform('layer_1', r, canvas);
     expect([h.state.selectedElementId, h.state.undoStack.length]).toEqual(['layer_1', 1]);
     // Selection alone records nothing.
@@ -315,7 +316,7 @@ describe('save', () => {
     expect(h.closed).toEqual([]);
     expect(h.state.saving).toBe(false);
     expect(h.messages).toHaveLength(1);
-    expect(h.messages[0]!.startsWith(S.tf('dec_save_fail', { e: '' }))).toBe(true);
+    expect(h.messages[0].startsWith(S.tf('dec_save_fail', { e: '' }))).toBe(true);
     if (c.key) expect(h.messages[0]).toBe(S.tf('dec_save_fail', { e: S.t(c.key) }));
     expect([look(h.state), h.state.undoStack.length]).toEqual([kept, 1]);
   });

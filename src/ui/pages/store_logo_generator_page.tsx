@@ -73,7 +73,7 @@ export function showLogoActionSheet(isShown: () => boolean, currentLogoPath: str
 function _pickAndConfirmAlbumLogo(isShown: () => boolean): Promise<string | undefined> {
   return pickAndConfirmAlbumLogo(isShown, {
     pickImage: (options) => platform.picker.pickImage(options),
-    openConfirm: (imagePath) => Navigator.push(pageRoute<string>((route) => <_LogoAlbumConfirmPage imagePath={imagePath} route={route} />, 'logo-album-confirm')),
+    openConfirm: (imagePath) => Navigator.push(pageRoute<string>((route) => <LogoAlbumConfirmPage imagePath={imagePath} route={route} />, 'logo-album-confirm')),
   });
 }
 
@@ -86,7 +86,7 @@ export function StoreLogoGeneratorPage({ route, ...widget }: StoreLogoGeneratorP
         renderPng: (layout) => renderStoreLogoPng(layout),
         logos: LogoImportService,
         close: (path) => route.pop(path),
-        showMessage: (text) => void showSnackBar(text),
+        showMessage: (text) => { showSnackBar(text); },
       }),
     widget,
   );
@@ -277,7 +277,7 @@ function SheetEntry({ icon, title, subtitle, danger, onTap, testId }: { icon: Ic
 
 const darkConfirmScheme = schemeCssProperties(colorSchemeFromSeed(0xffd32f2f, { brightness: 'dark' }));
 
-export function _LogoAlbumConfirmPage({ route, ...widget }: LogoAlbumConfirmPageProps & { route: ActiveRoute<string> }): ReactElement {
+export function LogoAlbumConfirmPage({ route, ...widget }: LogoAlbumConfirmPageProps & { route: ActiveRoute<string> }): ReactElement {
   const state = useScreenState(
     (w: LogoAlbumConfirmPageProps) =>
       new _LogoAlbumConfirmPageState(w, {
@@ -286,8 +286,8 @@ export function _LogoAlbumConfirmPage({ route, ...widget }: LogoAlbumConfirmPage
         cutout: SubjectCutoutService.instance,
         openRefine: openCutoutRefinePage,
         close: (path) => route.pop(path),
-        showMessage: (text) => void showSnackBar(text),
-        showSuccess: (text) => void showSnackBar(text, { backgroundColor: successGreen }),
+        showMessage: (text) => { showSnackBar(text); },
+        showSuccess: (text) => { showSnackBar(text, { backgroundColor: successGreen }); },
       }),
     widget,
   );

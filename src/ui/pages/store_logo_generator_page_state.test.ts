@@ -54,7 +54,7 @@ describe('store logo generator', () => {
     expect(messages).toEqual([]);
     expect(closed).toHaveLength(1);
     expect(closed[0]).toMatch(/\/logos\/store_logo_\d+\.png$/);
-    const saved = decodeStraightPng(await platform.files.readBytes(closed[0]!));
+    const saved = decodeStraightPng(await platform.files.readBytes(closed[0]));
     expect(Math.max(saved.width, saved.height)).toBeLessThanOrEqual(1200);
     expect(saved.data[3]).toBe(0);
   });
@@ -256,7 +256,7 @@ describe('album confirm page', () => {
     const shown = state.imageBytes!;
     await state._confirmAndSave();
     expect(closed).toHaveLength(1);
-    expect(await platform.files.readBytes(closed[0]!)).toEqual(shown);
+    expect(await platform.files.readBytes(closed[0])).toEqual(shown);
   });
 
   it('a failed write keeps the page with its image', async () => {

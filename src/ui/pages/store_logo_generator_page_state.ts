@@ -69,6 +69,7 @@ export class _StoreLogoGeneratorPageState extends ScreenState<StoreLogoGenerator
     this.addDisposer(this._mainTitleController.addListener(redraw));
     this.addDisposer(this._subtitleController.addListener(redraw));
     // Never rejects: without the fonts the preview draws with the fallback face.
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: without the fonts the preview draws with the fallback face
     void this.deps
       .fontsReady()
       .catch(() => undefined)
@@ -83,11 +84,11 @@ export class _StoreLogoGeneratorPageState extends ScreenState<StoreLogoGenerator
   }
 
   get palette(): StoreLogoColorPalette {
-    return storeLogoPalettes[this.paletteIndex]!;
+    return storeLogoPalettes[this.paletteIndex];
   }
 
   get iconOption(): RetailLogoIconOption {
-    return retailLogoIcons[this.iconIndex]!;
+    return retailLogoIcons[this.iconIndex];
   }
 
   /** The artwork of the current choices; the preview shows the default name for an empty field. */
@@ -219,6 +220,7 @@ export class _LogoAlbumConfirmPageState extends ScreenState<LogoAlbumConfirmPage
   }
 
   protected override initState(): void {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed load is shown on the page
     void this._loadInitialImage(); // Never rejects: a failed load is shown on the page.
   }
 

@@ -45,9 +45,9 @@ export function installStoreLogoTestHook(): void {
     async describePng(path) {
       const image = await platform.codec.decode(await platform.files.readBytes(path));
       const { width, height, data } = image;
-      const alphaAt = (x: number, y: number) => data[(y * width + x) * 4 + 3]!;
+      const alphaAt = (x: number, y: number) => data[(y * width + x) * 4 + 3];
       let visible = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) visible++;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) visible++;
       return {
         width,
         height,

@@ -45,7 +45,7 @@ function defaultImportServices(): CustomBackgroundImportServices {
     decodeSize: decodedImageSize,
     openLayoutEditor: (template: PosterTemplate, initialBox: EditableBoxType, globalLogoPath: string | null) =>
       openTemplateLayoutEditorPage(template, initialBox, globalLogoPath),
-    showMessage: (text) => void showSnackBar(text),
+    showMessage: (text) => { showSnackBar(text); },
     nowMs: () => platform.clock.nowMs(),
   };
 }

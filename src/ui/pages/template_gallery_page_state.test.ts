@@ -160,7 +160,7 @@ describe('import of a background as a new template', () => {
     const before = (await db.loadAllTemplates()).length;
     await h.state._importBlankBackground();
     expect(h.messages).toHaveLength(1);
-    expect(h.messages[0]!.startsWith(S.tf('tpl_read_img_fail', { e: '' }))).toBe(true);
+    expect(h.messages[0].startsWith(S.tf('tpl_read_img_fail', { e: '' }))).toBe(true);
     expect(await bgFiles()).toEqual([]);
     expect((await db.loadAllTemplates()).length).toBe(before);
     expect(h.edited).toEqual([]);
@@ -218,7 +218,7 @@ describe('gallery list and template actions', () => {
     const h = await mounted(open());
     h.picks.push(await pngFile('bg.png', 10, 10));
     await h.state._importBlankBackground();
-    const original = h.closed[0]!;
+    const original = h.closed[0];
     const bg = original.customBackgroundPath!;
 
     h.actions.push('duplicate');
@@ -250,7 +250,7 @@ describe('gallery list and template actions', () => {
   it('a failed duplicate save shows the failure and opens no editor', async () => {
     const failing = Object.assign(Object.create(db) as AppDatabase, { saveTemplate: async () => Promise.reject(new Error('read-only')) });
     const h = await mounted(open({ database: failing }));
-    await h.state._duplicateTemplate(h.state.templates[0]!);
+    await h.state._duplicateTemplate(h.state.templates[0]);
     expect(h.messages).toEqual([S.tf('common_save_fail', { e: 'read-only' })]);
     expect(h.edited).toEqual([]);
   });
@@ -274,7 +274,7 @@ describe('smart split', () => {
     });
     await mounted(h);
     expect(h.state.canSplit).toBe(true);
-    designed = h.state.templates[0]!.copyWith({ id: 'designed', isBuiltIn: false });
+    designed = h.state.templates[0].copyWith({ id: 'designed', isBuiltIn: false });
 
     h.picks.push('/tmp/poster.jpg');
     await h.state._launchSmartDecomposer();

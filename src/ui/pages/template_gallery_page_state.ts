@@ -146,7 +146,8 @@ export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPagePr
   }
 
   protected override initState(): void {
-    void this._load(); // Never rejects: a failed read falls back.
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failed read falls back
+    void this._load();
   }
 
   get canSplit(): boolean {

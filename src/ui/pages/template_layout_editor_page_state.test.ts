@@ -257,8 +257,8 @@ describe('save', () => {
     await state._saveTemplate();
     expect(writes(log)).toEqual(['saveTemplate custom_tpl_1 Weekend deals', 'setGlobalCampaignDate VALID UNTIL 01/02/2027']);
     expect(log.closed).toHaveLength(1);
-    expect(log.closed[0]!.updatedAt).toBe(1_800_000_000_123);
-    expect(log.closed[0]!.isBuiltIn).toBe(false);
+    expect(log.closed[0].updatedAt).toBe(1_800_000_000_123);
+    expect(log.closed[0].isBuiltIn).toBe(false);
   });
 
   it('keeps the old name for a blank field, and ignores a second tap while the first runs', async () => {
@@ -426,8 +426,8 @@ describe('safe zone', () => {
     const paint = (emphasized: boolean) => {
       const canvas = createCanvas(40, 40);
       const ctx = canvas.getContext('2d');
-      new _SafeZoneOverlayPainter(px(10, 10, 30, 30), emphasized).paint(ctx as unknown as CanvasRenderingContext2D, { width: 40, height: 40 });
-      return (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3]!;
+      new _SafeZoneOverlayPainter(px(10, 10, 30, 30), emphasized).paint(ctx, { width: 40, height: 40 });
+      return (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
     };
     const on = paint(true);
     expect(on(2, 2)).toBeGreaterThan(60);

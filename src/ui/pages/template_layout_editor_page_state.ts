@@ -56,7 +56,7 @@ export function defaultTemplateLayoutEditorServices(close: (saved: PosterTemplat
     imagePicker: platform.picker,
     // The decomposition service is first reached by a split, not by opening the editor.
     decomposer: { decomposePosterFile: (path) => PosterDecomposerService.instance.decomposePosterFile(path) },
-    showMessage: (text, success) => void showSnackBar(text, success ? { backgroundColor: editorSuccessColor } : {}),
+    showMessage: (text, success) => { showSnackBar(text, success ? { backgroundColor: editorSuccessColor } : {}); },
     nowMs: () => platform.clock.nowMs(),
     close,
     showBackgroundPicker,
@@ -340,7 +340,7 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
   }
 
   _applyAutoLayout(): void {
-    const preset = editorAutoLayoutCycle[this.autoLayoutCursor % editorAutoLayoutCycle.length]!;
+    const preset = editorAutoLayoutCycle[this.autoLayoutCursor % editorAutoLayoutCycle.length];
     this.setState(() => {
       this._editingTemplate = TemplateAutoLayoutService.applyAutoLayout(this._editingTemplate, preset);
       this.autoLayoutCursor = (this.autoLayoutCursor + 1) % editorAutoLayoutCycle.length;

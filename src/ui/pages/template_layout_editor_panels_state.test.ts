@@ -241,6 +241,7 @@ describe('date panel', () => {
   it('a cancelled dialog or calendar changes nothing; a picked format turns the date on', async () => {
     const formats: string[][] = [];
     const ranges: { initialDate: Date; firstDate: Date; lastDate: Date }[] = [];
+    // eslint-disable-next-line prefer-const -- the date picker reads it before the one later assignment
     let pick: Date | undefined;
     const { state, panelServices } = open(hideDate(whiteNavy()), {
       pickDate: async (range) => {
@@ -249,7 +250,7 @@ describe('date panel', () => {
       },
       chooseDateFormat: async (choices) => {
         formats.push(choices.map((c) => c.text));
-        return choices[2]!.text;
+        return choices[2].text;
       },
     });
     await settle();

@@ -167,7 +167,7 @@ export function campaignDateFormats(date: Date): DateFormatChoice[] {
   const d = String(date.getDate());
   const dd = d.padStart(2, '0');
   const mm = String(date.getMonth() + 1).padStart(2, '0');
-  const month = italianMonths[date.getMonth()]!;
+  const month = italianMonths[date.getMonth()];
   const yyyy = String(date.getFullYear()).padStart(4, '0');
   return [
     { text: `OFFERTE VALIDE FINO AL ${d} ${month} ${yyyy}`, title: S.t('ed_date_fmt_full') },

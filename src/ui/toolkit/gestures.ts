@@ -266,10 +266,10 @@ export class GestureTracker {
 }
 
 export interface GestureProps {
-  onPointerDown(event: ReactPointerEvent<Element>): void;
-  onPointerMove(event: ReactPointerEvent<Element>): void;
-  onPointerUp(event: ReactPointerEvent<Element>): void;
-  onPointerCancel(event: ReactPointerEvent<Element>): void;
+  onPointerDown(event: ReactPointerEvent): void;
+  onPointerMove(event: ReactPointerEvent): void;
+  onPointerUp(event: ReactPointerEvent): void;
+  onPointerCancel(event: ReactPointerEvent): void;
   onTouchEnd(event: { preventDefault(): void; cancelable: boolean }): void;
   onContextMenu(event: { preventDefault(): void }): void;
 }
@@ -290,7 +290,7 @@ export function useGestures(handlers: GestureHandlers, options: GestureOptions =
     };
   }, []);
   return useMemo(() => {
-    const local = (event: ReactPointerEvent<Element>) => {
+    const local = (event: ReactPointerEvent) => {
       const box = event.currentTarget.getBoundingClientRect();
       return { x: event.clientX - box.left, y: event.clientY - box.top };
     };

@@ -89,6 +89,7 @@ describe('NavigatorState', () => {
 
   it('a pop and a push before the browser catches up keep history in step', async () => {
     const { history, nav } = setup();
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the route stays open while the test looks at it
     void nav.push(page('a'));
     nav.pop();
     const b = nav.push<number>(page('b'));

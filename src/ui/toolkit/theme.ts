@@ -31,7 +31,7 @@ export function colorSchemeFromSeed(seed: number, options: SchemeOptions = {}): 
   const brightness = options.brightness ?? 'light';
   const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), brightness === 'dark', 0);
   const roles = {} as Record<ColorRole, number>;
-  for (const role of colorRoles) roles[role] = (scheme[role] as number) >>> 0;
+  for (const role of colorRoles) roles[role] = (scheme[role]) >>> 0;
   if (options.primary !== undefined) {
     roles.primary = options.primary >>> 0;
     roles.surfaceTint = options.primary >>> 0;

@@ -58,7 +58,7 @@ function handlePosition(handle: BoxHandle, size: number): CSSProperties {
       return at('start', 'end');
     case 'left':
       return at('start', 'mid');
-    default:
+    case 'move':
       return {};
   }
 }

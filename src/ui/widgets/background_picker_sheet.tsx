@@ -38,7 +38,7 @@ function imageServices(): BackgroundImageServices {
     imagePicker: platform.picker,
     files: platform.files,
     decodeSize: decodedImageSize,
-    showMessage: (text) => void showSnackBar(text),
+    showMessage: (text) => { showSnackBar(text); },
     nowMs: () => platform.clock.nowMs(),
   };
 }

@@ -17,7 +17,7 @@ import {
   type BackgroundImageServices,
 } from './background_picker_sheet_state';
 
-const base = BuiltInTemplates.defaults()[0]!.copyWith({ safeContentRect: new NormalizedRect(0.1, 0.1, 0.8, 0.8) });
+const base = BuiltInTemplates.defaults()[0].copyWith({ safeContentRect: new NormalizedRect(0.1, 0.1, 0.8, 0.8) });
 const RED = 0xffd32f2f;
 const bgFields = (t: PosterTemplate) => [t.customBackgroundPath, t.customBackgroundColorValue, t.builtInThemeId];
 /** Everything but the three background fields, to show a choice leaves it alone. */
@@ -88,7 +88,7 @@ describe('gallery image as background', () => {
     picks.push(picked);
     expect(await pickBackgroundImage(base, services, () => true)).toBeUndefined();
     expect(messages).toHaveLength(1);
-    expect(messages[0]!.startsWith(S.tf('tpl_read_img_fail', { e: '' }))).toBe(true);
+    expect(messages[0].startsWith(S.tf('tpl_read_img_fail', { e: '' }))).toBe(true);
     expect(await node.files.list(`${node.files.documentsDir}/templates_bg`)).toEqual([]);
   });
 });

@@ -20,13 +20,14 @@ async function showDirectNoticeDialog(payload: DirectNoticePayload, service: Dir
 
 function DirectNoticeDialog({ payload, service, route }: { payload: DirectNoticePayload; service: DirectNoticeService; route: ActiveRoute<void> }): ReactElement {
   // A store that fails leaves the dialog open, so the notice is not lost.
-  const press = (step: () => Promise<void>) =>
-    step().then(
+  const press = (step: () => Promise<void>) => {
+    void step().then(
       () => {
         if (route.isActive) route.pop();
       },
       () => undefined,
     );
+  };
   return (
     <div className="tk-dialog shell-notice" role="dialog" aria-modal="true" data-testid="notice.dialog">
       <h2 className="tk-dialog-title shell-notice-title">

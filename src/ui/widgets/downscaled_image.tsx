@@ -43,6 +43,7 @@ export function DownscaledImage({ source, decodeWidth, quarterTurn = false, clas
     if (!near) return;
     let alive = true;
     setFailed(false);
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: a failure shows the broken-image box
     void (async () => {
       try {
         const bytes = 'path' in source ? await platform.files.readBytes(source.path) : source.bytes;
@@ -71,13 +72,14 @@ export function DownscaledImage({ source, decodeWidth, quarterTurn = false, clas
         if (alive) setFailed(true);
       }
     })();
+    const drawn = canvasRef.current;
     return () => {
       alive = false;
       // Far from the screen again: the pixels go, the box keeps its place.
-      const canvas = canvasRef.current;
-      if (canvas) canvas.width = canvas.height = 0;
+      if (drawn) drawn.width = drawn.height = 0;
     };
     // The source is compared by its path or its bytes object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- sourceKey stands for source
   }, [near, sourceKey, decodeWidth, quarterTurn]);
 
   if (failed) {

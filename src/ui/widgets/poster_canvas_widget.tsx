@@ -88,6 +88,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     store.retain(layout.images);
     if (store.has(layout.images)) return;
     let live = true;
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: unreadable images are skipped
     void store.load(layout.images).then((changed) => live && changed && bumpImages());
     return () => {
       live = false;

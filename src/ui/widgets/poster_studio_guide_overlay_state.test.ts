@@ -40,14 +40,14 @@ describe('callout layout', () => {
 
   it('above, with the targets high on the screen, never climbs over the top inset plus 112', () => {
     const layouts = _computeCalloutLayouts({ width: 400, height: 800 }, [measured('a', 0, 150)], false, 24);
-    expect(layouts[0]!.rect.top).toBe(136);
+    expect(layouts[0].rect.top).toBe(136);
   });
 
   it('below the targets: 14 px under the lowest bottom, at least under the app bar', () => {
     const targets = [measured('a', 10, 20, 40, 30), measured('b', 60, 24, 40, 40)];
-    expect(_computeCalloutLayouts({ width: 400, height: 800 }, targets, true, 24)[0]!.rect.top).toBe(24 + 56 + 14);
+    expect(_computeCalloutLayouts({ width: 400, height: 800 }, targets, true, 24)[0].rect.top).toBe(24 + 56 + 14);
     const low = [measured('a', 10, 100, 40, 40)];
-    expect(_computeCalloutLayouts({ width: 400, height: 800 }, low, true, 0)[0]!.rect.top).toBe(154);
+    expect(_computeCalloutLayouts({ width: 400, height: 800 }, low, true, 0)[0].rect.top).toBe(154);
   });
 
   it('sorts left to right by centre, keeping the step order for equal centres', () => {
@@ -60,7 +60,7 @@ describe('callout layout', () => {
   it('the leader leaves the grown hole, bends halfway and ends on the card edge', () => {
     const t = measured('a', 100, 10, 40, 40);
     const [below] = _computeCalloutLayouts({ width: 400, height: 800 }, [t], true, 0);
-    expect(leaderPoints(below!, true)).toEqual([
+    expect(leaderPoints(below, true)).toEqual([
       { x: 120, y: 53 },
       { x: 120, y: 61.5 },
       { x: 103, y: 61.5 },
@@ -68,9 +68,9 @@ describe('callout layout', () => {
     ]);
     const up = measured('b', 300, 700, 40, 40);
     const [above] = _computeCalloutLayouts({ width: 400, height: 800 }, [up], false, 0);
-    const points = leaderPoints(above!, false);
+    const points = leaderPoints(above, false);
     expect(points[0]).toEqual({ x: 320, y: 697 });
-    expect(points[3]).toEqual({ x: 103, y: above!.rect.top + 92 });
+    expect(points[3]).toEqual({ x: 103, y: above.rect.top + 92 });
   });
 });
 
@@ -150,7 +150,7 @@ describe('guide overlay state', () => {
     b.map.set(el, guideRect(12, 30, 40, 40));
     state._measureCurrentStepTargets();
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(state.measuredTargets[0]!.rect.left).toBe(12);
+    expect(state.measuredTargets[0].rect.left).toBe(12);
   });
 
   it('an overlay without a laid-out box, or without steps, measures nothing', () => {

@@ -3,6 +3,7 @@
 // spotlight holes and leader lines.
 import { Color } from '../../models/color';
 import { ScreenState } from '../toolkit/screen_state';
+import { runTapAction } from './tap_action';
 
 /** A rectangle in logical pixels of the overlay. */
 export interface GuideRect {
@@ -130,7 +131,7 @@ export function leaderPoints(layout: _CalloutLayout, calloutsBelow: boolean): { 
 export function sameMeasurements(a: readonly _MeasuredTarget[], b: readonly _MeasuredTarget[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((x, i) => {
-    const y = b[i]!;
+    const y = b[i];
     return (
       x.target.label === y.target.label &&
       x.rect.left === y.rect.left &&
@@ -222,14 +223,14 @@ export class _SpotlightAndLeaderPainter {
 
       const points = leaderPoints(layout, this.calloutsBelow);
       ctx.beginPath();
-      ctx.moveTo(points[0]!.x, points[0]!.y);
+      ctx.moveTo(points[0].x, points[0].y);
       for (const p of points.slice(1)) ctx.lineTo(p.x, p.y);
       ctx.strokeStyle = cssColor(color, 0.9);
       ctx.lineWidth = 1.5;
       ctx.stroke();
 
       ctx.beginPath();
-      ctx.arc(points[0]!.x, points[0]!.y, 3, 0, Math.PI * 2);
+      ctx.arc(points[0].x, points[0].y, 3, 0, Math.PI * 2);
       ctx.fillStyle = cssColor(color);
       ctx.fill();
     }
@@ -336,6 +337,6 @@ export class _PosterStudioGuideOverlayState extends ScreenState<PosterStudioGuid
   }
 
   _close(): void {
-    void this.widget.onClose(this.dontShowAgain);
+    runTapAction(() => this.widget.onClose(this.dontShowAgain));
   }
 }

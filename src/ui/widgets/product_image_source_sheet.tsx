@@ -66,7 +66,7 @@ function TorchRow({ args }: { args: ProductImageSourceSheetArgs }): ReactElement
     try {
       await args.toggleTorch();
     } catch (error) {
-      void showSnackBar(S.tf('common_action_fail', { e: errorText(error) }));
+      showSnackBar(S.tf('common_action_fail', { e: errorText(error) }));
     } finally {
       setSwitching(false);
       setOn(args.torchOn());

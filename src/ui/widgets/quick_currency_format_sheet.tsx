@@ -20,12 +20,12 @@ export type { QuickCurrencyFormatChoice } from './quick_currency_format_sheet_st
 export function showQuickCurrencyFormatSheet(currency: string, decimalStyle: PriceDecimalStyle): Promise<QuickCurrencyFormatChoice | undefined> {
   dropKeyboardFocus();
   return showModalBottomSheet<QuickCurrencyFormatChoice>(
-    (route) => <_QuickCurrencyFormatSheetBody initialCurrency={currency} initialDecimalStyle={decimalStyle} route={route} />,
+    (route) => <QuickCurrencyFormatSheetBody initialCurrency={currency} initialDecimalStyle={decimalStyle} route={route} />,
     { isScrollControlled: true, showDragHandle: true, backgroundColor: '#fff' },
   );
 }
 
-function _QuickCurrencyFormatSheetBody(props: QuickCurrencyFormatSheetBodyProps & { route: ActiveRoute<QuickCurrencyFormatChoice> }): ReactElement {
+function QuickCurrencyFormatSheetBody(props: QuickCurrencyFormatSheetBodyProps & { route: ActiveRoute<QuickCurrencyFormatChoice> }): ReactElement {
   const { route, ...widget } = props;
   const state = useScreenState((w) => new _QuickCurrencyFormatSheetBodyState(w, (choice) => route.pop(choice)), widget);
   const keyboard = useKeyboardInset();

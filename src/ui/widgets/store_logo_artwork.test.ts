@@ -28,14 +28,14 @@ beforeAll(async () => {
 const spec = (over: Partial<StoreLogoArtworkSpec> = {}): StoreLogoArtworkSpec => ({
   mainTitle: 'SUPERMERCATO',
   subtitle: 'OFFERTE SPECIALI',
-  palette: storeLogoPalettes[0]!,
-  icon: retailLogoIcons[1]!,
+  palette: storeLogoPalettes[0],
+  icon: retailLogoIcons[1],
   placement: StoreLogoIconPlacement.left,
   style: StoreLogoLayoutStyle.tiltedSupermarket,
   ...over,
 });
 
-const alpha = (img: RgbaImage, x: number, y: number) => img.data[(y * img.width + x) * 4 + 3]!;
+const alpha = (img: RgbaImage, x: number, y: number) => img.data[(y * img.width + x) * 4 + 3];
 
 /** Whether any pixel of a row (or column) is visible. */
 function rowVisible(img: RgbaImage, y: number): boolean {
@@ -105,22 +105,22 @@ describe('splitTwoTone', () => {
   });
 
   it('draws the first half in the primary colour and the rest in the accent', () => {
-    const p = storeLogoPalettes[3]!;
+    const p = storeLogoPalettes[3];
     const runs = texts(measureStoreLogo(spec({ style: StoreLogoLayoutStyle.twoToneBold, palette: p, mainTitle: 'Noè🍋', subtitle: '' })).ops);
     expect(runs.map((r) => [r.text, r.color])).toEqual([
       ['No', p.primaryColor],
       ['è🍋', p.accentColor],
     ]);
-    expect(runs[1]!.x).toBeCloseTo(runs[0]!.x + runs[0]!.width, 6);
+    expect(runs[1].x).toBeCloseTo(runs[0].x + runs[0].width, 6);
   });
 });
 
 describe('artwork layout', () => {
   it('draws the solid banner name in the icon colour, and no pill without a slogan', () => {
-    const p = storeLogoPalettes[4]!;
+    const p = storeLogoPalettes[4];
     const banner = texts(measureStoreLogo(spec({ style: StoreLogoLayoutStyle.solidBanner, palette: p })).ops);
-    expect(banner[0]!.color).toBe(p.iconColor);
-    const tilted = measureStoreLogo(spec({ subtitle: '', icon: retailLogoIcons[0]! })).ops;
+    expect(banner[0].color).toBe(p.iconColor);
+    const tilted = measureStoreLogo(spec({ subtitle: '', icon: retailLogoIcons[0] })).ops;
     expect(tilted.map((op) => op.op)).toEqual(['text']);
   });
 
@@ -128,11 +128,11 @@ describe('artwork layout', () => {
     { placement: StoreLogoIconPlacement.top, centred: true },
     { placement: StoreLogoIconPlacement.left, centred: false },
   ])('with no icon and the icon $placement.name the texts are centred: $centred', ({ placement, centred }) => {
-    const layout = measureStoreLogo(spec({ icon: retailLogoIcons[0]!, placement, style: StoreLogoLayoutStyle.solidBanner }));
+    const layout = measureStoreLogo(spec({ icon: retailLogoIcons[0], placement, style: StoreLogoLayoutStyle.solidBanner }));
     expect(layout.ops.some((op) => op.op === 'glyph')).toBe(false);
     const [name, slogan] = texts(layout.ops);
     const middle = (t: { x: number; width: number }) => t.x + t.width / 2;
-    if (centred) expect(middle(slogan!)).toBeCloseTo(middle(name!), 6);
-    else expect(slogan!.x).toBe(name!.x);
+    if (centred) expect(middle(slogan)).toBeCloseTo(middle(name), 6);
+    else expect(slogan.x).toBe(name.x);
   });
 });

@@ -185,7 +185,7 @@ function textPiece(measurer: TextMeasurer, runs: readonly { text: string; color:
       const rtl = textRunDirection(runs.map((r) => r.text).join('')) === 'rtl';
       let cx = rtl ? x + w : x;
       runs.forEach((run, i) => {
-        const width = widths[i]!;
+        const width = widths[i];
         if (rtl) cx -= width;
         if (run.text) ops.push({ op: 'text', x: cx, baseline, width, text: run.text, font: style.font, color: run.color, hardShadow: style.hardShadow });
         if (!rtl) cx += width;

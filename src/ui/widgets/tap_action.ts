@@ -4,7 +4,7 @@ import { S } from '../../core/l10n/app_localization_service';
 import { errorText } from '../../core/utils/errors';
 import { showSnackBar } from '../toolkit/snack_bar';
 
-export function runTapAction(flow: () => Promise<unknown> | void, showMessage: (text: string) => void = (text) => void showSnackBar(text)): void {
+export function runTapAction(flow: () => Promise<unknown> | void, showMessage: (text: string) => void = (text) => { showSnackBar(text); }): void {
   const report = (error: unknown) => showMessage(S.tf('common_action_fail', { e: errorText(error) }));
   try {
     const pending = flow();

@@ -2,7 +2,7 @@
 import { PosterFonts, setPosterFontLoader } from '../../../core/fonts/poster_fonts';
 import { nodePosterFontLoader } from '../../../core/fonts/node_font_loader';
 import { platform } from '../../../platform/registry';
-import type { Canvas2D, PlatformCanvas } from '../../../platform/types';
+import type { PlatformCanvas } from '../../../platform/types';
 import type { PosterTemplate } from '../../../models/poster_template';
 import { AppLanguage, PriceDecimalStyle } from '../../../core/l10n/app_language';
 import { buildPosterContent, type PosterContent, type PosterContentArgs } from '../poster_content';
@@ -68,8 +68,8 @@ export function layoutSample(template: PosterTemplate, args: SampleLayoutArgs = 
 
 /** The colour at a device pixel as 0xAARRGGBB. */
 export function pixelAt(canvas: PlatformCanvas, x: number, y: number): number {
-  const d = (canvas.getContext('2d') as Canvas2D).getImageData(Math.round(x), Math.round(y), 1, 1).data;
-  return ((d[3]! << 24) | (d[0]! << 16) | (d[1]! << 8) | d[2]!) >>> 0;
+  const d = canvas.getContext('2d').getImageData(Math.round(x), Math.round(y), 1, 1).data;
+  return ((d[3] << 24) | (d[0] << 16) | (d[1] << 8) | d[2]) >>> 0;
 }
 
 export function hex(argb: number): string {

@@ -16,7 +16,7 @@ export interface StudioFakes {
 
 /** Mounts a studio on `template`; `overrides` replace single services. */
 export function openFakeStudio(
-  template: PosterTemplate = BuiltInTemplates.defaults()[0]!,
+  template: PosterTemplate = BuiltInTemplates.defaults()[0],
   overrides: Partial<PosterStudioServices> = {},
 ): { state: _PosterStudioHomePageState; fakes: StudioFakes } {
   const fakes: StudioFakes = { messages: [], evicted: [], lastSelected: [], cacheClears: 0, unfocused: 0 };
