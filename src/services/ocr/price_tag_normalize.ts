@@ -448,7 +448,7 @@ export function removeRuledLines(grey: GreyImage): GreyImage {
         for (let pos = 0; pos < length; pos += SAMPLE_STEP) {
           const l = line + Math.round(slope * pos);
           const i = l >= 0 && l < lines ? lineStart(l) + pos * step : -1;
-          if (i >= 0 && data[i]! < INK && across[i]! <= maxThick) sampled++;
+          if (i >= 0 && data[i] < INK && across[i] <= maxThick) sampled++;
         }
         if (sampled * SAMPLE_STEP < minRun / 2) continue;
         // The pixels of this (possibly slanted) line; -1 outside the picture.
