@@ -255,6 +255,15 @@ async function walkStudioSheets(app: AppPage, page: Page, language: string): Pro
   await app.back();
   await expect(app.byTestId('poster-language-sheet')).toHaveCount(0);
 
+  await app.tap('studio.dateBar');
+  await app.tap('date-editor.calendar');
+  await expect(app.byTestId('date-picker')).toBeVisible();
+  found.push(...(await violations(page, 'date picker')));
+  await app.back();
+  await expect(app.byTestId('date-picker')).toHaveCount(0);
+  await app.back();
+  await expect(app.byTestId('date-editor')).toHaveCount(0);
+
   await app.tap('studio.scan');
   await expect(app.byTestId('scan-sheet')).toBeVisible();
   found.push(...(await violations(page, 'scan sheet')));
@@ -267,7 +276,7 @@ async function walkStudioSheets(app: AppPage, page: Page, language: string): Pro
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: the studio's photo, cut-out, badge, unit, poster-language and scan sheets and dialogs have no serious accessibility finding`, async ({ app, page, faults }) => {
+  test(`${language}: the studio's photo, cut-out, badge, unit, poster-language, date and scan sheets and dialogs have no serious accessibility finding`, async ({ app, page, faults }) => {
     test.setTimeout(180_000);
     // The recogniser's worker logs this for a word list the language data does not ship; recognition is unaffected.
     faults.expect(/failed to load \.\/\w+\.special-words/);
@@ -278,6 +287,23 @@ for (const language of ['en', 'ar']) {
 async function walkShellPages(app: AppPage, page: Page, language: string): Promise<string[]> {
   const found: string[] = [];
   await firstRun(app, page, language);
+  await app.tap('home.tile.templates');
+  await page.getByTestId(/^home\.templateMore\./).first().tap();
+  await expect(app.byTestId('home.sheet')).toBeVisible();
+  found.push(...(await violations(page, 'template action sheet')));
+  await app.back();
+  await expect(app.byTestId('home.sheet')).toHaveCount(0);
+
+  const poster = await page.evaluate(() => window.__morvelaPrintPages!.exportPoster('Pane'));
+  await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+  await app.tap(`finlib.card.${poster.id}.image`);
+  await expect(app.byTestId('finlib.preview.image').locator('img')).toBeVisible();
+  found.push(...(await violations(page, 'poster preview')));
+  await app.back();
+  await expect(app.byTestId('finlib.preview')).toHaveCount(0);
+  await app.back();
+  await expect(app.byTestId('finlib.page')).toHaveCount(0);
+
   await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaProductLibrary !== undefined);
   await page.evaluate(() => window.__morvelaDb!.addProduct('Rice 1kg'));
   await page.evaluate(() => window.__morvelaProductLibrary!.open());
@@ -314,7 +340,7 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: the product dialogs, the legal documents and the licence page have no serious accessibility finding`, async ({ app, page }) => {
+  test(`${language}: the template sheet, the poster preview, the product dialogs, the legal documents and the licence page have no serious accessibility finding`, async ({ app, page }) => {
     expect(await walkShellPages(app, page, language)).toEqual([]);
   });
 }
