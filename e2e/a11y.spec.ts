@@ -3,12 +3,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import { openDesignerFromHome } from './designer_walk';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderTagPhoto, type TagSpec } from '../src/services/ocr/test_price_tags';
+import { openDesignerFromHome } from './designer_walk';
 import { expect, test, type AppPage } from './fixtures';
 
 async function violations(page: Page, where: string): Promise<string[]> {
