@@ -207,7 +207,10 @@ async function walkLogoScreens(app: AppPage, page: Page, language: string): Prom
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: the store logo sheet, the logo generator, the logo confirm page and refine have no serious accessibility finding`, async ({ app, page }) => {
+  test(`${language}: the store logo sheet, the logo generator, the logo confirm page and refine have no serious accessibility finding`, async ({
+    app,
+    page,
+  }) => {
     expect(await walkLogoScreens(app, page, language)).toEqual([]);
   });
 }
@@ -276,7 +279,11 @@ async function walkStudioSheets(app: AppPage, page: Page, language: string): Pro
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: the studio's photo, cut-out, badge, unit, poster-language, date and scan sheets and dialogs have no serious accessibility finding`, async ({ app, page, faults }) => {
+  test(`${language}: the studio's photo, cut-out, badge, unit, poster-language, date and scan sheets and dialogs have no serious accessibility finding`, async ({
+    app,
+    page,
+    faults,
+  }) => {
     test.setTimeout(180_000);
     // The recogniser's worker logs this for a word list the language data does not ship; recognition is unaffected.
     faults.expect(/failed to load \.\/\w+\.special-words/);
@@ -288,7 +295,10 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
   const found: string[] = [];
   await firstRun(app, page, language);
   await app.tap('home.tile.templates');
-  await page.getByTestId(/^home\.templateMore\./).first().tap();
+  await page
+    .getByTestId(/^home\.templateMore\./)
+    .first()
+    .tap();
   await expect(app.byTestId('home.sheet')).toBeVisible();
   found.push(...(await violations(page, 'template action sheet')));
   await app.back();
@@ -307,7 +317,10 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
   await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaProductLibrary !== undefined);
   await page.evaluate(() => window.__morvelaDb!.addProduct('Rice 1kg'));
   await page.evaluate(() => window.__morvelaProductLibrary!.open());
-  await page.getByTestId(/^prodlib\.card\./).first().tap();
+  await page
+    .getByTestId(/^prodlib\.card\./)
+    .first()
+    .tap();
   await expect(app.byTestId('prodlib.sheet')).toBeVisible();
   found.push(...(await violations(page, 'product action sheet')));
   await app.tap('prodlib.sheet.rename');
@@ -315,7 +328,10 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
   found.push(...(await violations(page, 'product edit dialog')));
   await app.back();
   await expect(app.byTestId('prodlib.edit')).toHaveCount(0);
-  await page.getByTestId(/^prodlib\.card\./).first().tap();
+  await page
+    .getByTestId(/^prodlib\.card\./)
+    .first()
+    .tap();
   await app.tap('prodlib.sheet.delete');
   await expect(app.byTestId('prodlib.delete')).toBeVisible();
   found.push(...(await violations(page, 'product delete dialog')));
@@ -340,7 +356,10 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: the template sheet, the poster preview, the product dialogs, the legal documents and the licence page have no serious accessibility finding`, async ({ app, page }) => {
+  test(`${language}: the template sheet, the poster preview, the product dialogs, the legal documents and the licence page have no serious accessibility finding`, async ({
+    app,
+    page,
+  }) => {
     expect(await walkShellPages(app, page, language)).toEqual([]);
   });
 }
@@ -351,7 +370,13 @@ test.describe('the notice', () => {
   let server: Server;
   let origin = '';
   test.beforeEach(async () => {
-    const notice = { enabled: true, id: 'spring-2027', url: 'https://maker.example/spring', title: { en: 'New templates' }, message: { en: 'Spring templates are here' } };
+    const notice = {
+      enabled: true,
+      id: 'spring-2027',
+      url: 'https://maker.example/spring',
+      title: { en: 'New templates' },
+      message: { en: 'Spring templates are here' },
+    };
     server = createServer((_req, res) => {
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Content-Type', 'application/json');

@@ -42,7 +42,10 @@ async function walk(app: AppPage, page: Page, language: string): Promise<string[
   await card.getByRole('img').first().tap();
   await expect(app.byTestId('studio.page')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
   await cuts(page, 'studio', out);
   for (const [entry, screen] of [
@@ -70,19 +73,27 @@ async function walk(app: AppPage, page: Page, language: string): Promise<string[
   await expect(app.byTestId('settings.page')).toBeVisible();
   await cuts(page, 'settings', out);
   await app.back();
-  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0]!.id);
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
+  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0].id);
   await expect(app.byTestId('a4.page')).toBeVisible();
   await cuts(page, 'print sheet', out);
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
-  await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'), posters.map((p) => p.id));
+  await page.evaluate(
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- as above
+    (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
+    posters.map((p) => p.id),
+  );
   await expect(app.byTestId('grid.page')).toBeVisible();
   await cuts(page, 'grid preview', out);
   return out;
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language} at twice the browser's font size: setup, home, the studio and its editors, settings, the libraries and the print pages cut no label`, async ({ app, page }) => {
+  test(`${language} at twice the browser's font size: setup, home, the studio and its editors, settings, the libraries and the print pages cut no label`, async ({
+    app,
+    page,
+  }) => {
     test.setTimeout(120_000);
     await setBrowserFontSize(page, 32);
     await app.open();

@@ -51,7 +51,9 @@ export function Scaffold({ appBar, children, bottom, floating, scrollBody = true
   return (
     <div className={`tk-scaffold${className ? ` ${className}` : ''}`} data-testid={testId}>
       {appBar}
-      <main className={`tk-scaffold-body${scrollBody ? ' tk-scroll' : ''}`} tabIndex={focusableBody ? 0 : undefined}>{children}</main>
+      <main className={`tk-scaffold-body${scrollBody ? ' tk-scroll' : ''}`} tabIndex={focusableBody ? 0 : undefined}>
+        {children}
+      </main>
       {bottom ? <div className="tk-scaffold-bottom">{bottom}</div> : null}
       {floating ? <div className="tk-fab-slot">{floating}</div> : null}
     </div>
