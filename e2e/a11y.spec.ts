@@ -1,7 +1,13 @@
 // Every screen checked by an accessibility engine in English and in Arabic:
 // no serious or critical finding (names, roles, states, contrast).
 import AxeBuilder from '@axe-core/playwright';
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { renderTagPhoto, type TagSpec } from '../src/services/ocr/test_price_tags';
 import { openDesignerFromHome } from './designer_walk';
 import { expect, test, type AppPage } from './fixtures';
 
@@ -140,3 +146,256 @@ for (const language of ['en', 'ar']) {
     expect(found).toEqual([]);
   });
 }
+
+const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
+
+const tag: TagSpec = {
+  layout: 'classic',
+  nameLines: ['PASTA DI SEMOLA'],
+  currency: '€',
+  saleUnits: 2,
+  saleCents: 49,
+  decimal: ',',
+  raisedCents: true,
+  wasCents: 389,
+  rotationDeg: 1,
+  blurPx: 0,
+  jpegQuality: 90,
+};
+
+/** A photo of nothing: an evenly lit white wall. */
+function blankPhoto(): Buffer {
+  const canvas = createCanvas(640, 480);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#f4f4f2';
+  g.fillRect(0, 0, 640, 480);
+  return canvas.toBuffer('image/jpeg', 90);
+}
+
+async function firstRun(app: AppPage, page: Page, language: string): Promise<void> {
+  await app.open();
+  await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
+  await app.tap('setup.confirm');
+  await expect(app.byTestId('home.page')).toBeVisible();
+}
+
+async function walkLogoScreens(app: AppPage, page: Page, language: string): Promise<string[]> {
+  const found: string[] = [];
+  await firstRun(app, page, language);
+  await page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
+  await expect(app.byTestId('logo-sheet')).toBeVisible();
+  found.push(...(await violations(page, 'logo sheet')));
+  await app.tap('logo-sheet.generate');
+  await expect(app.byTestId('logo-gen.preview')).toBeVisible();
+  found.push(...(await violations(page, 'logo generator')));
+  await app.back();
+  await expect(app.byTestId('logo-gen.page')).toHaveCount(0);
+
+  await page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
+  const chooser = page.waitForEvent('filechooser');
+  await app.tap('logo-sheet.import');
+  await (await chooser).setFiles(packshot);
+  await expect(app.byTestId('logo-confirm.image')).toBeVisible({ timeout: 20_000 });
+  found.push(...(await violations(page, 'logo confirm')));
+  await app.tap('logo-confirm.crop');
+  await expect(app.byTestId('refine.canvas')).toBeVisible();
+  found.push(...(await violations(page, 'refine')));
+  await app.tap('refine.mode.crop');
+  await expect(app.byTestId('refine.cropBottom')).toBeVisible();
+  found.push(...(await violations(page, 'refine crop')));
+  return found;
+}
+
+for (const language of ['en', 'ar']) {
+  test(`${language}: the store logo sheet, the logo generator, the logo confirm page and refine have no serious accessibility finding`, async ({
+    app,
+    page,
+  }) => {
+    expect(await walkLogoScreens(app, page, language)).toEqual([]);
+  });
+}
+
+async function walkStudioSheets(app: AppPage, page: Page, language: string): Promise<string[]> {
+  const found: string[] = [];
+  await firstRun(app, page, language);
+  await app.tapHomeTemplate();
+  await app.tap('studio.guide.close');
+  await expect(app.byTestId('studio.guide')).toHaveCount(0);
+
+  await app.tap('studio.photo');
+  await expect(app.byTestId('source-sheet')).toBeVisible();
+  found.push(...(await violations(page, 'photo source sheet')));
+  await app.tap('source-sheet.camera');
+  await expect(app.byTestId('model-dialog')).toBeVisible();
+  found.push(...(await violations(page, 'model dialog')));
+  const camera = page.waitForEvent('filechooser');
+  await app.tap('model-dialog.later');
+  await (await camera).setFiles({ name: 'wall.jpg', mimeType: 'image/jpeg', buffer: blankPhoto() });
+  await expect(app.byTestId('cutout-failure')).toBeVisible({ timeout: 30_000 });
+  found.push(...(await violations(page, 'cut-out failure dialog')));
+  await app.tap('cutout-failure.useOriginal');
+  await expect(app.byTestId('studio.busy')).toHaveCount(0, { timeout: 30_000 });
+  await app.tap('studio.photo');
+  await expect(app.byTestId('source-sheet.refine')).toBeVisible();
+  found.push(...(await violations(page, 'photo source sheet with a photo')));
+  await app.back();
+  await expect(app.byTestId('source-sheet')).toHaveCount(0);
+
+  await app.tap('studio.promo');
+  await expect(app.byTestId('promo-sheet')).toBeVisible();
+  await app.tap('promo-sheet.preset.2x1');
+  found.push(...(await violations(page, 'promo sheet')));
+  await app.back();
+  await expect(app.byTestId('promo-sheet')).toHaveCount(0);
+  await app.tap('studio.unit.custom');
+  await expect(app.byTestId('unit-dialog')).toBeVisible();
+  found.push(...(await violations(page, 'unit dialog')));
+  await app.back();
+  await expect(app.byTestId('unit-dialog')).toHaveCount(0);
+  await app.tap('studio.posterLanguage');
+  await expect(app.byTestId('poster-language-sheet')).toBeVisible();
+  found.push(...(await violations(page, 'poster language sheet')));
+  await app.back();
+  await expect(app.byTestId('poster-language-sheet')).toHaveCount(0);
+
+  await app.tap('studio.dateBar');
+  await app.tap('date-editor.calendar');
+  await expect(app.byTestId('date-picker')).toBeVisible();
+  found.push(...(await violations(page, 'date picker')));
+  await app.back();
+  await expect(app.byTestId('date-picker')).toHaveCount(0);
+  await app.back();
+  await expect(app.byTestId('date-editor')).toHaveCount(0);
+
+  await app.tap('studio.scan');
+  await expect(app.byTestId('scan-sheet')).toBeVisible();
+  found.push(...(await violations(page, 'scan sheet')));
+  const photo = page.waitForEvent('filechooser');
+  await app.tap('scan-sheet.gallery');
+  await (await photo).setFiles({ name: 'tag.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(renderTagPhoto(tag)) });
+  await expect(app.byTestId('scan-result')).toBeVisible({ timeout: 90_000 });
+  found.push(...(await violations(page, 'scan result')));
+  return found;
+}
+
+for (const language of ['en', 'ar']) {
+  test(`${language}: the studio's photo, cut-out, badge, unit, poster-language, date and scan sheets and dialogs have no serious accessibility finding`, async ({
+    app,
+    page,
+    faults,
+  }) => {
+    test.setTimeout(180_000);
+    // The recogniser's worker logs this for a word list the language data does not ship; recognition is unaffected.
+    faults.expect(/failed to load \.\/\w+\.special-words/);
+    expect(await walkStudioSheets(app, page, language)).toEqual([]);
+  });
+}
+
+async function walkShellPages(app: AppPage, page: Page, language: string): Promise<string[]> {
+  const found: string[] = [];
+  await firstRun(app, page, language);
+  await app.tap('home.tile.templates');
+  await page
+    .getByTestId(/^home\.templateMore\./)
+    .first()
+    .tap();
+  await expect(app.byTestId('home.sheet')).toBeVisible();
+  found.push(...(await violations(page, 'template action sheet')));
+  await app.back();
+  await expect(app.byTestId('home.sheet')).toHaveCount(0);
+
+  const poster = await page.evaluate(() => window.__morvelaPrintPages!.exportPoster('Pane'));
+  await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+  await app.tap(`finlib.card.${poster.id}.image`);
+  await expect(app.byTestId('finlib.preview.image').locator('img')).toBeVisible();
+  found.push(...(await violations(page, 'poster preview')));
+  await app.back();
+  await expect(app.byTestId('finlib.preview')).toHaveCount(0);
+  await app.back();
+  await expect(app.byTestId('finlib.page')).toHaveCount(0);
+
+  await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaProductLibrary !== undefined);
+  await page.evaluate(() => window.__morvelaDb!.addProduct('Rice 1kg'));
+  await page.evaluate(() => window.__morvelaProductLibrary!.open());
+  await page
+    .getByTestId(/^prodlib\.card\./)
+    .first()
+    .tap();
+  await expect(app.byTestId('prodlib.sheet')).toBeVisible();
+  found.push(...(await violations(page, 'product action sheet')));
+  await app.tap('prodlib.sheet.rename');
+  await expect(app.byTestId('prodlib.edit')).toBeVisible();
+  found.push(...(await violations(page, 'product edit dialog')));
+  await app.back();
+  await expect(app.byTestId('prodlib.edit')).toHaveCount(0);
+  await page
+    .getByTestId(/^prodlib\.card\./)
+    .first()
+    .tap();
+  await app.tap('prodlib.sheet.delete');
+  await expect(app.byTestId('prodlib.delete')).toBeVisible();
+  found.push(...(await violations(page, 'product delete dialog')));
+  await app.back();
+  await expect(app.byTestId('prodlib.delete')).toHaveCount(0);
+  await app.back();
+  await expect(app.byTestId('prodlib.page')).toHaveCount(0);
+
+  await page.evaluate(() => window.__morvelaSettings!.open());
+  for (const [entry, screen] of [
+    ['settings.legal.privacy', 'legal.privacyPolicy'],
+    ['settings.legal.terms', 'legal.termsOfService'],
+    ['settings.legal.openSource', 'licenses.page'],
+  ] as const) {
+    await app.tap(entry);
+    await expect(app.byTestId(screen)).toBeVisible();
+    found.push(...(await violations(page, screen)));
+    await app.back();
+    await expect(app.byTestId(screen)).toHaveCount(0);
+  }
+  return found;
+}
+
+for (const language of ['en', 'ar']) {
+  test(`${language}: the template sheet, the poster preview, the product dialogs, the legal documents and the licence page have no serious accessibility finding`, async ({
+    app,
+    page,
+  }) => {
+    expect(await walkShellPages(app, page, language)).toEqual([]);
+  });
+}
+
+test.describe('the notice', () => {
+  // The loopback stand-in for the maker's site is plain http on another port, outside the page's policy.
+  test.use({ bypassCSP: true });
+  let server: Server;
+  let origin = '';
+  test.beforeEach(async () => {
+    const notice = {
+      enabled: true,
+      id: 'spring-2027',
+      url: 'https://maker.example/spring',
+      title: { en: 'New templates' },
+      message: { en: 'Spring templates are here' },
+    };
+    server = createServer((_req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(notice));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  test.afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  for (const language of ['en', 'ar']) {
+    test(`${language}: the notice dialog has no serious accessibility finding`, async ({ app, page, context }) => {
+      await context.addInitScript((siteUrl) => {
+        // Frames without storage (the blank first page) are left alone.
+        if (location.protocol === 'http:') localStorage.setItem('morvela.prefs.direct_notice_site_url_v1', JSON.stringify({ t: 'string', v: siteUrl }));
+      }, origin);
+      await firstRun(app, page, language);
+      await expect(app.byTestId('notice.dialog')).toBeVisible();
+      expect(await violations(page, 'notice')).toEqual([]);
+    });
+  }
+});

@@ -8,7 +8,7 @@ import './shell_pages.css';
 /** The licences of the libraries inside the app, under the application's name. */
 export function OpenSourceLicensePage({ applicationName }: { applicationName: string }): ReactElement {
   return (
-    <Scaffold appBar={<AppBar title={S.t('legal_open_source')} />} testId="licenses.page">
+    <Scaffold appBar={<AppBar title={S.t('legal_open_source')} />} testId="licenses.page" focusableBody>
       <div className="legal-list">
         <div className="legal-card">
           <h2 className="legal-heading">{applicationName}</h2>

@@ -61,6 +61,13 @@ export function monthGrid(year: number, month: number, weekStart: number): (Date
   return cells;
 }
 
+/** The month's cells in rows of a week, as the grid's rows expose them to assistive technology. */
+function weeks<T>(cells: T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+  return rows;
+}
+
 function DatePickerDialog({ route, options }: { route: ActiveRoute<Date>; options: DatePickerOptions }): ReactElement {
   const first = dateOnly(options.firstDate);
   const last = dateOnly(options.lastDate);
@@ -108,30 +115,36 @@ function DatePickerDialog({ route, options }: { route: ActiveRoute<Date>; option
         <IconButton icon="chevronRight" label={options.nextMonthLabel ?? strings.nextMonth} disabled={!canNext} onClick={() => step(1)} testId="date-picker.next" />
       </div>
       <div className="tk-date-grid" role="grid">
-        {weekdays.map((name, i) => (
-          <div key={`w${i}`} className="tk-date-weekday" role="columnheader">
-            {name}
+        <div className="tk-date-row" role="row">
+          {weekdays.map((name, i) => (
+            <div key={`w${i}`} className="tk-date-weekday" role="columnheader">
+              {name}
+            </div>
+          ))}
+        </div>
+        {weeks(cells).map((week, w) => (
+          <div key={`r${w}`} className="tk-date-row" role="row">
+            {week.map((day, d) =>
+              day ? (
+                <button
+                  key={d}
+                  type="button"
+                  role="gridcell"
+                  className={`tk-date-day${day.getTime() === selected.getTime() ? ' tk-selected' : ''}${day.getTime() === today ? ' tk-today' : ''}`}
+                  disabled={day < first || day > last}
+                  aria-selected={day.getTime() === selected.getTime()}
+                  aria-label={formats.full.format(day)}
+                  onClick={() => setSelected(day)}
+                  data-testid={`date-picker.day.${day.getDate()}`}
+                >
+                  {formats.day.format(day.getDate())}
+                </button>
+              ) : (
+                <div key={d} role="gridcell" />
+              ),
+            )}
           </div>
         ))}
-        {cells.map((day, i) =>
-          day ? (
-            <button
-              key={i}
-              type="button"
-              role="gridcell"
-              className={`tk-date-day${day.getTime() === selected.getTime() ? ' tk-selected' : ''}${day.getTime() === today ? ' tk-today' : ''}`}
-              disabled={day < first || day > last}
-              aria-selected={day.getTime() === selected.getTime()}
-              aria-label={formats.full.format(day)}
-              onClick={() => setSelected(day)}
-              data-testid={`date-picker.day.${day.getDate()}`}
-            >
-              {formats.day.format(day.getDate())}
-            </button>
-          ) : (
-            <div key={i} />
-          ),
-        )}
       </div>
       <div className="tk-dialog-actions">
         <Button variant="text" onClick={() => route.pop(undefined)} testId="date-picker.cancel">

@@ -40,16 +40,20 @@ export interface ScaffoldProps {
   readonly floating?: ReactNode;
   /** Body scrolls (default true); a canvas screen lays itself out instead. */
   readonly scrollBody?: boolean;
+  /** A body of text alone takes keyboard focus, so arrow keys can scroll it. */
+  readonly focusableBody?: boolean;
   readonly testId?: string;
   readonly className?: string;
 }
 
 /** One screen: app bar, body (the veil's area when the body holds a BusyVeil), bottom bar. */
-export function Scaffold({ appBar, children, bottom, floating, scrollBody = true, testId, className }: ScaffoldProps): ReactElement {
+export function Scaffold({ appBar, children, bottom, floating, scrollBody = true, focusableBody, testId, className }: ScaffoldProps): ReactElement {
   return (
     <div className={`tk-scaffold${className ? ` ${className}` : ''}`} data-testid={testId}>
       {appBar}
-      <main className={`tk-scaffold-body${scrollBody ? ' tk-scroll' : ''}`}>{children}</main>
+      <main className={`tk-scaffold-body${scrollBody ? ' tk-scroll' : ''}`} tabIndex={focusableBody ? 0 : undefined}>
+        {children}
+      </main>
       {bottom ? <div className="tk-scaffold-bottom">{bottom}</div> : null}
       {floating ? <div className="tk-fab-slot">{floating}</div> : null}
     </div>

@@ -1,0 +1,106 @@
+// The browser's font-size setting at twice its default: every screen's text
+// grows with it and still fits. The poster is drawn at its own sizes and is left out.
+import type { Page } from '@playwright/test';
+import { expect, test, type AppPage } from './fixtures';
+import { animationsSettled, cutLabels } from './layout_checks';
+
+/** Sets the browser's default font sizes, the preference a user changes in the browser's settings. */
+async function setBrowserFontSize(page: Page, standard: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((standard * 13) / 16) } });
+}
+
+async function cuts(page: Page, where: string, out: string[]): Promise<void> {
+  await animationsSettled(page);
+  for (const cut of await cutLabels(page)) out.push(`${where} ${cut}`);
+}
+
+async function walk(app: AppPage, page: Page, language: string): Promise<string[]> {
+  const out: string[] = [];
+  await app.open();
+  await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
+  await expect(app.byTestId('setup.page')).toBeVisible();
+  await cuts(page, 'setup', out);
+  await app.tap('setup.confirm');
+  await expect(app.byTestId('home.page')).toBeVisible();
+  // A product and two posters, so the libraries show cards.
+  await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaPrintPages !== undefined);
+  await page.evaluate(() => window.__morvelaDb!.addProduct('Rice 1kg'));
+  const posters = [];
+  for (const name of ['Pane', 'Latte']) posters.push(await page.evaluate((n) => window.__morvelaPrintPages!.exportPoster(n), name));
+  await cuts(page, 'home', out);
+  for (const tab of ['templates', 'design', 'products', 'saved']) {
+    await app.tap(`home.tile.${tab}`);
+    await cuts(page, `home ${tab}`, out);
+    await app.tap('home.back');
+  }
+
+  await app.tap('home.tile.templates');
+  const card = page.getByTestId(/^home\.template\./).first();
+  // On the card's picture: with large text the card's middle holds its name, outside the button.
+  await card.getByRole('img').first().tap();
+  await expect(app.byTestId('studio.page')).toBeVisible();
+  const guide = app.byTestId('studio.guide.close');
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
+  await expect(app.byTestId('studio.guide')).toHaveCount(0);
+  await cuts(page, 'studio', out);
+  for (const [entry, screen] of [
+    ['studio.price', 'text-price-editor'],
+    ['studio.dateBar', 'date-editor'],
+    ['studio.currency', 'currency-sheet'],
+    ['studio.promo', 'promo-sheet'],
+    ['studio.photo', 'source-sheet'],
+    ['studio.scan', 'scan-sheet'],
+  ] as const) {
+    await app.tap(entry);
+    await expect(app.byTestId(screen)).toBeVisible();
+    await cuts(page, screen, out);
+    await app.back();
+    await expect(app.byTestId(screen)).toHaveCount(0);
+  }
+  await app.tap('studio.tune');
+  await expect(app.byTestId('editor.page')).toBeVisible();
+  await cuts(page, 'layout editor', out);
+  await app.back();
+  await app.back();
+  await expect(app.byTestId('home.page')).toBeVisible();
+
+  await page.evaluate(() => window.__morvelaSettings!.open());
+  await expect(app.byTestId('settings.page')).toBeVisible();
+  await cuts(page, 'settings', out);
+  await app.back();
+  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
+  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0].id);
+  await expect(app.byTestId('a4.page')).toBeVisible();
+  await cuts(page, 'print sheet', out);
+  await app.back();
+  await expect(app.byTestId('a4.page')).toHaveCount(0);
+  await page.evaluate(
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- as above
+    (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
+    posters.map((p) => p.id),
+  );
+  await expect(app.byTestId('grid.page')).toBeVisible();
+  await cuts(page, 'grid preview', out);
+  return out;
+}
+
+for (const language of ['en', 'ar']) {
+  test(`${language} at twice the browser's font size: setup, home, the studio and its editors, settings, the libraries and the print pages cut no label`, async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await setBrowserFontSize(page, 32);
+    await app.open();
+    // The setting reaches the page as its root size, as a user's preference would.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await expect(app.byTestId('setup.page')).toBeVisible();
+    expect(await page.getByTestId('setup.confirm').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(28);
+    expect(await walk(app, page, language)).toEqual([]);
+  });
+}
