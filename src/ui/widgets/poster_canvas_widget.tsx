@@ -10,7 +10,7 @@ import { clampLayerScale, type LayerOffset } from '../../models/poster_product_l
 import { PosterImageAssets } from '../../services/layout/poster_assets';
 import type { PosterContent } from '../../services/layout/poster_content';
 import { clamp, fitPosterSize, hitTestAll, layoutPoster, type HitRegion, type PosterLayout } from '../../services/layout/poster_layout';
-import { paintPoster, paintPosterOverlay } from '../../services/layout/poster_painter';
+import { paintPoster, paintPosterOverlay, PosterRepainter } from '../../services/layout/poster_painter';
 import { appPosterLayoutEnv } from '../../services/layout/render_poster';
 import { useGestures, type GesturePoint, type ScaleUpdate } from '../toolkit/gestures';
 
@@ -40,11 +40,14 @@ export function ensurePagePosterFonts(): Promise<void> {
 
 
 
-function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): void {
+/** Sizes the canvas's bitmap; true when that cleared it. */
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): boolean {
   const w = Math.max(1, Math.round(width * ratio));
   const h = Math.max(1, Math.round(height * ratio));
-  if (canvas.width !== w) canvas.width = w;
-  if (canvas.height !== h) canvas.height = h;
+  if (canvas.width === w && canvas.height === h) return false;
+  canvas.width = w;
+  canvas.height = h;
+  return true;
 }
 
 export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
@@ -53,8 +56,10 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
   const assets = useRef<PosterImageAssets | null>(null);
   assets.current ??= new PosterImageAssets();
+  const repainter = useRef<PosterRepainter | null>(null);
+  const overlayPainted = useRef<{ canvas: HTMLCanvasElement; key: string } | null>(null);
   const [fontsReady, setFontsReady] = useState<boolean>(false);
-  const [imagesVersion, bumpImages] = useReducer((n: number) => n + 1, 0);
+  const [paintVersion, requestPaint] = useReducer((n: number) => n + 1, 0);
   const available = useElementSize(outer);
   const interactive = props.interactive ?? false;
   const { content } = props;
@@ -74,7 +79,13 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     };
   }, []);
 
-  useEffect(() => () => assets.current?.clear(), []);
+  useEffect(
+    () => () => {
+      assets.current?.clear();
+      repainter.current?.clear();
+    },
+    [],
+  );
 
   // Everything the poster shows is in `content`: a new value repaints, the same value does not.
   const layout: PosterLayout | null = useMemo(() => {
@@ -89,7 +100,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     if (store.has(layout.images)) return;
     let live = true;
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: unreadable images are skipped
-    void store.load(layout.images).then((changed) => live && changed && bumpImages());
+    void store.load(layout.images).then((changed) => live && changed && requestPaint());
     return () => {
       live = false;
     };
@@ -100,16 +111,41 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     if (!layout || !canvas) return;
     const ratio = screenPixelRatio();
     sizeCanvas(canvas, layout.width, layout.height, ratio);
-    paintPoster(canvas.getContext('2d')!, layout, assets.current!, ratio);
-  }, [layout, imagesVersion]);
+    const ctx = canvas.getContext('2d')!;
+    // The live canvas repaints on every edit; previews paint a few times at most.
+    if (interactive) (repainter.current ??= new PosterRepainter()).paint(ctx, layout, assets.current!, ratio);
+    else {
+      repainter.current = null;
+      paintPoster(ctx, layout, assets.current!, ratio);
+    }
+  }, [layout, paintVersion, interactive]);
+
+  // A lost context comes back blank: what the repainter keeps of the canvas is gone.
+  useEffect(() => {
+    const canvases = [posterCanvas.current, overlayCanvas.current].filter((c) => c !== null);
+    const onRestored = () => {
+      repainter.current?.clear();
+      overlayPainted.current = null;
+      requestPaint();
+    };
+    for (const canvas of canvases) canvas.addEventListener('contextrestored', onRestored);
+    return () => {
+      for (const canvas of canvases) canvas.removeEventListener('contextrestored', onRestored);
+    };
+  }, [interactive]);
 
   useLayoutEffect(() => {
     const canvas = overlayCanvas.current;
     if (!layout || !canvas) return;
     const ratio = screenPixelRatio();
-    sizeCanvas(canvas, layout.width, layout.height, ratio);
+    const cleared = sizeCanvas(canvas, layout.width, layout.height, ratio);
+    // Typing a name moves no chrome: the same outline is not drawn again.
+    const key = JSON.stringify([ratio, layout.width, layout.height, layout.imageBox, layout.overlay]);
+    const last = overlayPainted.current;
+    if (!cleared && last?.canvas === canvas && last.key === key) return;
+    overlayPainted.current = { canvas, key };
     paintPosterOverlay(canvas.getContext('2d')!, layout, ratio);
-  }, [layout]);
+  }, [layout, paintVersion]);
 
   // Gestures read the newest props and layout through refs, so handlers never go stale.
   const latest = useRef({ props, layout, layers });
