@@ -1,5 +1,5 @@
-// paintPoster draws only what the layout planned; paintPosterOverlay draws the
-// editing chrome on its own pass, so an export can never contain it.
+// paintPoster draws only what the layout planned; the editing chrome is shown
+// apart from it (by the live canvas's view), so an export can never contain it.
 import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
 import type { Canvas2D, PlatformCanvas } from '../../platform/types';
 import { posterFont } from '../../core/fonts/poster_fonts';
@@ -294,10 +294,39 @@ function imageIdentity(image: DrawableImage | null): number {
   return id;
 }
 
+// Plans are immutable and the live canvas's layout hands back the same plan for
+// a box that did not change: keys and ink boxes are worked out once per plan.
+const planKeys = new WeakMap<object, string>();
+
+function planKey(plan: object): string {
+  let key = planKeys.get(plan);
+  if (key === undefined) {
+    key = JSON.stringify(plan);
+    planKeys.set(plan, key);
+  }
+  return key;
+}
+
+const planBounds = new WeakMap<InkMeasure, WeakMap<DrawOp, Rect | null>>();
+
+function boundsOf(op: DrawOp, ink: InkMeasure): Rect | null {
+  let known = planBounds.get(ink);
+  if (!known) {
+    known = new WeakMap();
+    planBounds.set(ink, known);
+  }
+  let bounds = known.get(op);
+  if (bounds === undefined) {
+    bounds = opBounds(op, ink);
+    known.set(op, bounds);
+  }
+  return bounds;
+}
+
 function opElement(name: string, op: DrawOp, scale: number): PosterElement {
   return {
-    key: () => `${name}:${JSON.stringify(op)}`,
-    bounds: (ink) => opBounds(op, ink),
+    key: () => `${name}:${planKey(op)}`,
+    bounds: (ink) => boundsOf(op, ink),
     paint: (ctx) => drawOp(ctx, op, scale),
   };
 }
@@ -306,8 +335,17 @@ function backgroundElement(layout: PosterLayout, assets: PosterAssets, scale: nu
   return {
     key: () => {
       const bg = layout.background;
-      const plan = bg.kind === 'image' ? { kind: bg.kind, key: bg.image.key, image: imageIdentity(assets.image(bg.image)) } : bg;
-      return `background:${JSON.stringify([plan, layout.trimBar?.toJson() ?? null])}`;
+      const trim = layout.trimBar ? JSON.stringify(layout.trimBar.toJson()) : '';
+      switch (bg.kind) {
+        case 'image':
+          return `background:image:${bg.image.key}:${imageIdentity(assets.image(bg.image))}:${trim}`;
+        case 'color':
+          return `background:color:${bg.color}:${trim}`;
+        case 'theme':
+          return `background:theme:${bg.themeId}:${bg.showDateRibbon}:${planKey(bg.headline)}:${trim}`;
+        default:
+          return exhaustiveSwitchError(bg);
+      }
     },
     bounds: () => ({ x: 0, y: 0, w: layout.width, h: layout.height }),
     paint: (ctx) => paintBackgroundLayer(ctx, layout, assets, scale),
@@ -559,33 +597,9 @@ function finiteRect(r: Rect): boolean {
   return Number.isFinite(r.x) && Number.isFinite(r.y) && Number.isFinite(r.w) && Number.isFinite(r.h);
 }
 
+/** Colours of the live canvas's chrome: the title box outline and the selected layer's frame. */
 export const TITLE_OUTLINE_COLOR = 0x38448aff;
 export const SELECTION_COLOR = 0xff1565c0;
-
-/** The live canvas's chrome: the title box outline and the selected layer's frame. */
-export function paintPosterOverlay(ctx: Canvas2D, layout: PosterLayout, scale: number): void {
-  ctx.save();
-  try {
-    resetContext(ctx, scale);
-    ctx.clearRect(0, 0, layout.width, layout.height);
-    const outline = layout.overlay.titleOutline;
-    if (outline) {
-      guarded(ctx, () => drawOp(ctx, { op: 'rrect', rect: outline, radius: 4, border: { color: TITLE_OUTLINE_COLOR, width: 1 } }, scale));
-    }
-    const frame = layout.overlay.selectedFrame;
-    if (frame) {
-      guarded(ctx, () => {
-        const box = layout.imageBox;
-        ctx.beginPath();
-        ctx.rect(box.x, box.y, box.w, box.h);
-        ctx.clip();
-        drawOp(ctx, { op: 'rrect', rect: frame, radius: 8, border: { color: SELECTION_COLOR, width: 2 } }, scale);
-      });
-    }
-  } finally {
-    ctx.restore();
-  }
-}
 
 /** A scratch factory over any canvas maker. */
 export function scratchFrom(create: (w: number, h: number) => PlatformCanvas): ScratchFactory {

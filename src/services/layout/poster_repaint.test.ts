@@ -5,11 +5,13 @@ import { PosterProductLayer } from '../../models/poster_product_layer';
 import type { PosterTemplate } from '../../models/poster_template';
 import { platform } from '../../platform/registry';
 import type { Canvas2D, PlatformCanvas } from '../../platform/types';
+import { AppLanguage, PriceDecimalStyle } from '../../core/l10n/app_language';
+import { PriceDisplayMode } from '../../models/poster_enums';
 import { PosterImageAssets } from './poster_assets';
-import type { PosterLayout } from './poster_layout';
+import { layoutPoster, PosterLayoutMemo, type PosterLayout } from './poster_layout';
 import { PosterRepainter } from './poster_painter';
 import { paintToNewCanvas } from './render_poster';
-import { layoutSample, loadTestFonts, type SampleLayoutArgs } from './testing/poster_fixtures';
+import { layoutSample, loadTestFonts, testContent, testEnv, type SampleLayoutArgs } from './testing/poster_fixtures';
 import { sampleCutoutPng } from './testing/sample_content';
 
 beforeAll(loadTestFonts);
@@ -132,5 +134,48 @@ describe('live repaint', () => {
     await assets.load(at('Milk').images);
     painter.paint(ctx, at('Milk'), assets, SCALE);
     expect(differingPixels(canvas, paintToNewCanvas(at('Milk'), assets, SCALE))).toBe(0);
+  });
+});
+
+describe('live layout', () => {
+  it('each edit, one input at a time, lays out as a fresh layout would; the boxes it leaves alone keep their plans', () => {
+    const base = red();
+    const memo = new PosterLayoutMemo();
+    const env = testEnv();
+    type Step = { content?: Parameters<typeof testContent>[1]; template?: PosterTemplate; size?: { width: number; height: number }; interactive?: boolean };
+    // Each step changes one thing from the one before.
+    const steps: [string, Step][] = [
+      ['start', {}],
+      ['name', { content: { productName: 'Oat drink' } }],
+      ['price', { content: { salePrice: '1299' } }],
+      ['compare mode', { template: base.copyWith({ priceBox: base.priceBox.copyWith({ displayMode: PriceDisplayMode.discountCompare }) }) }],
+      ['compare price', { content: { originalPrice: '1.49' } }],
+      ['decimal style', { content: { decimalStyle: PriceDecimalStyle.comma, explicitDecimalStyle: true } }],
+      ['other decimal style', { content: { decimalStyle: PriceDecimalStyle.dot } }],
+      ['unit', { content: { priceUnitSuffix: '/L' } }],
+      ['unit note', { content: { unitPriceNote: '€ 0,99 / L' } }],
+      ['badge', { content: { promoBadgeText: '1+1' } }],
+      ['date', { content: { campaignDateText: 'UNTIL 1/1' } }],
+      ['poster language', { content: { posterLanguage: AppLanguage.de } }],
+      ['empty name', { content: { productName: '' } }],
+      ['finished picture', { interactive: false }],
+      ['title colour', { template: base.copyWith({ titleBox: base.titleBox.copyWith({ textColorValue: 0xff0000ff }) }) }],
+      ['size', { size: { width: 300, height: 212 } }],
+    ];
+    let state: Required<Step> = { content: {}, template: base, size: { width: WIDTH, height: HEIGHT }, interactive: true };
+    let previous: PosterLayout | null = null;
+    for (const [name, step] of steps) {
+      state = { ...state, ...step, content: { ...state.content, ...step.content } };
+      const view = { interactive: state.interactive, selectedLayerId: null, backgroundCacheWidth: null };
+      const live = layoutPoster(testContent(state.template, state.content), state.size, env, view, memo);
+      expect(live, name).toEqual(layoutPoster(testContent(state.template, state.content), state.size, env, view));
+      if (name === 'name' && previous) {
+        expect(live.title).not.toBe(previous.title);
+        expect(live.price).toBe(previous.price);
+        expect(live.date).toBe(previous.date);
+        expect(live.brandMark).toBe(previous.brandMark);
+      }
+      previous = live;
+    }
   });
 });
