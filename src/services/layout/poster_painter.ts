@@ -279,7 +279,7 @@ interface PosterElement {
   paint(ctx: Canvas2D): void;
 }
 
-let imageIds = new WeakMap<object, number>();
+const imageIds = new WeakMap<object, number>();
 let nextImageId = 1;
 
 /** A decoded image's identity, so a reloaded or newly arrived image changes a key. */
@@ -463,7 +463,7 @@ function inkMeasurer(ctx: Canvas2D): InkMeasure {
       const s = op.font.size;
       // Without glyph extents, a box no glyph of these faces leaves.
       ink = measured.every((v) => Number.isFinite(v))
-        ? { left: measured[0]!, right: measured[1]!, ascent: measured[2]!, descent: measured[3]! }
+        ? { left: measured[0], right: measured[1], ascent: measured[2], descent: measured[3] }
         : { left: 0.6 * s, right: Math.max(0, op.width) + 0.6 * s, ascent: 1.8 * s, descent: 0.9 * s };
       if (cache.size >= INK_CACHE_SIZE) cache.clear();
       cache.set(key, ink);
@@ -551,7 +551,7 @@ export class PosterRepainter {
       paintPoster(ctx, layout, assets, scale);
       return;
     }
-    const element = elements[lifted]!;
+    const element = elements[lifted];
     const ink = deviceBox(element.bounds(this.ink), scale, width, height);
     let region: Rect | null = { x: 0, y: 0, w: width, h: height };
     if (!this.base) {
@@ -583,11 +583,11 @@ export class PosterRepainter {
 
 /** Whether the element at `index` can be drawn last: nothing above it comes within `margin` of its ink. */
 function canLift(elements: readonly PosterElement[], index: number, ink: InkMeasure, margin: number): boolean {
-  const own = elements[index]!.bounds(ink);
+  const own = elements[index].bounds(ink);
   if (!own) return true;
   if (!finiteRect(own)) return false;
   for (let i = index + 1; i < elements.length; i++) {
-    const other = elements[i]!.bounds(ink);
+    const other = elements[i].bounds(ink);
     if (other && (!finiteRect(other) || rectsTouch(own, other, margin))) return false;
   }
   return true;

@@ -42,7 +42,7 @@ function deviceSize(logical: number): number {
 }
 
 function rgba(canvas: PlatformCanvas): Uint8ClampedArray {
-  return platform.canvas.toRgba(canvas).data as Uint8ClampedArray;
+  return platform.canvas.toRgba(canvas).data;
 }
 
 /** Device pixels where two canvases differ. */
@@ -98,12 +98,50 @@ describe('live repaint', () => {
   });
 
   it.each<[string, SampleLayoutArgs[]]>([
-    ['the price after the name', [{ productName: 'Milk' }, { productName: 'Milk 1' }, { productName: 'Milk 1 L' }, { productName: 'Milk 1 L', salePrice: '2.49' }, { productName: 'Milk 1 L', salePrice: '2.4' }]],
-    ['name and price at once', [{ productName: 'Milk' }, { productName: 'Milk 1' }, { productName: 'Milk 1 L' }, { productName: 'Oat drink', salePrice: '0.99' }]],
-    ['the product moved between keys', [{ productName: 'Milk' }, { productName: 'Milk 1' }, { productName: 'Milk 1 L' }, { productName: 'Milk 1 L', productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array(0) })] }, { productName: 'Milk' }]],
-    ['the badge and the date', [{ productName: 'Milk' }, { productName: 'Milk 1' }, { promoBadgeText: '1+1', productName: 'Milk 1' }, { promoBadgeText: '1+1', productName: 'Milk 12' }, { campaignDateText: '', productName: 'Milk 12' }]],
+    [
+      'the price after the name',
+      [
+        { productName: 'Milk' },
+        { productName: 'Milk 1' },
+        { productName: 'Milk 1 L' },
+        { productName: 'Milk 1 L', salePrice: '2.49' },
+        { productName: 'Milk 1 L', salePrice: '2.4' },
+      ],
+    ],
+    [
+      'name and price at once',
+      [{ productName: 'Milk' }, { productName: 'Milk 1' }, { productName: 'Milk 1 L' }, { productName: 'Oat drink', salePrice: '0.99' }],
+    ],
+    [
+      'the product moved between keys',
+      [
+        { productName: 'Milk' },
+        { productName: 'Milk 1' },
+        { productName: 'Milk 1 L' },
+        { productName: 'Milk 1 L', productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array(0) })] },
+        { productName: 'Milk' },
+      ],
+    ],
+    [
+      'the badge and the date',
+      [
+        { productName: 'Milk' },
+        { productName: 'Milk 1' },
+        { promoBadgeText: '1+1', productName: 'Milk 1' },
+        { promoBadgeText: '1+1', productName: 'Milk 12' },
+        { campaignDateText: '', productName: 'Milk 12' },
+      ],
+    ],
     ['an emptied name shows the hint', [{ productName: 'Milk' }, { productName: 'Mil' }, { productName: '' }, { productName: 'M' }]],
-    ['another size of canvas', [{ productName: 'Milk' }, { productName: 'Milk 1' }, { productName: 'Milk 1', width: 300, height: 212 }, { productName: 'Milk 12', width: 300, height: 212 }]],
+    [
+      'another size of canvas',
+      [
+        { productName: 'Milk' },
+        { productName: 'Milk 1' },
+        { productName: 'Milk 1', width: 300, height: 212 },
+        { productName: 'Milk 12', width: 300, height: 212 },
+      ],
+    ],
   ])('%s: every step shows the full paint', async (_name, steps) => {
     await walk(red(), steps);
   });
@@ -120,7 +158,13 @@ describe('live repaint', () => {
 
   it('a template change and a newly loaded image repaint everything', async () => {
     const [navy] = BuiltInTemplates.defaults();
-    await walk(red(), [{ productName: 'Milk' }, { productName: 'Milk 1' }, { productName: 'Milk 12' }, { productName: 'Milk 12', template: navy! }, { productName: 'Milk 123', template: navy! }]);
+    await walk(red(), [
+      { productName: 'Milk' },
+      { productName: 'Milk 1' },
+      { productName: 'Milk 12' },
+      { productName: 'Milk 12', template: navy },
+      { productName: 'Milk 123', template: navy },
+    ]);
 
     const { canvas, ctx } = liveCanvas();
     const painter = new PosterRepainter();
