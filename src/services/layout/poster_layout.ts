@@ -50,7 +50,33 @@ interface Job {
   readonly env: PosterLayoutEnv;
   readonly view: PosterView;
   readonly m: TextMeasurer;
+  readonly memo: PosterLayoutMemo | null;
 }
+
+/**
+ * The last result of each box's step with what it was made from, for a caller
+ * that lays out the same poster again and again (the live canvas): a box
+ * whose inputs are all the same (by identity; box settings are immutable
+ * values) gives back the same plan, unchanged and not measured again.
+ */
+export class PosterLayoutMemo {
+  private readonly parts = new Map<string, { deps: readonly unknown[]; value: unknown }>();
+
+  part<T>(name: string, deps: readonly unknown[], make: () => T): T {
+    const last = this.parts.get(name);
+    if (last && last.deps.length === deps.length && last.deps.every((d, i) => Object.is(d, deps[i]))) return last.value as T;
+    const value = make();
+    this.parts.set(name, { deps, value });
+    return value;
+  }
+}
+
+/** Runs a box's step through the memo when there is one. */
+function memoised<T>(job: Job, name: string, deps: readonly unknown[], make: () => T): T {
+  return job.memo ? job.memo.part(name, deps, make) : make();
+}
+
+const rectDeps = (r: Rect): number[] => [r.x, r.y, r.w, r.h];
 
 export interface ImageRef {
   readonly key: string;
@@ -325,11 +351,10 @@ function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer, surface: nu
   ]);
 }
 
-function layoutHeadline(job: Job, themeId: string): TextOp[] {
+function layoutHeadline(job: Job, themeId: string, headline: string): TextOp[] {
   const { m } = job;
   const W = job.width;
   const H = job.height;
-  const headline = job.env.headline(themeId, job.content.posterLanguage);
   const S = Math.min(W, H);
   const B = 0.125 * H;
   const size = clamp(0.068 * S, 18, 56);
@@ -362,10 +387,10 @@ function layerImage(layer: PosterLayerInput, exists: (p: string) => boolean, dec
   return null;
 }
 
-export function layoutPoster(content: PosterContent, size: PosterSize, env: PosterLayoutEnv, view: PosterView = staticPosterView): PosterLayout {
+export function layoutPoster(content: PosterContent, size: PosterSize, env: PosterLayoutEnv, view: PosterView = staticPosterView, memo: PosterLayoutMemo | null = null): PosterLayout {
   const { width: W, height: H } = size;
   const tpl = content.template;
-  const job: Job = { content, width: W, height: H, env, view, m: env.measurer };
+  const job: Job = { content, width: W, height: H, env, view, m: env.measurer, memo };
   const shortest = Math.min(W, H);
   const images: ImageRef[] = [];
   const dateText = content.dateText;
@@ -380,7 +405,12 @@ export function layoutPoster(content: PosterContent, size: PosterSize, env: Post
   } else {
     const themeId = tpl.builtInThemeId ?? defaultBuiltInThemeId;
     const showDateRibbon = tpl.dateBox.enabled && tpl.dateBox.showRedBadge && dateText.length > 0;
-    background = { kind: 'theme', themeId, showDateRibbon, headline: themeId === defaultBuiltInThemeId ? [] : layoutHeadline(job, themeId) };
+    let headline: readonly TextOp[] = [];
+    if (themeId !== defaultBuiltInThemeId) {
+      const text = env.headline(themeId, content.posterLanguage);
+      headline = memoised(job, 'headline', [text, themeId, W, H, job.m], () => layoutHeadline(job, themeId, text));
+    }
+    background = { kind: 'theme', themeId, showDateRibbon, headline };
   }
   const trimBar = tpl.trimBar.topStyle.name !== 'none' || tpl.trimBar.bottomStyle.name !== 'none' ? tpl.trimBar : null;
 
@@ -402,7 +432,8 @@ export function layoutPoster(content: PosterContent, size: PosterSize, env: Post
   let selectedFrame: Rect | null = null;
   if (valid.length === 0) {
     if (view.interactive) {
-      placeholder = layoutPlaceholder(imageBox, env.hintAddProduct, job.m, placeholderSurface(tpl, background.kind === 'image'));
+      const surface = placeholderSurface(tpl, background.kind === 'image');
+      placeholder = memoised(job, 'placeholder', [...rectDeps(imageBox), env.hintAddProduct, surface, job.m], () => layoutPlaceholder(imageBox, env.hintAddProduct, job.m, surface));
       regions.push({ kind: 'imageBox', rect: imageBox });
     }
   } else {
@@ -425,14 +456,16 @@ export function layoutPoster(content: PosterContent, size: PosterSize, env: Post
     }
   }
 
-  const sticker = layoutSticker(job, imageBox, shortest);
-  const title = layoutTitle(job, titleBox);
+  const sticker = memoised(job, 'sticker', [content.promoBadgeText, ...rectDeps(imageBox), shortest, job.m], () => layoutSticker(job, imageBox, shortest));
+  const title = memoised(job, 'title', [tpl.titleBox, content.productName, view.interactive, env.hintEnterName, ...rectDeps(titleBox), job.m], () => layoutTitle(job, titleBox));
   regions.push({ kind: 'title', rect: titleBox });
-  const price = layoutPrice(job, priceBox);
+  const style = content.priceStyle;
+  const priceDeps = [tpl.priceBox, content.salePrice, content.originalPrice, style.decimalStyle, style.explicit, content.priceUnitSuffix, content.unitPriceNote, ...rectDeps(priceBox), job.m];
+  const price = memoised(job, 'price', priceDeps, () => layoutPrice(job, priceBox));
   regions.push({ kind: 'price', rect: priceBox });
   let date: DrawOp | null = null;
   if (tpl.dateBox.enabled && dateText.length > 0) {
-    date = layoutDate(job, dateBox, dateText);
+    date = memoised(job, 'date', [tpl.dateBox, dateText, ...rectDeps(dateBox), job.m], () => layoutDate(job, dateBox, dateText));
     regions.push({ kind: 'date', rect: dateBox });
   }
   let logo: LogoPlan | null = null;
@@ -443,7 +476,7 @@ export function layoutPoster(content: PosterContent, size: PosterSize, env: Post
     logo = { rect: logoBox, image, opacity: tpl.logoBox.opacity };
     regions.push({ kind: 'logo', rect: logoBox });
   }
-  const brandMark = layoutBrandMark(job, shortest);
+  const brandMark = memoised(job, 'brandMark', [tpl, W, H, job.m], () => layoutBrandMark(job, shortest));
 
   return {
     width: W,

@@ -1,5 +1,5 @@
-// paintPoster draws only what the layout planned; paintPosterOverlay draws the
-// editing chrome on its own pass, so an export can never contain it.
+// paintPoster draws only what the layout planned; the editing chrome is shown
+// apart from it (by the live canvas's view), so an export can never contain it.
 import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
 import type { Canvas2D, PlatformCanvas } from '../../platform/types';
 import { posterFont } from '../../core/fonts/poster_fonts';
@@ -7,7 +7,8 @@ import { css } from './argb';
 import type { DrawOp, Rect, ShadowSpec, TextOp } from './draw_ops';
 import type { DrawableImage, ScratchFactory } from './layer_effects';
 import { clearLayerEffectCaches, containRect, paintProductSticker } from './layer_effects';
-import type { ImageRef, PosterLayout } from './poster_layout';
+import type { ImageRef, LogoPlan, PosterLayout } from './poster_layout';
+import { opBounds, rectsTouch, unionRect, type InkMeasure, type TextInk } from './op_bounds';
 import { setLetterSpacing } from './text_measurer';
 import { paintThemeBackground } from './themes';
 import { paintTrimBars } from './trim_bars';
@@ -269,21 +270,99 @@ function paintBackgroundLayer(ctx: Canvas2D, layout: PosterLayout, assets: Poste
   ctx.imageSmoothingEnabled = true;
 }
 
-/** Paints the poster at `scale` device pixels per logical pixel, from the canvas origin. */
-export function paintPoster(ctx: Canvas2D, layout: PosterLayout, assets: PosterAssets, scale: number): void {
-  const W = layout.width;
-  const H = layout.height;
-  ctx.save();
-  try {
-    resetContext(ctx, scale);
-    ctx.clearRect(0, 0, W, H);
-    ctx.beginPath();
-    ctx.rect(0, 0, W, H);
-    ctx.clip();
+/** One thing the poster shows, in paint order. */
+interface PosterElement {
+  /** Everything that decides its pixels besides the poster's size and scale. */
+  key(): string;
+  /** Where it can leave ink (logical pixels); null when it draws nothing. */
+  bounds(ink: InkMeasure): Rect | null;
+  paint(ctx: Canvas2D): void;
+}
 
-    guarded(ctx, () => paintBackgroundLayer(ctx, layout, assets, scale));
+const imageIds = new WeakMap<object, number>();
+let nextImageId = 1;
 
-    guarded(ctx, () => {
+/** A decoded image's identity, so a reloaded or newly arrived image changes a key. */
+function imageIdentity(image: DrawableImage | null): number {
+  if (!image) return 0;
+  const source = image.source as object;
+  let id = imageIds.get(source);
+  if (id === undefined) {
+    id = nextImageId++;
+    imageIds.set(source, id);
+  }
+  return id;
+}
+
+// Plans are immutable and the live canvas's layout hands back the same plan for
+// a box that did not change: keys and ink boxes are worked out once per plan.
+const planKeys = new WeakMap<object, string>();
+
+function planKey(plan: object): string {
+  let key = planKeys.get(plan);
+  if (key === undefined) {
+    key = JSON.stringify(plan);
+    planKeys.set(plan, key);
+  }
+  return key;
+}
+
+const planBounds = new WeakMap<InkMeasure, WeakMap<DrawOp, Rect | null>>();
+
+function boundsOf(op: DrawOp, ink: InkMeasure): Rect | null {
+  let known = planBounds.get(ink);
+  if (!known) {
+    known = new WeakMap();
+    planBounds.set(ink, known);
+  }
+  let bounds = known.get(op);
+  if (bounds === undefined) {
+    bounds = opBounds(op, ink);
+    known.set(op, bounds);
+  }
+  return bounds;
+}
+
+function opElement(name: string, op: DrawOp, scale: number): PosterElement {
+  return {
+    key: () => `${name}:${planKey(op)}`,
+    bounds: (ink) => boundsOf(op, ink),
+    paint: (ctx) => drawOp(ctx, op, scale),
+  };
+}
+
+function backgroundElement(layout: PosterLayout, assets: PosterAssets, scale: number): PosterElement {
+  return {
+    key: () => {
+      const bg = layout.background;
+      const trim = layout.trimBar ? JSON.stringify(layout.trimBar.toJson()) : '';
+      switch (bg.kind) {
+        case 'image':
+          return `background:image:${bg.image.key}:${imageIdentity(assets.image(bg.image))}:${trim}`;
+        case 'color':
+          return `background:color:${bg.color}:${trim}`;
+        case 'theme':
+          return `background:theme:${bg.themeId}:${bg.showDateRibbon}:${planKey(bg.headline)}:${trim}`;
+        default:
+          return exhaustiveSwitchError(bg);
+      }
+    },
+    bounds: () => ({ x: 0, y: 0, w: layout.width, h: layout.height }),
+    paint: (ctx) => paintBackgroundLayer(ctx, layout, assets, scale),
+  };
+}
+
+function imageBoxElement(layout: PosterLayout, assets: PosterAssets, scale: number): PosterElement {
+  return {
+    key: () =>
+      'images:' +
+      JSON.stringify([
+        layout.imageBox,
+        layout.placeholder,
+        layout.layers.map((l) => [l.frame, l.content, l.whiteStroke, l.enhance, l.strokeWidth, l.image.key, imageIdentity(assets.image(l.image))]),
+      ]),
+    bounds: () => layout.imageBox,
+    paint: (ctx) => {
       const box = layout.imageBox;
       ctx.beginPath();
       ctx.rect(box.x, box.y, box.w, box.h);
@@ -307,57 +386,220 @@ export function paintPoster(ctx: Canvas2D, layout: PosterLayout, assets: PosterA
           });
         });
       }
-    });
-
-    for (const op of [layout.sticker, layout.title, layout.price, layout.date]) {
-      if (op) guarded(ctx, () => drawOp(ctx, op, scale));
-    }
-    if (layout.logo) {
-      const logo = layout.logo;
-      guarded(ctx, () => {
-        const img = assets.image(logo.image);
-        if (!img) return;
-        const r = containRect(img, logo.rect);
-        ctx.globalAlpha = logo.opacity;
-        ctx.drawImage(img.source, r.x, r.y, r.w, r.h);
-      });
-    }
-    if (layout.brandMark) {
-      const mark = layout.brandMark;
-      guarded(ctx, () => drawOp(ctx, mark, scale));
-    }
-  } finally {
-    ctx.restore();
-  }
+    },
+  };
 }
 
-export const TITLE_OUTLINE_COLOR = 0x38448aff;
-export const SELECTION_COLOR = 0xff1565c0;
+function logoElement(logo: LogoPlan, assets: PosterAssets): PosterElement {
+  return {
+    key: () => `logo:${JSON.stringify([logo.rect, logo.opacity, logo.image.key, imageIdentity(assets.image(logo.image))])}`,
+    bounds: () => logo.rect,
+    paint: (ctx) => {
+      const img = assets.image(logo.image);
+      if (!img) return;
+      const r = containRect(img, logo.rect);
+      ctx.globalAlpha = logo.opacity;
+      ctx.drawImage(img.source, r.x, r.y, r.w, r.h);
+    },
+  };
+}
 
-/** The live canvas's chrome: the title box outline and the selected layer's frame. */
-export function paintPosterOverlay(ctx: Canvas2D, layout: PosterLayout, scale: number): void {
+/** What the layout planned, bottom to top. */
+function posterElements(layout: PosterLayout, assets: PosterAssets, scale: number): PosterElement[] {
+  const elements = [backgroundElement(layout, assets, scale), imageBoxElement(layout, assets, scale)];
+  const ops = { sticker: layout.sticker, title: layout.title, price: layout.price, date: layout.date };
+  for (const [name, op] of Object.entries(ops)) if (op) elements.push(opElement(name, op, scale));
+  if (layout.logo) elements.push(logoElement(layout.logo, assets));
+  if (layout.brandMark) elements.push(opElement('brandMark', layout.brandMark, scale));
+  return elements;
+}
+
+/** Sets the poster's transform and clip, clearing the canvas first when asked; `paint` runs inside. */
+function withPosterCanvas(ctx: Canvas2D, layout: PosterLayout, scale: number, clear: boolean, paint: () => void): void {
+  const W = layout.width;
+  const H = layout.height;
   ctx.save();
   try {
     resetContext(ctx, scale);
-    ctx.clearRect(0, 0, layout.width, layout.height);
-    const outline = layout.overlay.titleOutline;
-    if (outline) {
-      guarded(ctx, () => drawOp(ctx, { op: 'rrect', rect: outline, radius: 4, border: { color: TITLE_OUTLINE_COLOR, width: 1 } }, scale));
-    }
-    const frame = layout.overlay.selectedFrame;
-    if (frame) {
-      guarded(ctx, () => {
-        const box = layout.imageBox;
-        ctx.beginPath();
-        ctx.rect(box.x, box.y, box.w, box.h);
-        ctx.clip();
-        drawOp(ctx, { op: 'rrect', rect: frame, radius: 8, border: { color: SELECTION_COLOR, width: 2 } }, scale);
-      });
-    }
+    if (clear) ctx.clearRect(0, 0, W, H);
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
+    paint();
   } finally {
     ctx.restore();
   }
 }
+
+/** Paints the poster at `scale` device pixels per logical pixel, from the canvas origin. */
+export function paintPoster(ctx: Canvas2D, layout: PosterLayout, assets: PosterAssets, scale: number): void {
+  const elements = posterElements(layout, assets, scale);
+  withPosterCanvas(ctx, layout, scale, true, () => {
+    for (const element of elements) guarded(ctx, () => element.paint(ctx));
+  });
+}
+
+/** Device pixels kept clear around the changing element: anti-aliased edges and rounding on both sides. */
+const LIFT_MARGIN = 3;
+
+const INK_CACHE_SIZE = 512;
+
+/** Glyph extents measured on a context of its own with the painter's text settings, kept per run. */
+function inkMeasurer(ctx: Canvas2D): InkMeasure {
+  const cache = new Map<string, TextInk>();
+  return (op) => {
+    const font = posterFont(op.font.size, op.font.weight, op.font.italic);
+    const direction = textRunDirection(op.text);
+    const key = `${font}|${op.font.letterSpacing}|${direction}|${op.text}`;
+    let ink = cache.get(key);
+    if (!ink) {
+      ctx.font = font;
+      setLetterSpacing(ctx, op.font.letterSpacing);
+      ctx.direction = direction;
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+      const m = ctx.measureText(op.text);
+      const measured = [m.actualBoundingBoxLeft, m.actualBoundingBoxRight, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent];
+      const s = op.font.size;
+      // Without glyph extents, a box no glyph of these faces leaves.
+      ink = measured.every((v) => Number.isFinite(v))
+        ? { left: measured[0], right: measured[1], ascent: measured[2], descent: measured[3] }
+        : { left: 0.6 * s, right: Math.max(0, op.width) + 0.6 * s, ascent: 1.8 * s, descent: 0.9 * s };
+      if (cache.size >= INK_CACHE_SIZE) cache.clear();
+      cache.set(key, ink);
+    }
+    return ink;
+  };
+}
+
+/** Whole device pixels around a logical box with the margin, inside the canvas; null when empty. */
+function deviceBox(r: Rect | null, scale: number, width: number, height: number): Rect | null {
+  if (!r) return null;
+  const x0 = Math.max(0, Math.floor(r.x * scale) - LIFT_MARGIN);
+  const y0 = Math.max(0, Math.floor(r.y * scale) - LIFT_MARGIN);
+  const x1 = Math.min(width, Math.ceil((r.x + r.w) * scale) + LIFT_MARGIN);
+  const y1 = Math.min(height, Math.ceil((r.y + r.h) * scale) + LIFT_MARGIN);
+  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+}
+
+/** Copies device pixels of `bitmap` onto the same place of the canvas, replacing what was there. */
+function copyPixels(ctx: Canvas2D, bitmap: CanvasImageSource, r: Rect): void {
+  ctx.save();
+  try {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.filter = 'none';
+    clearShadow(ctx);
+    ctx.imageSmoothingEnabled = false;
+    // Every poster paint starts by clearing what it replaces.
+    ctx.clearRect(r.x, r.y, r.w, r.h);
+    ctx.drawImage(bitmap, r.x, r.y, r.w, r.h, r.x, r.y, r.w, r.h);
+  } finally {
+    ctx.restore();
+  }
+}
+
+interface Shown {
+  readonly ctx: Canvas2D;
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels the lifted element drew over the base; null when it drew nothing. */
+  readonly ink: Rect | null;
+}
+
+/**
+ * The live canvas's painter. While one element keeps changing on its own (a
+ * name being typed, a price), everything else is kept as one bitmap: a
+ * repaint puts back the bitmap's pixels where that element was and draws it
+ * anew. It is drawn last then, so this holds only while nothing painted above
+ * it comes near its ink, and the pixels are those of a full paint. Any other
+ * change paints the whole poster.
+ */
+export class PosterRepainter {
+  private lastKeys: string[] | null = null;
+  private lastSize = '';
+  private base: { canvas: PlatformCanvas; lifted: number; keys: string[] } | null = null;
+  private ink: InkMeasure | null = null;
+  /** What the canvas shows, when it is the base with the lifted element over it. */
+  private shown: Shown | null = null;
+
+  paint(ctx: Canvas2D, layout: PosterLayout, assets: PosterAssets, scale: number): void {
+    const { width, height } = ctx.canvas;
+    const elements = posterElements(layout, assets, scale);
+    const keys = elements.map((e) => e.key());
+    const size = `${layout.width}x${layout.height}@${scale}:${width}x${height}`;
+    const last = size === this.lastSize ? this.lastKeys : null;
+    this.lastKeys = keys;
+    this.lastSize = size;
+    const shown = this.shown;
+    this.shown = null;
+    if (!last) this.base = null;
+
+    let lifted = -1;
+    const base = this.base;
+    if (base && base.keys.length === keys.length && keys.every((k, i) => i === base.lifted || k === base.keys[i])) {
+      lifted = base.lifted;
+    } else {
+      this.base = null;
+      const changed = last && last.length === keys.length ? keys.flatMap((k, i) => (k === last[i] ? [] : [i])) : [];
+      if (changed.length === 1) lifted = changed[0]!;
+    }
+    this.ink ??= inkMeasurer(assets.scratch(1, 1).getContext('2d'));
+    if (lifted < 0 || !canLift(elements, lifted, this.ink, LIFT_MARGIN / scale)) {
+      this.base = null;
+      paintPoster(ctx, layout, assets, scale);
+      return;
+    }
+    const element = elements[lifted];
+    const ink = deviceBox(element.bounds(this.ink), scale, width, height);
+    let region: Rect | null = { x: 0, y: 0, w: width, h: height };
+    if (!this.base) {
+      // Painted on the canvas itself and copied from there: a canvas of another
+      // kind may anti-alias edges differently, and its pixels would not be a full paint's.
+      withPosterCanvas(ctx, layout, scale, true, () => {
+        elements.forEach((e, i) => i !== lifted && guarded(ctx, () => e.paint(ctx)));
+      });
+      const canvas = assets.scratch(width, height);
+      copyPixels(canvas.getContext('2d'), ctx.canvas, { x: 0, y: 0, w: width, h: height });
+      this.base = { canvas, lifted, keys };
+      region = null;
+    } else if (shown && shown.ctx === ctx && shown.width === width && shown.height === height) {
+      // Elsewhere the canvas already shows the base.
+      region = shown.ink && ink ? unionRect(shown.ink, ink) : (shown.ink ?? ink);
+    }
+    if (region) copyPixels(ctx, this.base.canvas, region);
+    withPosterCanvas(ctx, layout, scale, false, () => guarded(ctx, () => element.paint(ctx)));
+    this.shown = { ctx, width, height, ink };
+  }
+
+  /** Forgets the kept bitmap and what the canvas shows (a lost context comes back blank). */
+  clear(): void {
+    this.base = null;
+    this.lastKeys = null;
+    this.shown = null;
+  }
+}
+
+/** Whether the element at `index` can be drawn last: nothing above it comes within `margin` of its ink. */
+function canLift(elements: readonly PosterElement[], index: number, ink: InkMeasure, margin: number): boolean {
+  const own = elements[index].bounds(ink);
+  if (!own) return true;
+  if (!finiteRect(own)) return false;
+  for (let i = index + 1; i < elements.length; i++) {
+    const other = elements[i].bounds(ink);
+    if (other && (!finiteRect(other) || rectsTouch(own, other, margin))) return false;
+  }
+  return true;
+}
+
+function finiteRect(r: Rect): boolean {
+  return Number.isFinite(r.x) && Number.isFinite(r.y) && Number.isFinite(r.w) && Number.isFinite(r.h);
+}
+
+/** Colours of the live canvas's chrome: the title box outline and the selected layer's frame. */
+export const TITLE_OUTLINE_COLOR = 0x38448aff;
+export const SELECTION_COLOR = 0xff1565c0;
 
 /** A scratch factory over any canvas maker. */
 export function scratchFrom(create: (w: number, h: number) => PlatformCanvas): ScratchFactory {

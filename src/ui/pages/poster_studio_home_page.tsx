@@ -1,17 +1,19 @@
 // The studio screen: app bar of template actions, the live poster, and the
 // bottom panel of quick inputs and output buttons. All rules live in the state.
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import { Navigator } from '../toolkit/navigator';
 import { BusyVeil } from '../toolkit/busy_veil';
 import { Icon, type IconName } from '../toolkit/icons';
-import { useNotifier, useScreenState } from '../toolkit/use_store';
+import { useNotifier, useScreenState, useStore } from '../toolkit/use_store';
 import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import { PosterStudioGuideOverlay } from '../widgets/poster_studio_guide_overlay';
 import { PriceUnitShortcutBar } from '../widgets/price_unit_shortcut_bar';
 import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
-import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
+import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices, type SaveButtonLook } from './poster_studio_home_page_state';
 import { EditableBoxType } from '../../models/poster_enums';
+import type { AppLanguage } from '../../core/l10n/app_language';
+import type { PosterTemplate } from '../../models/poster_template';
 import { trackShownStudio } from './poster_studio_test_hook';
 import { MultiProductStrip, ProductAdjustBar } from './poster_studio_layer_controls_view';
 import './poster_studio.css';
@@ -27,12 +29,16 @@ export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): Reac
   const { services, ...widget } = props;
   const state = useScreenState((w: PosterStudioHomePageProps) => new _PosterStudioHomePageState(w, services), widget);
   useEffect(() => trackShownStudio(state), [state]);
+  // The parts below the poster are memoised on what they show, so typing a name
+  // re-renders only the canvas and the name field; the language is passed for their texts.
+  const language = useNotifier(AppLocalizationService.instance.appLanguage);
   const steps = state.showStudioGuide ? state._buildStudioGuideSteps() : null;
+  const hasImage = state._hasProductImage;
   return (
     <div className="studio-root" data-testid="studio.page">
       <div className="studio-page">
-        <StudioAppBar state={state} />
-        <PendingA4Strip state={state} />
+        <StudioAppBar state={state} language={language} torchOn={state.torchOn} template={state.template} promoBadgeText={state.promoBadgeText} unitPriceNote={state.unitPriceNote} />
+        <PendingA4Strip state={state} language={language} />
         <div className="studio-canvas-area" data-testid="studio.canvasArea">
           <div className="studio-canvas-frame">
             <PosterCanvasWidget
@@ -52,13 +58,25 @@ export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): Reac
           </div>
           <BusyVeil busy={state.busy} message={state.busyMessage} testId="studio.busy" />
         </div>
-        {state._hasProductImage ? (
+        {hasImage ? (
           <>
-            {_buildMultiProductStrip(state)}
-            {_buildProductAdjustBar(state)}
+            {_buildMultiProductStrip(state, language)}
+            {_buildProductAdjustBar(state, language)}
           </>
         ) : null}
-        <BottomQuickInputAndExportPanel state={state} />
+        <BottomQuickInputAndExportPanel
+          state={state}
+          language={language}
+          template={state.template}
+          salePrice={state.salePriceController.text}
+          originalPrice={state.originalPriceController.text}
+          priceUnitSuffix={state.priceUnitSuffix}
+          campaignDateText={state.campaignDateText}
+          look={state.saveButtonLook}
+          saveEnabled={state.saveButtonEnabled}
+          outputsEnabled={state.outputButtonsEnabled}
+          hasImage={hasImage}
+        />
       </div>
       {steps ? <PosterStudioGuideOverlay steps={steps} onClose={(dontShowAgain) => state._closeStudioGuide(dontShowAgain)} /> : null}
     </div>
@@ -66,6 +84,11 @@ export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): Reac
 }
 
 type StateProps = { readonly state: _PosterStudioHomePageState };
+
+/** A memoised part: the state for its actions, and the app language its texts are in. */
+interface PartProps extends StateProps {
+  readonly language: AppLanguage;
+}
 
 interface ActionProps {
   readonly icon: IconName;
@@ -94,9 +117,17 @@ function AppBarAction({ icon, label, guideKey, testId, onClick, className, badge
   );
 }
 
-function StudioAppBar({ state }: StateProps): ReactElement {
+interface StudioAppBarProps extends PartProps {
+  readonly torchOn: boolean;
+  readonly template: PosterTemplate;
+  readonly promoBadgeText: string;
+  readonly unitPriceNote: string;
+}
+
+/** Reads only its props and what follows from them (the subtitle from the template). */
+const StudioAppBar = memo(function StudioAppBar({ state, torchOn, promoBadgeText, unitPriceNote }: StudioAppBarProps): ReactElement {
   const k = state.guideKeys;
-  const torchLabel = state.torchOn ? S.t('st_tip_torch_off') : S.t('st_tip_torch_on');
+  const torchLabel = torchOn ? S.t('st_tip_torch_off') : S.t('st_tip_torch_on');
   return (
     <header className="studio-appbar" data-testid="studio.appbar">
       <button type="button" className="tk-icon-button studio-action studio-back" aria-label={S.t('guide_prev')} title={S.t('guide_prev')} data-testid="studio.back" onClick={() => Navigator.maybePop()}>
@@ -111,11 +142,11 @@ function StudioAppBar({ state }: StateProps): ReactElement {
       <div className="studio-appbar-actions">
         <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => state._onTap(() => state.templateActions._autoLayoutStudioPoster())} />
         <AppBarAction
-          icon={state.torchOn ? 'torchOn' : 'torchOff'}
+          icon={torchOn ? 'torchOn' : 'torchOff'}
           label={torchLabel}
           guideKey={k.torch}
           testId="studio.torch"
-          className={state.torchOn ? 'studio-torch-on' : undefined}
+          className={torchOn ? 'studio-torch-on' : undefined}
           onClick={() => state._onTap(() => state._toggleTorchLight())}
         />
         <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._onTap(() => state.templateActions._resetForNextPoster())} />
@@ -124,7 +155,7 @@ function StudioAppBar({ state }: StateProps): ReactElement {
           label={S.t('st_tip_promo')}
           guideKey={k.promo}
           testId="studio.promo"
-          badge={state.promoBadgeText !== '' || state.unitPriceNote !== ''}
+          badge={promoBadgeText !== '' || unitPriceNote !== ''}
           onClick={() => state._onTap(() => state.quickInputs._showPromoBadgeAndUnitPriceSheet())}
         />
         <AppBarAction icon="grid" label={S.t('st_tip_tpl')} guideKey={k.template} testId="studio.template" onClick={() => state._onTap(() => state._openTemplateGallery())} />
@@ -132,9 +163,9 @@ function StudioAppBar({ state }: StateProps): ReactElement {
       </div>
     </header>
   );
-}
+});
 
-function PendingA4Strip({ state }: StateProps): ReactElement | null {
+const PendingA4Strip = memo(function PendingA4Strip({ state }: PartProps): ReactElement | null {
   const slot = useNotifier(state.services.session.pendingTopSlotNotifier);
   if (!slot) return null;
   return (
@@ -146,7 +177,7 @@ function PendingA4Strip({ state }: StateProps): ReactElement | null {
       </button>
     </div>
   );
-}
+});
 
 /** Scales its content down (never up) until it fits the box's width. */
 function FitWidth({ children, className }: { children: ReactNode; className?: string }): ReactElement {
@@ -184,16 +215,36 @@ function PriceFieldContent({ state }: StateProps): ReactElement {
   );
 }
 
-function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
+/** The name as its field shows it; it follows the name on its own, so the panel does not re-render per key. */
+function NameField({ state }: StateProps): ReactElement {
+  const name = useStore(state, () => state.nameController.text.trim());
+  return (
+    <button ref={state.guideKeys.name.ref} type="button" className="studio-field studio-field-name" data-testid="studio.name" onClick={() => state._onTap(() => state.quickInputs._openTextPriceEditor('name'))}>
+      <Icon name="edit" size={18} />
+      <span className={`studio-field-text${name === '' ? ' studio-pale' : ''}`}>{name === '' ? S.t('studio_product_name') : name}</span>
+    </button>
+  );
+}
+
+interface PanelProps extends PartProps {
+  readonly template: PosterTemplate;
+  readonly salePrice: string;
+  readonly originalPrice: string;
+  readonly priceUnitSuffix: string;
+  readonly campaignDateText: string;
+  readonly look: SaveButtonLook;
+  readonly saveEnabled: boolean;
+  readonly outputsEnabled: boolean;
+  readonly hasImage: boolean;
+}
+
+/** Reads only its props and what follows from them (discount and date modes, the price field, the date bar, the unit chips). */
+const BottomQuickInputAndExportPanel = memo(function BottomQuickInputAndExportPanel({ state, look, saveEnabled, outputsEnabled: outputs, hasImage }: PanelProps): ReactElement {
   const k = state.guideKeys;
   const posterLanguage = useNotifier(AppLocalizationService.instance.posterLanguage);
   const pendingSlot = useNotifier(state.services.session.pendingTopSlotNotifier);
   const discount = state.isDiscountMode;
   const dateOn = state.isDateOn;
-  const name = state.nameController.text.trim();
-  const look = state.saveButtonLook;
-  const outputs = state.outputButtonsEnabled;
-  const hasImage = state._hasProductImage;
   return (
     <section className="studio-panel" data-testid="studio.panel">
       <div className="studio-panel-scroll">
@@ -226,10 +277,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
         </div>
 
         <div className="studio-input-row">
-          <button ref={k.name.ref} type="button" className="studio-field studio-field-name" data-testid="studio.name" onClick={() => state._onTap(() => state.quickInputs._openTextPriceEditor('name'))}>
-            <Icon name="edit" size={18} />
-            <span className={`studio-field-text${name === '' ? ' studio-pale' : ''}`}>{name === '' ? S.t('studio_product_name') : name}</span>
-          </button>
+          <NameField state={state} />
           <button
             ref={k.price.ref}
             type="button"
@@ -284,7 +332,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
             className={`tk-button tk-button-filled studio-save studio-save-${look}`}
             data-testid="studio.save"
             data-look={look}
-            disabled={!state.saveButtonEnabled}
+            disabled={!saveEnabled}
             onClick={() => state._onTap(() => state.export._exportPoster(_ExportAction.saveToGallery))}
           >
             {look === 'working' ? null : <Icon name={look === 'saved' ? 'checkCircle' : 'download'} size={18} />}
@@ -320,7 +368,7 @@ function BottomQuickInputAndExportPanel({ state }: StateProps): ReactElement {
       </div>
     </section>
   );
-}
+});
 
 // ---- parts built by the flows of their own (inert until those land) ----
 
@@ -330,13 +378,13 @@ function _buildPriceUnitShortcutBar(state: _PosterStudioHomePageState): ReactNod
 }
 
 /** The chips of the product layers, between the canvas and the panel. */
-function _buildMultiProductStrip(state: _PosterStudioHomePageState): ReactNode {
-  return <MultiProductStrip state={state} />;
+function _buildMultiProductStrip(state: _PosterStudioHomePageState, language: AppLanguage): ReactNode {
+  return <MultiProductStrip state={state} language={language} layers={state.productLayers} selectedLayerId={state.selectedLayerId} template={state.template} />;
 }
 
 /** Size and eraser of the selected layer, under the product strip. */
-function _buildProductAdjustBar(state: _PosterStudioHomePageState): ReactNode {
-  return <ProductAdjustBar state={state} />;
+function _buildProductAdjustBar(state: _PosterStudioHomePageState, language: AppLanguage): ReactNode {
+  return <ProductAdjustBar state={state} language={language} layers={state.productLayers} selectedLayerId={state.selectedLayerId} template={state.template} />;
 }
 
 interface StudioToggleProps {

@@ -1,13 +1,26 @@
 // The adjust bar and the product strip under the poster.
-import { useEffect, useState, type ReactElement, type Ref } from 'react';
+import { memo, useEffect, useState, type ReactElement, type Ref } from 'react';
 import { S } from '../../core/l10n/app_localization_service';
 import { Icon, type IconName } from '../toolkit/icons';
 import { FileImage } from '../widgets/file_image';
+import type { AppLanguage } from '../../core/l10n/app_language';
+import type { PosterProductLayer } from '../../models/poster_product_layer';
+import type { PosterTemplate } from '../../models/poster_template';
 import type { _PosterStudioHomePageState } from './poster_studio_home_page_state';
 import { maxLayerScale, minLayerScale, zoomStep, type LayerChip } from './poster_studio_layer_controls';
 import './poster_studio_layer_controls.css';
 
-type StateProps = { readonly state: _PosterStudioHomePageState };
+/**
+ * The state for actions and reading, and the values the bar and the strip are
+ * made from: they are memoised on these, so typing a name passes them by.
+ */
+interface LayerControlsProps {
+  readonly state: _PosterStudioHomePageState;
+  readonly language: AppLanguage;
+  readonly layers: readonly PosterProductLayer[];
+  readonly selectedLayerId: string | null;
+  readonly template: PosterTemplate;
+}
 
 function BytesImage({ bytes, className }: { bytes: Uint8Array; className: string }): ReactElement | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -54,7 +67,7 @@ function StripAction({ targetRef, icon, label, testId, on, onClick }: StripActio
   );
 }
 
-export function MultiProductStrip({ state }: StateProps): ReactElement {
+export const MultiProductStrip = memo(function MultiProductStrip({ state }: LayerControlsProps): ReactElement {
   const c = state.layerControls;
   const k = state.guideKeys;
   return (
@@ -77,9 +90,9 @@ export function MultiProductStrip({ state }: StateProps): ReactElement {
       {c.showFront ? <StripAction icon="flipToFront" label={S.t('studio_bring_front')} testId="studio.strip.front" onClick={() => state._onTap(() => c._bringToFront())} /> : null}
     </div>
   );
-}
+});
 
-export function ProductAdjustBar({ state }: StateProps): ReactElement | null {
+export const ProductAdjustBar = memo(function ProductAdjustBar({ state }: LayerControlsProps): ReactElement | null {
   const c = state.layerControls;
   const k = state.guideKeys;
   if (!state._selectedLayer) return null;
@@ -123,4 +136,4 @@ export function ProductAdjustBar({ state }: StateProps): ReactElement | null {
       </button>
     </div>
   );
-}
+});

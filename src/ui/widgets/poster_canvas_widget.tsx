@@ -1,7 +1,7 @@
 // The live poster: lays the poster out in the largest rectangle of its aspect
-// ratio, paints it with the one painter, paints the editing chrome on a canvas
-// of its own, and routes taps, drags and pinches by the layout's hit regions.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type WheelEvent as ReactWheelEvent } from 'react';
+// ratio, paints it with the one painter, shows the editing chrome over it as
+// elements of its own, and routes taps, drags and pinches by the layout's hit regions.
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement, type WheelEvent as ReactWheelEvent } from 'react';
 import { screenPixelRatio, useElementSize } from '../toolkit/element_size';
 import { PosterFonts } from '../../core/fonts/poster_fonts';
 import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
@@ -9,8 +9,10 @@ import { PriceFormatter } from '../../core/utils/price_formatter';
 import { clampLayerScale, type LayerOffset } from '../../models/poster_product_layer';
 import { PosterImageAssets } from '../../services/layout/poster_assets';
 import type { PosterContent } from '../../services/layout/poster_content';
-import { clamp, fitPosterSize, hitTestAll, layoutPoster, type HitRegion, type PosterLayout } from '../../services/layout/poster_layout';
-import { paintPoster, paintPosterOverlay } from '../../services/layout/poster_painter';
+import { clamp, fitPosterSize, hitTestAll, layoutPoster, PosterLayoutMemo, type HitRegion, type PosterLayout } from '../../services/layout/poster_layout';
+import { css } from '../../services/layout/argb';
+import type { Rect } from '../../services/layout/draw_ops';
+import { paintPoster, PosterRepainter, SELECTION_COLOR, TITLE_OUTLINE_COLOR } from '../../services/layout/poster_painter';
 import { appPosterLayoutEnv } from '../../services/layout/render_poster';
 import { useGestures, type GesturePoint, type ScaleUpdate } from '../toolkit/gestures';
 
@@ -50,11 +52,13 @@ function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ra
 export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   const outer = useRef<HTMLDivElement>(null);
   const posterCanvas = useRef<HTMLCanvasElement>(null);
-  const overlayCanvas = useRef<HTMLCanvasElement>(null);
   const assets = useRef<PosterImageAssets | null>(null);
   assets.current ??= new PosterImageAssets();
+  const repainter = useRef<PosterRepainter | null>(null);
+  const layoutMemo = useRef<PosterLayoutMemo | null>(null);
+  layoutMemo.current ??= new PosterLayoutMemo();
   const [fontsReady, setFontsReady] = useState<boolean>(false);
-  const [imagesVersion, bumpImages] = useReducer((n: number) => n + 1, 0);
+  const [paintVersion, requestPaint] = useReducer((n: number) => n + 1, 0);
   const available = useElementSize(outer);
   const interactive = props.interactive ?? false;
   const { content } = props;
@@ -74,12 +78,19 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     };
   }, []);
 
-  useEffect(() => () => assets.current?.clear(), []);
+  useEffect(
+    () => () => {
+      assets.current?.clear();
+      repainter.current?.clear();
+    },
+    [],
+  );
 
   // Everything the poster shows is in `content`: a new value repaints, the same value does not.
   const layout: PosterLayout | null = useMemo(() => {
     if (!fontsReady || !(size.width > 0) || !(size.height > 0)) return null;
-    return layoutPoster(content, { width: size.width, height: size.height }, appPosterLayoutEnv(), { interactive, selectedLayerId, backgroundCacheWidth });
+    // An edit re-lays out only the boxes it changes.
+    return layoutPoster(content, { width: size.width, height: size.height }, appPosterLayoutEnv(), { interactive, selectedLayerId, backgroundCacheWidth }, layoutMemo.current);
   }, [fontsReady, size.width, size.height, content, interactive, selectedLayerId, backgroundCacheWidth]);
 
   useEffect(() => {
@@ -89,7 +100,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     if (store.has(layout.images)) return;
     let live = true;
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: unreadable images are skipped
-    void store.load(layout.images).then((changed) => live && changed && bumpImages());
+    void store.load(layout.images).then((changed) => live && changed && requestPaint());
     return () => {
       live = false;
     };
@@ -100,16 +111,26 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     if (!layout || !canvas) return;
     const ratio = screenPixelRatio();
     sizeCanvas(canvas, layout.width, layout.height, ratio);
-    paintPoster(canvas.getContext('2d')!, layout, assets.current!, ratio);
-  }, [layout, imagesVersion]);
+    const ctx = canvas.getContext('2d')!;
+    // The live canvas repaints on every edit; previews paint a few times at most.
+    if (interactive) (repainter.current ??= new PosterRepainter()).paint(ctx, layout, assets.current!, ratio);
+    else {
+      repainter.current = null;
+      paintPoster(ctx, layout, assets.current!, ratio);
+    }
+  }, [layout, paintVersion, interactive]);
 
-  useLayoutEffect(() => {
-    const canvas = overlayCanvas.current;
-    if (!layout || !canvas) return;
-    const ratio = screenPixelRatio();
-    sizeCanvas(canvas, layout.width, layout.height, ratio);
-    paintPosterOverlay(canvas.getContext('2d')!, layout, ratio);
-  }, [layout]);
+  // A lost context comes back blank: what the repainter keeps of the canvas is gone.
+  useEffect(() => {
+    const canvas = posterCanvas.current;
+    if (!canvas) return;
+    const onRestored = () => {
+      repainter.current?.clear();
+      requestPaint();
+    };
+    canvas.addEventListener('contextrestored', onRestored);
+    return () => canvas.removeEventListener('contextrestored', onRestored);
+  }, []);
 
   // Gestures read the newest props and layout through refs, so handlers never go stale.
   const latest = useRef({ props, layout, layers });
@@ -220,8 +241,30 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
         onWheel={onWheel}
       >
         <canvas ref={posterCanvas} style={layerStyle} role="img" aria-label={posterDescription(content)} />
-        {interactive && <canvas ref={overlayCanvas} style={{ ...layerStyle, pointerEvents: 'none' }} />}
+        {interactive && layout ? <PosterChrome layout={layout} /> : null}
       </div>
+    </div>
+  );
+}
+
+/**
+ * The editing chrome over the live poster: the title box outline and the
+ * selected layer's frame, clipped to the image box. Elements rather than a
+ * second canvas, which would be handed to the compositor again on every
+ * repaint of the poster.
+ */
+function PosterChrome({ layout }: { layout: PosterLayout }): ReactElement {
+  const { titleOutline, selectedFrame } = layout.overlay;
+  const box = layout.imageBox;
+  const at = (r: Rect, dx = 0, dy = 0): CSSProperties => ({ position: 'absolute', left: r.x - dx, top: r.y - dy, width: r.w, height: r.h, boxSizing: 'border-box' });
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {titleOutline ? <div style={{ ...at(titleOutline), border: `1px solid ${css(TITLE_OUTLINE_COLOR)}`, borderRadius: 4 }} /> : null}
+      {selectedFrame ? (
+        <div style={{ ...at(box), overflow: 'hidden' }}>
+          <div style={{ ...at(selectedFrame, box.x, box.y), border: `2px solid ${css(SELECTION_COLOR)}`, borderRadius: 8 }} />
+        </div>
+      ) : null}
     </div>
   );
 }
