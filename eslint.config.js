@@ -79,4 +79,10 @@ export default defineConfig(
       'no-useless-assignment': 'warn',
     },
   },
+  {
+    // Plain JavaScript has no types to check against, so the type-aware rules
+    // (which only see `any` there) stay off; it comes last so no rule above turns one back on.
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
 );
