@@ -100,7 +100,7 @@ test('printing an unreadable file fails instead of printing a blank page', async
     const channel = new window.__morvelaPlatformTools!.MethodChannel('com.dunmoor.kestrun.print/printer');
     const outcome = await channel.invokeMethod('printImageFile', { path: '/tmp/a4_poster_broken.png', jobName: 'x' }).then(
       () => 'printed',
-      (e: Error) => e.message,
+      (e: unknown) => (e as Error).message,
     );
     await p.files.delete('/tmp/a4_poster_broken.png');
     return { outcome, frames: document.querySelectorAll('iframe').length };

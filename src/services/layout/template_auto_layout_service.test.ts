@@ -17,7 +17,7 @@ const white = BuiltInTemplates.defaults()[0]; // white theme, 2338 x 1654, logo 
 // Custom colour: free area 0.045 .. 0.955, the date strip at 0.895, boxes down to 0.875 (q = 0.83).
 const colourLandscape = white.copyWith({ customBackgroundColorValue: 0xff1e88e5 });
 const colourPortrait = colourLandscape.copyWith({ originalWidth: 1200, originalHeight: 1600 });
-const apply = TemplateAutoLayoutService.applyAutoLayout;
+const apply: typeof TemplateAutoLayoutService.applyAutoLayout = (template, preset) => TemplateAutoLayoutService.applyAutoLayout(template, preset);
 
 describe('TemplateAutoLayoutService.applyAutoLayout', () => {
   interface Case {

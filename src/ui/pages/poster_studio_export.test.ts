@@ -153,7 +153,7 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
         }),
   };
   h.state = new _PosterStudioHomePageState({ template }, services);
-  h.state.photoIntake._showProductImageSourceSheet = async () => void h.sheetOpened++;
+  h.state.photoIntake._showProductImageSourceSheet = async () => { h.sheetOpened++; };
   h.state.mount();
   await tick();
   return h;

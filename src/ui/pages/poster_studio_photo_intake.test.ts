@@ -106,7 +106,7 @@ class World {
       },
       torch: { toggleTorch: async () => true, setTorch: async (on: boolean) => on },
       session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
-      images: { evict: (key: string) => void this.evicted.push(key), clear: () => void this.cacheCleared++ },
+      images: { evict: (key: string) => void this.evicted.push(key), clear: () => { this.cacheCleared++; } },
       imagePicker: picker,
       cutout: {
         processProductImage: (path) => (this.cutoutCalls.push(path), this.answer(this.cutoutAnswers, path)),

@@ -297,6 +297,7 @@ describe('save', () => {
 
   it("hands on the editor's saved template", async () => {
     const h = open(split(), false);
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- a stand-in: the flow only hands it on
     const renamed = { id: 'x' } as PosterTemplate;
     h.answers.editorResult = renamed;
     await h.state._saveAsStoreTemplate();
@@ -336,6 +337,7 @@ describe('save', () => {
     const rendered: string[][] = [];
     const h = open(split(), true, {
       render: async (design) => {
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- the fake painter gets the layers it was given
         rendered.push(design.layers.map((l) => (l as DecomposedElement).id));
         await gate;
         return renderDesignedBackgroundPng(design);
