@@ -26,6 +26,13 @@ export default defineConfig(
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
       // `this: void` is how a static method says it may be passed around unbound.
       '@typescript-eslint/no-invalid-void-type': ['error', { allowInGenericTypeArguments: true, allowAsThisParameter: true }],
+      // Numbers in texts (sizes, counts, ids) are the common case and read as they print; other types are still caught.
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowAny: false, allowBoolean: false, allowNever: false, allowNullish: false, allowRegExp: false },
+      ],
+      // `() => setX(v)` as a handler is the code's way of writing a one-statement callback.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       // A caught error is passed on as it came, whatever it is.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       // A leading underscore marks a parameter kept for the signature.
@@ -55,11 +62,9 @@ export default defineConfig(
   {
     // Still broken in many places from before the lint stage: reported as warnings until each gets its own clean-up.
     rules: {
-      '@typescript-eslint/no-confusing-void-expression': 'warn',
       '@typescript-eslint/no-non-null-assertion': 'warn',
       '@typescript-eslint/no-unnecessary-condition': 'warn',
       '@typescript-eslint/require-await': 'warn',
-      '@typescript-eslint/restrict-template-expressions': 'warn',
     },
   },
   {

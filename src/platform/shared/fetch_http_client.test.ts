@@ -39,7 +39,7 @@ beforeAll(async () => {
       req.on('data', (c: Buffer) => (body += c.toString()));
       req.on('end', () => {
         res.writeHead(201, { 'x-echo': req.method ?? '' });
-        res.end(`${req.method} ${body}`);
+        res.end(`${String(req.method)} ${body}`);
       });
     }
   });

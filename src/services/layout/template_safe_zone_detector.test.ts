@@ -26,7 +26,7 @@ async function background(width: number, height: number, paint: (x: number, y: n
 const box = (r: NormalizedRect) => [r.x, r.y, r.width, r.height];
 
 function expectRect(actual: NormalizedRect, expected: readonly number[]): void {
-  box(actual).forEach((v, i) => expect(v, `component ${i} of ${box(actual)}`).toBeCloseTo(expected[i], 4));
+  box(actual).forEach((v, i) => expect(v, `component ${i} of ${String(box(actual))}`).toBeCloseTo(expected[i], 4));
 }
 
 const white: Rgb = [255, 255, 255];

@@ -99,7 +99,7 @@ describe('heartbeat against a loopback host', () => {
     expect(r.contentType).toBe('application/json');
     const stored = await node.prefs.getString(TelemetryKeys.deviceUuid);
     expect(stored).toMatch(uuidPattern);
-    expect(r.body).toBe(`{"device_uuid":"${stored}","app_version":"1.0.3","export_count":0}`);
+    expect(r.body).toBe(`{"device_uuid":"${String(stored)}","app_version":"1.0.3","export_count":0}`);
   });
 
   it('each export is counted before its heartbeat starts, and the heartbeat sends the new count', async () => {
