@@ -48,12 +48,12 @@ interface ScoredName {
   readonly box: OcrRect;
 }
 
-const EXACT_CURRENCIES: Record<string, string> = {
+const EXACT_CURRENCIES: Partial<Record<string, string>> = {
   '¥': '¥', '￥': '¥', '元': '¥', '块': '¥',
   '€': '€', '£': '£', '₹': '₹', '₱': '₱', '₫': '₫', '฿': '฿', '₦': '₦',
 };
 
-const UPPER_CURRENCIES: Record<string, string> = {
+const UPPER_CURRENCIES: Partial<Record<string, string>> = {
   'R$': 'R$', BRL: 'R$',
   RP: 'Rp', 'RP.': 'Rp', IDR: 'Rp',
   $: '$', USD: '$', 'US$': '$',
@@ -183,6 +183,7 @@ export class PriceTagOcrParser {
       const leading = match[1];
       const amount = match[2];
       const trailing = match[3];
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a group that took no part in the match is undefined
       if (amount === undefined) continue;
       const start = match.index;
       if (CODE_WORD_END.test(text.slice(0, start).trim())) continue;
@@ -190,6 +191,7 @@ export class PriceTagOcrParser {
       const value = PriceFormatter.tryParseNumeric(amount);
       if (value === null || value <= 0 || value > MAX_PRICE) continue;
       const canonical = PriceTagOcrParser._canonicalizeOcrPriceText(amount, value);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a group that took no part in the match is undefined
       const hasCurrencyGroup = leading !== undefined || trailing !== undefined;
       const hasSeparator = amount.includes('.') || amount.includes(',');
       if (!hasSeparator && !hasCurrencyGroup && (value === HOTLINE_NUMBER || (value >= 2020 && value <= 2035))) continue;
