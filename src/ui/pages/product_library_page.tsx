@@ -256,6 +256,7 @@ export async function pickProductsFromLibrary(): Promise<ProductItem[] | undefin
 async function preferredTemplate(): Promise<PosterTemplate | null> {
   const templates = await AppDatabase.instance.loadAllTemplates();
   const lastId = await AppPreferencesService.instance.getLastSelectedTemplateId().catch(() => null);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index past the end is undefined
   return templates.find((t) => t.id === lastId) ?? templates[0] ?? null;
 }
 
