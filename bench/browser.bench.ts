@@ -164,6 +164,7 @@ async function measureStart(browser: Browser, base: string, rate: number): Promi
       const { page, context } = session;
       await page.goto('/');
       cold.push(await firstScreenMs(page));
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent outside a secure context
       await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 120_000 });
       await context.setOffline(true);
       await page.reload();

@@ -260,7 +260,7 @@ async function drawnSets(engine: Engine, report: Report): Promise<void> {
     report(`cutout.${set.name}.heldout.iou.min`, heldOut[0], 'ratio');
     report(`cutout.${set.name}.unsure`, scores.filter((s) => s.unsure).length, 'photos');
     listScores(scores);
-    if (tiles && tiles.length > 0) fs.writeFileSync(`${process.env.CUTOUT_SCENE_SHEET}-${set.name}.png`, encodeStraightPng(sheet(tiles, 4), 3));
+    if (tiles && tiles.length > 0) fs.writeFileSync(`${String(process.env.CUTOUT_SCENE_SHEET)}-${set.name}.png`, encodeStraightPng(sheet(tiles, 4), 3));
   }
 }
 

@@ -44,7 +44,7 @@ async function scan(service: PriceTagOcrService, file: string, bytes: Uint8Array
 
 async function describeMiss(service: PriceTagOcrService, file: string, tag: BenchTag, result: PriceTagScanResult): Promise<void> {
   process.stdout.write(
-    `miss ${tag.id} ${tag.layout} ${tag.lang} ${tag.face} raised=${tag.raisedCents} struck=${tag.struck}: want ${JSON.stringify(tag.truth)} ` +
+    `miss ${tag.id} ${tag.layout} ${tag.lang} ${tag.face} raised=${String(tag.raisedCents)} struck=${String(tag.struck)}: want ${JSON.stringify(tag.truth)} ` +
       `got ${JSON.stringify({ name: result.name, price: result.price, originalPrice: result.originalPrice })} prices=${JSON.stringify(result.priceCandidates)}\n`,
   );
   const recognizer = service.recognizersByLanguage.get(PriceTagOcrLanguage.italianLatin)!;

@@ -137,6 +137,7 @@ function peakRssMb(rootDir: string, count: number): number {
     encoding: 'utf8',
     env: { ...process.env, BENCH_FILTER: 'pdf', PDF_BENCH_ROOT: rootDir, PDF_BENCH_COUNT: String(count) },
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- null when the child could not start
   const found = /pdf-memory-child: ([\d.-]+)/.exec(child.stdout ?? '');
   if (!found) throw new Error(`Memory run failed: ${child.stderr || child.stdout}`);
   return Number(found[1]);

@@ -57,7 +57,7 @@ export async function run(report: Report): Promise<void> {
       paintPoster(liveCanvas.getContext('2d'), live, liveAssets, PHONE_RATIO);
       flush(liveCanvas);
     }, 30);
-    report(`render.paint.phone_ms.${template.builtInThemeId}`, phoneMs, 'ms');
+    report(`render.paint.phone_ms.${String(template.builtInThemeId)}`, phoneMs, 'ms');
     phone.push(phoneMs);
 
     const big = layoutSample(template, { ...texts, width: EXPORT_WIDTH, height: EXPORT_WIDTH / aspect, env: { measurer } });
@@ -68,7 +68,7 @@ export async function run(report: Report): Promise<void> {
       paintPoster(bigCanvas.getContext('2d'), big, bigAssets, EXPORT_RATIO);
       flush(bigCanvas);
     }, 10);
-    report(`render.paint.export_ms.${template.builtInThemeId}`, exportMs, 'ms');
+    report(`render.paint.export_ms.${String(template.builtInThemeId)}`, exportMs, 'ms');
     exported.push(exportMs);
     // The first pass of an export, before the background and sticker bitmaps exist.
     const coldMs = await timeIt(() => {
@@ -76,15 +76,15 @@ export async function run(report: Report): Promise<void> {
       paintPoster(bigCanvas.getContext('2d'), big, bigAssets, EXPORT_RATIO);
       flush(bigCanvas);
     }, 5);
-    report(`render.paint.export_cold_ms.${template.builtInThemeId}`, coldMs, 'ms');
+    report(`render.paint.export_cold_ms.${String(template.builtInThemeId)}`, coldMs, 'ms');
     cold.push(coldMs);
 
     // A drag re-lays out with the same texts (measurements cached); typing a name measures anew.
     const dragMs = await timeIt(() => layoutSample(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, env: { measurer } }), 20);
-    report(`render.layout.drag_ms.${template.builtInThemeId}`, dragMs, 'ms');
+    report(`render.layout.drag_ms.${String(template.builtInThemeId)}`, dragMs, 'ms');
     let n = 0;
     const typeMs = await timeIt(() => layoutSample(template, { ...texts, productName: `${texts.productName} ${n++}`, env: { measurer } }), 20);
-    report(`render.layout.typing_ms.${template.builtInThemeId}`, typeMs, 'ms');
+    report(`render.layout.typing_ms.${String(template.builtInThemeId)}`, typeMs, 'ms');
   }
   // Any length of name lays out quickly: fitting reads only what the box can show.
   const longTemplate = BuiltInTemplates.defaults()[1];

@@ -22,9 +22,9 @@ test('opens, is cached by the service worker and starts again offline', async ({
 test('is installable: manifest with name, portrait, standalone and icons', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  const manifest = await (await request.get(href!)).json();
+  const manifest = (await (await request.get(href!)).json()) as { icons: { src: string }[] };
   expect(manifest).toMatchObject({ name: 'Morvela', display: 'standalone', orientation: 'portrait', theme_color: '#D32F2F' });
-  for (const icon of manifest.icons as { src: string }[]) expect((await request.get(`/${icon.src}`)).ok()).toBe(true);
+  for (const icon of manifest.icons) expect((await request.get(`/${icon.src}`)).ok()).toBe(true);
 });
 
 test('the back gesture closes the top dialog, then the sheet, with no result', async ({ app, page }) => {

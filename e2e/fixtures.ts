@@ -86,6 +86,7 @@ export class AppPage {
   }
 
   async waitForServiceWorker(): Promise<void> {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent outside a secure context
     await this.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 });
   }
 

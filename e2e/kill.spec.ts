@@ -37,7 +37,7 @@ async function startBrowser(profile: string): Promise<Running> {
         resolve(match[1]);
       }
     });
-    child.once('exit', (code) => reject(new Error(`chromium exited (${code}): ${seen}`)));
+    child.once('exit', (code) => reject(new Error(`chromium exited (${String(code)}): ${seen}`)));
   });
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
@@ -67,7 +67,7 @@ test('a killed browser keeps every acknowledged preference and the poster histor
       localStorage.setItem('morvela.prefs.app_language_code', '{"t":"string","v":"de"}');
       localStorage.setItem('morvela.prefs.initial_setup_completed_v1', '{"t":"bool","v":true}');
     });
-    await first.page.goto(`${baseURL}/?e2e`);
+    await first.page.goto(`${String(baseURL)}/?e2e`);
     await expect(first.page.getByTestId('home.page')).toBeVisible({ timeout: 30_000 });
     await expect(first.page.locator('html')).toHaveAttribute('lang', /^de/);
 
@@ -90,7 +90,7 @@ test('a killed browser keeps every acknowledged preference and the poster histor
     const second = await startBrowser(profile);
     running.push(second);
     faults.watch(second.page);
-    await second.page.goto(`${baseURL}/?e2e`);
+    await second.page.goto(`${String(baseURL)}/?e2e`);
     await expect(second.page.getByTestId('home.page')).toBeVisible({ timeout: 30_000 });
     await expect(second.page.locator('html')).toHaveAttribute('lang', /^de/);
     const after = await second.page.evaluate(async () => {

@@ -21,7 +21,7 @@ test('files and preferences written in one page load are there after a reload', 
     await p.prefs.setBool('e2e_bool', true);
     await p.prefs.setStringList('e2e_list', ['a', 'b']);
     let escaped = 'not refused';
-    await p.files.writeText('/documents/../outside.txt', 'x').catch((e: Error) => (escaped = e.name));
+    await p.files.writeText('/documents/../outside.txt', 'x').catch((e: unknown) => (escaped = (e as Error).name));
     return { persistent: window.__morvelaPlatformTools!.filesArePersistent(), escaped };
   }, token);
   expect(written).toEqual({ persistent: true, escaped: 'InvalidPathError' });
@@ -70,11 +70,11 @@ test('a background worker round trip transfers buffers both ways and reports fai
     const reply = await p.compute.run<{ bytes: Uint8Array }, { sum: number; doubled: Uint8Array }>('sumBytes', { bytes }, [bytes.buffer]);
     const failure = await p.compute.run('fail', { message: 'no pixels' }).then(
       () => 'resolved',
-      (e: Error) => `${e.name}: ${e.message}`,
+      (e: unknown) => `${(e as Error).name}: ${(e as Error).message}`,
     );
     const unknown = await p.compute.run('no-such-task', {}).then(
       () => 'resolved',
-      (e: Error) => e.message,
+      (e: unknown) => (e as Error).message,
     );
     return { sum: reply.sum, doubled: Array.from(reply.doubled), detached: bytes.byteLength, failure, unknown };
   });
@@ -150,7 +150,7 @@ test('the codec shrinks while decoding, upright, and refuses a JPEG cut short or
     const huge = png.slice();
     new DataView(huge.buffer).setUint32(16, 12000);
     new DataView(huge.buffer).setUint32(20, 9000);
-    const refused = (bytes: Uint8Array) => p.codec.decode(bytes).then(() => 'decoded', (e: Error) => e.message);
+    const refused = (bytes: Uint8Array) => p.codec.decode(bytes).then(() => 'decoded', (e: unknown) => (e as Error).message);
     const shrunk = await p.codec.decode(tools.withExifOrientation(jpeg, 6), { maxDimension: 50 });
     const green = (x: number, y: number) => shrunk.data[(y * shrunk.width + x) * 4 + 1] > 200 && shrunk.data[(y * shrunk.width + x) * 4] < 60;
     return {
@@ -158,7 +158,7 @@ test('the codec shrinks while decoding, upright, and refuses a JPEG cut short or
       shrunk: [shrunk.width, shrunk.height, green(22, 2), green(2, 2)],
       truncated: await refused(jpeg.subarray(0, jpeg.length - 40)),
       huge: await refused(huge),
-      canvas: await p.canvas.loadImage(huge).then(() => 'loaded', (e: Error) => e.name),
+      canvas: await p.canvas.loadImage(huge).then(() => 'loaded', (e: unknown) => (e as Error).name),
     };
   });
   expect(result.shrunk).toEqual([25, 50, true, false]);

@@ -79,15 +79,15 @@ test('sheets composed in a worker print as one A4 page each, in their own orient
   expect(landscape.size).toEqual([3508, 2480]);
   expect(landscape.answer).toBe(true);
   const [corner, middle, cutLineSpot] = landscape.pixels;
-  expect(near(corner, [255, 255, 255, 255]), `${corner}`).toBe(true);
-  expect(near(middle, [211, 47, 47, 255]), `${middle}`).toBe(true);
-  expect(near(cutLineSpot, [255, 255, 255, 255]), `${cutLineSpot}`).toBe(true);
+  expect(near(corner, [255, 255, 255, 255]), String(corner)).toBe(true);
+  expect(near(middle, [211, 47, 47, 255]), String(middle)).toBe(true);
+  expect(near(cutLineSpot, [255, 255, 255, 255]), String(cutLineSpot)).toBe(true);
   expect(landscape.document).toContain('@page{size:A4 landscape;margin:0}');
   expect(await printedPages(page, landscape)).toEqual([[842, 595]]);
 
   const halves = await composeAndPrint(page, 'halfA4Duplicate', [400, 283]);
   expect(halves.size).toEqual([2480, 3508]);
-  expect(near(halves.pixels[2], [158, 158, 158, 255]), `${halves.pixels[2]}`).toBe(true);
+  expect(near(halves.pixels[2], [158, 158, 158, 255]), String(halves.pixels[2])).toBe(true);
   expect(halves.document).toContain('@page{size:A4 portrait;margin:0}');
   expect(await printedPages(page, halves)).toEqual([[595, 842]]);
 });
@@ -100,7 +100,7 @@ test('printing an unreadable file fails instead of printing a blank page', async
     const channel = new window.__morvelaPlatformTools!.MethodChannel('com.dunmoor.kestrun.print/printer');
     const outcome = await channel.invokeMethod('printImageFile', { path: '/tmp/a4_poster_broken.png', jobName: 'x' }).then(
       () => 'printed',
-      (e: Error) => e.message,
+      (e: unknown) => (e as Error).message,
     );
     await p.files.delete('/tmp/a4_poster_broken.png');
     return { outcome, frames: document.querySelectorAll('iframe').length };

@@ -18,7 +18,7 @@ async function startHost(answer: (req: IncomingMessage) => { status: number; bod
   const requests: Host['requests'] = [];
   const server: Server = createServer((req, res) => {
     let body = '';
-    req.on('data', (chunk) => (body += chunk));
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       requests.push({ method: req.method ?? '', url: req.url ?? '', body });
       res.setHeader('Access-Control-Allow-Origin', '*');

@@ -9,7 +9,7 @@ async function expectTouchSized(page: Page, container: string): Promise<void> {
   await animationsSettled(page);
   const small = await page.getByTestId(container).locator('button').evaluateAll((buttons) =>
     buttons
-      .map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent ?? '', box: b.getBoundingClientRect() }))
+      .map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent, box: b.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 48 || box.height < 48)
       .map(({ label, box }) => `${label}: ${Math.round(box.width)}x${Math.round(box.height)}`),
   );

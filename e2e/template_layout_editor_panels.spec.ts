@@ -29,6 +29,7 @@ function posterDigest(page: Page): Promise<string> {
 /** Sets a range input as a finger would leave it. */
 async function slide(page: Page, testId: string, value: number): Promise<void> {
   await page.getByTestId(testId).evaluate((el: HTMLInputElement, v) => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the element as `this` below
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     setter.call(el, String(v));
     el.dispatchEvent(new Event('input', { bubbles: true }));

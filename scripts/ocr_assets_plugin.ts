@@ -35,7 +35,10 @@ export function ocrAssetsPlugin(): Plugin {
         const url = (req.url ?? '').split('?')[0];
         const served = url.startsWith(base) ? url.slice(base.length) : null;
         const source = served !== null ? OCR_ASSETS[served] : undefined;
-        if (!source) return next();
+        if (!source) {
+          next();
+          return;
+        }
         const file = require.resolve(source);
         res.setHeader('Content-Type', contentType(file));
         res.setHeader('Content-Length', String(fs.statSync(file).size));

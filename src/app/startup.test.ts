@@ -97,6 +97,7 @@ describe('entry gate', () => {
 function fakeServices(failAt?: string) {
   const calls: string[] = [];
   const record = (name: string) => async (value?: unknown) => {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the steps pass only texts, numbers and styles
     calls.push(value === undefined ? name : `${name}=${value instanceof PriceDecimalStyle ? value.name : String(value)}`);
     if (name === failAt) throw new Error(name);
   };

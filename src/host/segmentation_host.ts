@@ -29,6 +29,7 @@ function join(dir: string, name: string): string {
 }
 
 function defaultModelBase(): string {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no build tool's environment under plain Node
   const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
   return `${base.endsWith('/') ? base : base + '/'}models/`;
 }

@@ -50,7 +50,7 @@ export class PosterAspectRatio {
 
   static readonly fallback = PosterAspectRatio.portrait3x4;
 
-  static fromName(name: string | null | undefined): PosterAspectRatio {
+  static fromName(this: void, name: string | null | undefined): PosterAspectRatio {
     return byName(PosterAspectRatio.values, name, PosterAspectRatio.fallback);
   }
 
@@ -101,7 +101,7 @@ export class TrimBarStyle {
 
   static readonly fallback = TrimBarStyle.none;
 
-  static fromName(name: string | null | undefined): TrimBarStyle {
+  static fromName(this: void, name: string | null | undefined): TrimBarStyle {
     return byName(TrimBarStyle.values, name, TrimBarStyle.fallback);
   }
 
@@ -132,7 +132,7 @@ export class BoxTextAlign {
 
   static readonly fallback = BoxTextAlign.center;
 
-  static fromName(name: string | null | undefined): BoxTextAlign {
+  static fromName(this: void, name: string | null | undefined): BoxTextAlign {
     return byName(BoxTextAlign.values, name, BoxTextAlign.fallback);
   }
 
@@ -158,7 +158,7 @@ export class PriceDisplayMode {
 
   static readonly fallback = PriceDisplayMode.saleOnly;
 
-  static fromName(name: string | null | undefined): PriceDisplayMode {
+  static fromName(this: void, name: string | null | undefined): PriceDisplayMode {
     return byName(PriceDisplayMode.values, name, PriceDisplayMode.fallback);
   }
 

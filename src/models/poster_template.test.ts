@@ -215,7 +215,7 @@ describe('PosterTemplate JSON', () => {
     ['aspectRatio', 3, /"aspectRatio" must be a text or null/],
   ])('fails clearly when %s is %j', (key, value, message) => {
     const json = minimalJson();
-    if (value === undefined) delete json[key];
+    if (value === undefined) Reflect.deleteProperty(json, key);
     else json[key] = value;
     expect(() => PosterTemplate.fromJson(json)).toThrow(message);
     expect(() => PosterTemplate.fromJson(json)).toThrow(JsonFormatError);

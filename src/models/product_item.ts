@@ -73,6 +73,7 @@ export class ProductItem {
 
   copyWith(p: { id?: number } = {}): ProductItem {
     if (p.id == null || p.id === this.id) return this;
+    // eslint-disable-next-line @typescript-eslint/no-misused-spread -- a plain record: the constructor takes its fields back by name
     return new ProductItem({ ...this, id: p.id });
   }
 }

@@ -2,7 +2,8 @@
 // at start-up; tests register fakes. A channel with no handler for a method
 // fails like a missing plug-in, which callers treat as a platform error.
 
-export type MethodHandler = (args: Record<string, unknown> | undefined) => unknown | Promise<unknown>;
+/** May return a promise, which the channel awaits. */
+export type MethodHandler = (args: Record<string, unknown> | undefined) => unknown;
 
 export class PlatformException extends Error {
   constructor(readonly code: string, message?: string, readonly details?: unknown) {
@@ -33,7 +34,7 @@ export class MethodChannel {
   /** Registers (or with null removes) the handler of one method. */
   static setHandler(channel: string, method: string, handler: MethodHandler | null): void {
     let table = handlers.get(channel);
-    if (!table) handlers.set(channel, (table = new Map()));
+    if (!table) handlers.set(channel, (table = new Map<string, MethodHandler>()));
     if (handler) table.set(method, handler);
     else table.delete(method);
   }

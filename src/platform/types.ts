@@ -107,6 +107,7 @@ export interface CanvasFactory {
 
 /** Runs a named task on one argument in a short-lived background worker. */
 export interface Compute {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- callers name the argument's type to have it checked
   run<A, R>(task: string, arg: A, transfer?: Transferable[]): Promise<R>;
 }
 

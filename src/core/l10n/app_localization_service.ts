@@ -357,7 +357,7 @@ export type TranslationParams = Readonly<Record<string, unknown>>;
 export class S {
   private constructor() {}
 
-  static t(key: string): string {
+  static t(this: void, key: string): string {
     return AppLocalizationService.instance.tr(key);
   }
 
@@ -365,6 +365,7 @@ export class S {
   static tf(key: string, params: TranslationParams): string {
     let text = S.t(key);
     for (const [name, value] of Object.entries(params)) {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- callers pass texts and numbers
       text = text.split(`{${name}}`).join(value === null || value === undefined ? '' : String(value));
     }
     return text;

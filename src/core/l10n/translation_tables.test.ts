@@ -30,6 +30,7 @@ describe('translation tables', () => {
     });
 
     it('keeps the placeholder names of English for every key', () => {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a language table may lack a key
       const wrong = englishKeys.filter((key) => table[key] !== undefined && placeholders(table[key]).join() !== placeholders(englishTable[key]).join());
       expect(wrong, code).toEqual([]);
     });

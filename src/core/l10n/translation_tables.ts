@@ -49,10 +49,8 @@ export const translationTables: Readonly<Record<string, TranslationTable>> = {
   zh_TW: zhTW,
 };
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
 function textIn(table: TranslationTable | undefined, key: string): string | null {
-  if (!table || !hasOwn.call(table, key)) return null;
+  if (!table || !Object.hasOwn(table, key)) return null;
   const text = table[key];
   return typeof text === 'string' && text.length > 0 ? text : null;
 }

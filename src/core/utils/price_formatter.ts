@@ -43,7 +43,7 @@ export class PriceFormatter {
 
   /** The style the app is set to; callers that hold their own (the poster layout) pass it instead. */
   static currentStyle(): PriceNumberStyle {
-    return { decimalStyle: AppLocalizationService.globalDecimalStyle ?? PriceDecimalStyle.dot, explicit: AppLocalizationService.explicitDecimalOverride };
+    return { decimalStyle: AppLocalizationService.globalDecimalStyle, explicit: AppLocalizationService.explicitDecimalOverride };
   }
 
   /** Until a style is chosen explicitly, euro prices print with a decimal comma. */

@@ -8,6 +8,7 @@ export class BrowserDeviceInfo implements DeviceInfo {
   async lockPortrait(): Promise<void> {
     try {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent on browsers without the orientation lock
       await orientation?.lock?.('portrait-primary');
     } catch {
       // Most browsers allow the lock only in full screen or installed apps.

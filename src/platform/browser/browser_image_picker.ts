@@ -18,6 +18,7 @@ export class BrowserImagePicker implements ImagePicker {
 
   async pickImage(options: { source: 'camera' | 'gallery' } & PickOptions): Promise<PickedFile | null> {
     const [file] = await this.choose(options.source === 'camera', false);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index past the end is undefined
     return file ? this.intake(file, options) : null;
   }
 

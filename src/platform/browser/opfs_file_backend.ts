@@ -19,6 +19,7 @@ export class OpfsFileBackend implements FileBackend {
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
   static isAvailable(): boolean {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent outside a secure context
     return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
   }
 

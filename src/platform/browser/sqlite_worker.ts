@@ -28,6 +28,7 @@ function failure(error: unknown): WorkerFailure {
 /** Pages not served from a secure origin (plain http to another device) get no private file system. */
 function privateFileSystemAvailable(): boolean {
   const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent outside a secure context
   return typeof navigator.storage?.getDirectory === 'function' && !!handle && 'createSyncAccessHandle' in handle.prototype;
 }
 

@@ -8,6 +8,7 @@ export class WorkerCompute implements Compute {
   /** The app passes the worker entry that knows its tasks. */
   constructor(private readonly startWorker: () => Worker) {}
 
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- callers name the argument's type to have it checked
   run<A, R>(task: string, arg: A, transfer: Transferable[] = []): Promise<R> {
     return new Promise<R>((resolve, reject) => {
       const worker = this.startWorker();

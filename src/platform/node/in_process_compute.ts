@@ -7,6 +7,7 @@ import { ComputeTaskError, describeFailure, runComputeTask } from '../compute_ta
  * result, so a task that shares state with its caller fails here too.
  */
 export class InProcessCompute implements Compute {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- callers name the argument's type to have it checked
   async run<A, R>(task: string, arg: A, transfer: Transferable[] = []): Promise<R> {
     const cloned = structuredClone(arg, { transfer: transfer as never });
     try {

@@ -44,7 +44,8 @@ export class NodeFileBackend implements FileBackend {
   async list(dir: Segments): Promise<DirEntry[]> {
     try {
       const entries = await fsp.readdir(this.real(dir), { withFileTypes: true });
-      return Promise.all(entries.map(async (e) => toEntry(e, e.isFile() ? (await fsp.stat(this.real([...dir, e.name]))).size : 0)));
+      // Awaited here so a failing stat lands in the catch below.
+      return await Promise.all(entries.map(async (e) => toEntry(e, e.isFile() ? (await fsp.stat(this.real([...dir, e.name]))).size : 0)));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;

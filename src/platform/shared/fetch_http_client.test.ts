@@ -36,10 +36,10 @@ beforeAll(async () => {
       setTimeout(() => res.end('rest'), 2000);
     } else {
       let body = '';
-      req.on('data', (c) => (body += c));
+      req.on('data', (c: Buffer) => (body += c.toString()));
       req.on('end', () => {
         res.writeHead(201, { 'x-echo': req.method ?? '' });
-        res.end(`${req.method} ${body}`);
+        res.end(`${String(req.method)} ${body}`);
       });
     }
   });

@@ -92,6 +92,7 @@ async function withTimeout<T>(controller: AbortController, ms: number | undefine
   try {
     return await run();
   } catch (error) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the timer while the read was awaited
     if (timedOut) throw new HttpTimeoutError(phase, ms);
     throw error;
   } finally {

@@ -7,6 +7,7 @@ function plainValue(value: unknown): SqlValue {
     return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
   }
   if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- SQLite hands back only numbers, texts and blobs
   return String(value);
 }
 
@@ -30,7 +31,7 @@ export function runStatement(sqlite3: Sqlite3Static, db: Database, request: Exec
   }
   return {
     rows,
-    changes: Number(db.changes()),
+    changes: db.changes(),
     lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
 }

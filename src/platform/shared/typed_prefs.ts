@@ -98,7 +98,7 @@ export class TypedPrefs implements KeyValueStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, { t: 'string', v: String(value) });
+    return this.write(key, { t: 'string', v: value });
   }
 
   async setInt(key: string, value: number): Promise<void> {
@@ -110,7 +110,7 @@ export class TypedPrefs implements KeyValueStore {
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { t: 'bool', v: Boolean(value) });
+    return this.write(key, { t: 'bool', v: value });
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
@@ -131,10 +131,10 @@ export class TypedPrefs implements KeyValueStore {
     const entries: StringEntry[] = [];
     const put = (key: string, value: Stored | null) => entries.push([prefsKeyPrefix + key, value && encodePref(value)]);
     build({
-      setString: (key, value) => put(key, { t: 'string', v: String(value) }),
+      setString: (key, value) => put(key, { t: 'string', v: value }),
       setInt: (key, value) => put(key, checkedInt(value)),
       setDouble: (key, value) => put(key, checkedDouble(value)),
-      setBool: (key, value) => put(key, { t: 'bool', v: Boolean(value) }),
+      setBool: (key, value) => put(key, { t: 'bool', v: value }),
       setStringList: (key, value) => put(key, { t: 'list', v: value.map(String) }),
       remove: (key) => put(key, null),
     });

@@ -58,6 +58,7 @@ export class VirtualFileStore implements FileStore {
 
   /** `init` for backends that can list synchronously. */
   initSync(): void {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- both are called with the backend as `this` below
     const { listSync, makeDirSync } = this.backend;
     if (!listSync || !makeDirSync) throw new Error('This file backend cannot start synchronously');
     this.index.clear();

@@ -15,6 +15,7 @@ export class InvalidPathError extends Error {
 
 /** The segments of a path under one of the roots, `[root, ...names]`; throws when it leaves them. */
 export function pathSegments(path: string): string[] {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-conversion -- a caller outside the types may pass anything
   if (typeof path !== 'string' || !path.startsWith('/')) throw new InvalidPathError(String(path), 'not an absolute path');
   if (/[\\\0]/.test(path)) throw new InvalidPathError(path, 'forbidden character');
   const segments: string[] = [];

@@ -68,7 +68,7 @@ describe('AppDatabase: creation and seeding', () => {
     expect(rows.map((r) => r.updated_at)).toEqual([1700000010, 1700000008, 1700000007, 1700000006, 1700000005, 1700000004, 1700000003]);
     for (const row of rows) {
       expect(row.is_built_in).toBe(1);
-      expect(JSON.parse(row.json_data as string).priceBox.currencySymbol).toBe('$');
+      expect((JSON.parse(row.json_data as string) as { priceBox: { currencySymbol: string } }).priceBox.currencySymbol).toBe('$');
     }
     await db.execute("INSERT INTO products (name, last_price, cutout_path, thumb_path, updated_at) VALUES ('n', '1', '', '', 0)");
     expect((await app.queryProducts())[0].category).toBe('默认分类');
@@ -241,7 +241,7 @@ describe('AppDatabase: template storage', () => {
     expect(restored.updatedAt).toBe(1700000010);
     const row = await storedRow(app, WHITE_NAVY);
     expect(row.updated_at).toBe(5000);
-    expect(JSON.parse(row.json_data as string).updatedAt).toBe(5000);
+    expect((JSON.parse(row.json_data as string) as { updatedAt: number }).updatedAt).toBe(5000);
   });
 });
 

@@ -150,7 +150,7 @@ export async function composeA4SheetWorker(request: A4SheetRequest): Promise<A4P
       _drawDashedCutLine(ctx, geometry.dashes, geometry.cutLineY);
     }
     const pngBytes = await platform.canvas.encodePng(canvas);
-    if (!pngBytes || pngBytes.length === 0) throw new Error('Failed to encode A4 print sheet PNG');
+    if (pngBytes.length === 0) throw new Error('Failed to encode A4 print sheet PNG');
     return { width: geometry.width, height: geometry.height, pngBytes };
   } finally {
     release(top);

@@ -7,7 +7,7 @@ import { decodeStraightPng, isPng } from './segmentation/straight_png';
 
 export async function decodeUpright(bytes: Uint8Array): Promise<RgbaImage> {
   const image = isPng(bytes) ? decodeStraightPng(bytes) : await platform.codec.decode(bytes, { applyOrientation: true });
-  if (!image || image.width <= 0 || image.height <= 0) throw new Error('Image has no pixels');
+  if (image.width <= 0 || image.height <= 0) throw new Error('Image has no pixels');
   return image;
 }
 

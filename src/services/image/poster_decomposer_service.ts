@@ -50,7 +50,7 @@ export class PosterDecomposerService {
     try {
       // Copied, not moved: the decomposition still needs the bytes.
       const found = await platform.compute.run<PosterSubjectsArgs, DecomposeSubject[]>(posterSubjectsTaskName, { imageBytes });
-      return found.filter((subject) => subject.bitmap && subject.bitmap.length > 0);
+      return found.filter((subject) => subject.bitmap.length > 0);
     } catch {
       return [];
     }

@@ -79,7 +79,7 @@ export class PosterExportService {
       paintPoster(ctx, layout, assets, pixelRatio);
 
       const pngBytes = await platform.canvas.encodePng(canvas);
-      if (!pngBytes || pngBytes.length === 0) throw new Error('Failed to encode HD poster PNG');
+      if (pngBytes.length === 0) throw new Error('Failed to encode HD poster PNG');
       return { pngBytes, width: canvas.width, height: canvas.height };
     } finally {
       assets.clear();

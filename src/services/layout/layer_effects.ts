@@ -113,7 +113,7 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
   const bounds: Rect = { x: r.x - grow, y: r.y - grow, w: r.w + 2 * grow, h: r.h + 2 * grow };
   const dw = Math.max(1, Math.ceil(bounds.w * scale));
   const dh = Math.max(1, Math.ceil(bounds.h * scale));
-  const key = `${imageId(image.source)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}|${margin}|${outline}|${p.enhance}`;
+  const key = `${imageId(image.source)}|${dw}x${dh}|${Math.round(r.w * scale * 10)}x${Math.round(r.h * scale * 10)}|${Math.round(sw * scale * 100)}|${margin}|${String(outline)}|${String(p.enhance)}`;
   const hit = stickerCache.get(key);
   if (hit) {
     stickerCache.delete(key);

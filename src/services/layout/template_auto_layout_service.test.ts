@@ -10,14 +10,14 @@ type Quad = readonly [number, number, number, number];
 const quad = (r: NormalizedRect): Quad => [r.x, r.y, r.width, r.height];
 
 function expectRect(actual: NormalizedRect, expected: Quad, what: string): void {
-  quad(actual).forEach((v, i) => expect(v, `${what} [${i}] of ${quad(actual)}`).toBeCloseTo(expected[i], 4));
+  quad(actual).forEach((v, i) => expect(v, `${what} [${i}] of ${String(quad(actual))}`).toBeCloseTo(expected[i], 4));
 }
 
 const white = BuiltInTemplates.defaults()[0]; // white theme, 2338 x 1654, logo and date on, red date badge
 // Custom colour: free area 0.045 .. 0.955, the date strip at 0.895, boxes down to 0.875 (q = 0.83).
 const colourLandscape = white.copyWith({ customBackgroundColorValue: 0xff1e88e5 });
 const colourPortrait = colourLandscape.copyWith({ originalWidth: 1200, originalHeight: 1600 });
-const apply = TemplateAutoLayoutService.applyAutoLayout;
+const apply: typeof TemplateAutoLayoutService.applyAutoLayout = (template, preset) => TemplateAutoLayoutService.applyAutoLayout(template, preset);
 
 describe('TemplateAutoLayoutService.applyAutoLayout', () => {
   interface Case {
@@ -130,10 +130,10 @@ describe('TemplateAutoLayoutService.applyAutoLayout', () => {
       const laid = apply(shallow, preset);
       for (const box of [laid.logoBox, laid.imageBox, laid.titleBox, laid.priceBox, laid.dateBox]) {
         const r = box.rect;
-        expect(r.x, `${preset} ${quad(r)}`).toBeGreaterThanOrEqual(0);
-        expect(r.y, `${preset} ${quad(r)}`).toBeGreaterThanOrEqual(0);
-        expect(r.x + r.width, `${preset} ${quad(r)}`).toBeLessThanOrEqual(1 + 1e-9);
-        expect(r.y + r.height, `${preset} ${quad(r)}`).toBeLessThanOrEqual(1 + 1e-9);
+        expect(r.x, `${String(preset)} ${String(quad(r))}`).toBeGreaterThanOrEqual(0);
+        expect(r.y, `${String(preset)} ${String(quad(r))}`).toBeGreaterThanOrEqual(0);
+        expect(r.x + r.width, `${String(preset)} ${String(quad(r))}`).toBeLessThanOrEqual(1 + 1e-9);
+        expect(r.y + r.height, `${String(preset)} ${String(quad(r))}`).toBeLessThanOrEqual(1 + 1e-9);
       }
     }
     // Classic's price box would start at about 1.009; it keeps its size and sits on the bottom edge.

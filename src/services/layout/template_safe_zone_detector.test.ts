@@ -26,7 +26,7 @@ async function background(width: number, height: number, paint: (x: number, y: n
 const box = (r: NormalizedRect) => [r.x, r.y, r.width, r.height];
 
 function expectRect(actual: NormalizedRect, expected: readonly number[]): void {
-  box(actual).forEach((v, i) => expect(v, `component ${i} of ${box(actual)}`).toBeCloseTo(expected[i], 4));
+  box(actual).forEach((v, i) => expect(v, `component ${i} of ${String(box(actual))}`).toBeCloseTo(expected[i], 4));
 }
 
 const white: Rgb = [255, 255, 255];
@@ -82,6 +82,7 @@ describe('TemplateSafeZoneDetector.effectiveSafeRect', () => {
     ['a custom background image', (t) => t.copyWith(custom), [0.045, 0.045, 0.91, 0.91]],
     ['a custom background colour', (t) => t.copyWith({ customBackgroundColorValue: 0xff224466 }), [0.045, 0.045, 0.91, 0.91]],
     ['the white theme', (t) => t, [0.035, 0.04, 0.93, 0.845]],
+    // eslint-disable-next-line @typescript-eslint/no-misused-spread -- a plain record: the constructor takes its fields back by name
     ['no theme id counts as the white theme', (t) => new PosterTemplate({ ...t, builtInThemeId: null }), [0.035, 0.04, 0.93, 0.845]],
     ['an empty background path is no custom background', (t) => t.copyWith({ customBackgroundPath: '' }), [0.035, 0.04, 0.93, 0.845]],
     ['any other painted theme', (t) => t.copyWith({ builtInThemeId: 'supermarket_red' }), [0.062, 0.14, 0.876, 0.735]],

@@ -18,6 +18,7 @@ describe('DirectNoticePayload.tryParse', () => {
     { desc: 'enabled as the number 1', raw: { ...valid, enabled: 1 }, id: null },
     { desc: 'enabled missing', raw: { ...valid, enabled: undefined }, id: null },
     { desc: 'id as the number 7', raw: { ...valid, id: 7 }, id: '7' },
+    { desc: 'id as an object', raw: { ...valid, id: { v: 'n1' } }, id: null },
     { desc: 'id with blanks around it', raw: { ...valid, id: '  n2 ' }, id: 'n2' },
     { desc: 'a blank id', raw: { ...valid, id: '   ' }, id: null },
     { desc: 'a plain http address', raw: { ...valid, url: 'http://maker.example' }, id: null },

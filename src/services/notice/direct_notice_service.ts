@@ -33,7 +33,8 @@ function isMap(value: unknown): value is RawMap {
 }
 
 function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
+  // An object or a list is not a text: it would read as "[object Object]".
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value).trim() : '';
 }
 
 function nonBlankText(value: unknown): string | null {

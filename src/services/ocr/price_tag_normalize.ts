@@ -255,7 +255,7 @@ export function normalizeTagImage(image: RgbaImage, maxSide: number): GreyImage 
   const grounds = groundColours(cells, ids);
   // Cells near another ground: their pixels may be blends of the two grounds (an edge), not ink.
   // Each keeps one nearby cell per other ground, whose colour stands for that ground.
-  const others: (Int32Array | null)[] = new Array(cw * ch).fill(null);
+  const others = new Array<Int32Array | null>(cw * ch).fill(null);
   for (let cy = 0; cy < ch; cy++) {
     for (let cx = 0; cx < cw; cx++) {
       const c = cy * cw + cx;

@@ -29,7 +29,7 @@ const LATIN_WORD = new RegExp(String.raw`[A-Za-zÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E
 const ITALIAN_ACCENT = new RegExp(String.raw`[ÀÈÉÌÒÙàèéìòù]`);
 const INFO_LINE = new RegExp(String.raw`(产地|规格|单位|条码|监督|电话|sconto|risparmi|offerta\s+valida|valid|g[üu]ltig|valable|v[áa]lid[oa]|\bsave\b|sparen|[ée]conomisez)`, 'i');
 const PRICE_SIGNS_ONLY = new RegExp(String.raw`^(R\$|Rp\.?|[¥￥€$£₹₱₫฿₦\d.,/\s元块%+-])+$`, 'i');
-const LETTER = new RegExp(String.raw`[A-Za-zÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF\u0E00-\u0E7F\u0900-\u097F\u4e00-\u9fff]`);
+const LETTER = new RegExp(String.raw`[\u0900-\u097FA-Za-zÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF\u0E00-\u0E7F\u4e00-\u9fff]`);
 const GROUPED_INTEGER = new RegExp(String.raw`^\d{1,3}([.,]\d{3})+$`);
 const SUPERSCRIPT_MAIN = new RegExp(String.raw`^([¥￥€$£])?\s*(\d{1,4})([.,])?$`);
 const SUPERSCRIPT_CENTS = new RegExp(String.raw`^(\d{2})\s*([€¥￥$£])?$`);
@@ -48,12 +48,12 @@ interface ScoredName {
   readonly box: OcrRect;
 }
 
-const EXACT_CURRENCIES: Record<string, string> = {
+const EXACT_CURRENCIES: Partial<Record<string, string>> = {
   '¥': '¥', '￥': '¥', '元': '¥', '块': '¥',
   '€': '€', '£': '£', '₹': '₹', '₱': '₱', '₫': '₫', '฿': '฿', '₦': '₦',
 };
 
-const UPPER_CURRENCIES: Record<string, string> = {
+const UPPER_CURRENCIES: Partial<Record<string, string>> = {
   'R$': 'R$', BRL: 'R$',
   RP: 'Rp', 'RP.': 'Rp', IDR: 'Rp',
   $: '$', USD: '$', 'US$': '$',
@@ -183,6 +183,7 @@ export class PriceTagOcrParser {
       const leading = match[1];
       const amount = match[2];
       const trailing = match[3];
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a group that took no part in the match is undefined
       if (amount === undefined) continue;
       const start = match.index;
       if (CODE_WORD_END.test(text.slice(0, start).trim())) continue;
@@ -190,6 +191,7 @@ export class PriceTagOcrParser {
       const value = PriceFormatter.tryParseNumeric(amount);
       if (value === null || value <= 0 || value > MAX_PRICE) continue;
       const canonical = PriceTagOcrParser._canonicalizeOcrPriceText(amount, value);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a group that took no part in the match is undefined
       const hasCurrencyGroup = leading !== undefined || trailing !== undefined;
       const hasSeparator = amount.includes('.') || amount.includes(',');
       if (!hasSeparator && !hasCurrencyGroup && (value === HOTLINE_NUMBER || (value >= 2020 && value <= 2035))) continue;

@@ -42,6 +42,7 @@ export const PriceTagOcrLanguages = {
     return language === PriceTagOcrLanguage.chinese ? 1 : 0;
   },
   displayLabel(language: PriceTagOcrLanguage): string {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stored value may name no language of this build
     return DISPLAY_LABELS[language] ?? DISPLAY_LABELS[PriceTagOcrLanguage.italianLatin];
   },
   /** Any member other than `chinese` reads Latin script. */

@@ -103,6 +103,7 @@ function currentAssets(): TesseractAssets {
   if (typeof window === 'undefined' && typeof self === 'undefined') {
     throw new Error('Text recognition files are not configured');
   }
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no build tool's environment under plain Node
   return browserTesseractAssets(import.meta.env?.BASE_URL ?? '/');
 }
 
@@ -167,6 +168,7 @@ export function replaceLinesInside(text: RecognizedText, box: OcrRect, replaceme
       return [...replacement];
     }),
   }));
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the replacement callback above
   if (!placed) {
     // Nothing was read there: the price goes before the first block that starts below it.
     const at = blocks.findIndex((block) => (block.lines[0]?.boundingBox.top ?? Infinity) > box.top);

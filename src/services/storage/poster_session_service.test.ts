@@ -20,7 +20,7 @@ async function transparentPng(): Promise<Uint8Array> {
 }
 
 async function storedList(): Promise<unknown[]> {
-  return JSON.parse((await node.prefs.getString(recentPostersKey)) ?? 'null');
+  return JSON.parse((await node.prefs.getString(recentPostersKey)) ?? 'null') as unknown[];
 }
 
 async function record(label = 'Apples') {

@@ -100,7 +100,7 @@ export class PosterSessionService {
     const dir = await this._exportedPostersDir();
     const createdAt = platform.clock.nowMs();
     const id = `poster_${createdAt}`;
-    let jpeg: Uint8Array | null = null;
+    let jpeg: Uint8Array | null;
     try {
       // A copy goes to the worker: the caller keeps its PNG.
       jpeg = await platform.compute.run<CompactJpegRequest, Uint8Array | null>(compactJpegTaskName, {

@@ -18,7 +18,7 @@ async function startHost(status = 200): Promise<{ base: string; received: Receiv
   const waiting: ((r: Received) => void)[] = [];
   const server: Server = createServer((req, res) => {
     let body = '';
-    req.on('data', (chunk) => (body += chunk));
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       const r = { method: req.method ?? '', url: req.url ?? '', contentType: req.headers['content-type'], body };
       received.push(r);
@@ -99,7 +99,7 @@ describe('heartbeat against a loopback host', () => {
     expect(r.contentType).toBe('application/json');
     const stored = await node.prefs.getString(TelemetryKeys.deviceUuid);
     expect(stored).toMatch(uuidPattern);
-    expect(r.body).toBe(`{"device_uuid":"${stored}","app_version":"1.0.3","export_count":0}`);
+    expect(r.body).toBe(`{"device_uuid":"${String(stored)}","app_version":"1.0.3","export_count":0}`);
   });
 
   it('each export is counted before its heartbeat starts, and the heartbeat sends the new count', async () => {
@@ -108,7 +108,7 @@ describe('heartbeat against a loopback host', () => {
     const sent = host.next();
     expect(await service.incrementExportAndReport()).toBe(1);
     expect(await node.prefs.getInt(TelemetryKeys.exportCount)).toBe(1);
-    expect(JSON.parse((await sent).body).export_count).toBe(1);
+    expect((JSON.parse((await sent).body) as { export_count: number }).export_count).toBe(1);
     // Two exports counted at once never get the same number.
     const both = await Promise.all([service.incrementExportAndReport(), service.incrementExportAndReport()]);
     expect(both.sort()).toEqual([2, 3]);
@@ -144,7 +144,7 @@ describe('heartbeat against a loopback host', () => {
       throw new Error('disk full');
     };
     const broken = new Proxy(node.prefs, {
-      get: (target, key) => (key === 'setInt' || key === 'setString' ? fail : Reflect.get(target, key).bind(target)),
+      get: (target, key) => (key === 'setInt' || key === 'setString' ? fail : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target)),
     });
     installPlatform({ prefs: broken });
     await expect(service.incrementExportAndReport()).rejects.toThrow('disk full');

@@ -18,7 +18,7 @@ import './print_pages.css';
 
 /** Opens the preview for these finished posters; resolves when it closes. */
 export function openA4GridPrintPreviewPage(records: readonly RecentPosterRecord[], initialMode: A4GridLayoutMode): Promise<void> {
-  return Navigator.push(pageRoute<void>(() => <A4GridPrintPreviewPage records={records} initialMode={initialMode} />, 'a4-grid-preview')).then(() => undefined);
+  return Navigator.push(pageRoute<undefined>(() => <A4GridPrintPreviewPage records={records} initialMode={initialMode} />, 'a4-grid-preview')).then(() => undefined);
 }
 
 export function A4GridPrintPreviewPage(props: A4GridPrintPreviewPageProps): ReactElement {

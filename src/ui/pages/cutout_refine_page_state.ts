@@ -109,6 +109,7 @@ export function eraseStrokes(ctx: Canvas2D, strokes: readonly _EraserStroke[], s
   ctx.lineJoin = 'round';
   for (const stroke of strokes) {
     const [first, ...rest] = stroke.points;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index past the end is undefined
     if (!first) continue;
     const width = stroke.width * sx;
     if (rest.length === 0) {

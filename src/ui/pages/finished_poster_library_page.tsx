@@ -238,7 +238,7 @@ function PosterCard({ state, record }: StateProps & { readonly record: RecentPos
  */
 export function openFinishedPosterLibraryPage(): Promise<void> {
   return Navigator.push(
-    pageRoute<void>(
+    pageRoute<undefined>(
       () => (
         <Scaffold appBar={<AppBar title={S.t('nav_finished')} testId="finlib.hostbar" />} scrollBody={false} testId="finlib.host">
           <FinishedPosterLibraryPage embedded refreshToken={0} onChanged={() => undefined} />

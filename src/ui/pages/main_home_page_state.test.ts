@@ -81,7 +81,7 @@ function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi>
     ui: homeUi,
     showMessage: (text, success = false) => void h.messages.push({ text, success }),
     nowMs: () => now,
-    startAfterFirstFrame: () => void h.started++,
+    startAfterFirstFrame: () => { h.started++; },
     ...overrides,
   };
   h.state = new _MainHomePageState(services);

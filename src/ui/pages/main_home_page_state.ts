@@ -186,6 +186,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
 
   get _preferredTemplate(): PosterTemplate {
     const first = this.templates[0];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index past the end is undefined
     if (!first) throw new Error(S.t('tpl_empty_list_err'));
     if (!this.lastSelectedTemplateId) return first;
     return this.templates.find((t) => t.id === this.lastSelectedTemplateId) ?? first;
@@ -312,6 +313,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
     if (action === 'use') await this._openAdDesign(template);
     else if (action === 'edit') await this._editTemplate(template);
     else if (action === 'duplicate') await this._duplicateTemplate(template);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an action added later must not fall into delete
     else if (action === 'delete') await this._deleteCustomTemplate(template);
   }
 

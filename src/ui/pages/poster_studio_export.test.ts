@@ -153,7 +153,7 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
         }),
   };
   h.state = new _PosterStudioHomePageState({ template }, services);
-  h.state.photoIntake._showProductImageSourceSheet = async () => void h.sheetOpened++;
+  h.state.photoIntake._showProductImageSourceSheet = async () => { h.sheetOpened++; };
   h.state.mount();
   await tick();
   return h;
@@ -385,7 +385,7 @@ describe('the archive', () => {
     const h = await harness();
     const a = await h.db.insertProduct(new ProductItem({ name: 'A', lastPrice: '1', updatedAt: 1 }));
     const b = await h.db.insertProduct(new ProductItem({ name: 'B', lastPrice: '2', updatedAt: 1 }));
-    setLayers(h, [a, b].map((item) => new PosterProductLayer({ id: `l${item.id}`, cutoutBytes: pixel, libraryItem: item })), 'New', '9');
+    setLayers(h, [a, b].map((item) => new PosterProductLayer({ id: `l${String(item.id)}`, cutoutBytes: pixel, libraryItem: item })), 'New', '9');
     await h.state.export._exportPoster(_ExportAction.shareFile);
     expect((await h.products()).map((p) => [p.name, p.lastPrice, p.updatedAt])).toEqual([
       ['A', '1', 1],

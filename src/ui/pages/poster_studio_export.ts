@@ -251,6 +251,7 @@ export class PosterStudioExport {
     const replace = () => {
       state.productLayers = state.productLayers.map((l) =>
         // Where the layer stands now wins: it may have been moved while the export ran.
+        // eslint-disable-next-line @typescript-eslint/no-misused-spread -- a plain record: the constructor takes its fields back by name
         l.id === archived.id ? new PosterProductLayer({ ...archived, scale: l.scale, normalizedOffset: l.normalizedOffset }) : l,
       );
     };

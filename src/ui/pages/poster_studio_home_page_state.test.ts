@@ -71,7 +71,7 @@ function fakes(overrides: Partial<Pick<Fakes, 'loadTemplates'>> = {}): Fakes {
       setTorch: async (enabled: boolean) => (f.torchRequests.push(enabled), enabled),
     },
     session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
-    images: { evict: (key: string) => void f.evicted.push(key), clear: () => void f.cleared++ },
+    images: { evict: (key: string) => void f.evicted.push(key), clear: () => { f.cleared++; } },
     nowMicros: () => micros,
   };
   return f;

@@ -455,6 +455,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
    * Starts what a tap asks for. Each flow reports its own failures; anything that
    * still escapes is shown as the 4-second message instead of being lost.
    */
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a tap either starts a flow or does its work at once
   _onTap(flow: () => Promise<unknown> | void): void {
     const report = (error: unknown) => {
       if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));

@@ -72,12 +72,12 @@ class World {
   services(): Partial<PosterStudioServices> {
     const picker: ImagePicker = {
       pickImage: async (options) => {
-        this.pickerCalls.push(`${options.source} ${options.imageQuality} ${options.maxWidth}x${options.maxHeight}`);
+        this.pickerCalls.push(`${options.source} ${String(options.imageQuality)} ${String(options.maxWidth)}x${String(options.maxHeight)}`);
         if (this.cameraPhoto instanceof Error) throw this.cameraPhoto;
         return this.cameraPhoto;
       },
       pickMultiImage: async (options) => {
-        this.pickerCalls.push(`gallery ${options.imageQuality} ${options.maxWidth}x${options.maxHeight}`);
+        this.pickerCalls.push(`gallery ${String(options.imageQuality)} ${String(options.maxWidth)}x${String(options.maxHeight)}`);
         return this.galleryPhotos;
       },
       retrieveLostData: async () => null,
@@ -106,7 +106,7 @@ class World {
       },
       torch: { toggleTorch: async () => true, setTorch: async (on: boolean) => on },
       session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
-      images: { evict: (key: string) => void this.evicted.push(key), clear: () => void this.cacheCleared++ },
+      images: { evict: (key: string) => void this.evicted.push(key), clear: () => { this.cacheCleared++; } },
       imagePicker: picker,
       cutout: {
         processProductImage: (path) => (this.cutoutCalls.push(path), this.answer(this.cutoutAnswers, path)),

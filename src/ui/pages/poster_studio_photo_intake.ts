@@ -146,7 +146,7 @@ export class PosterStudioPhotoIntake {
     if (!(await this.deps.ui.ensureCutoutModelReady(this.isShown)) || !state.mounted) return;
     this.deps.images.clear();
     await this.deps.prefs.setPendingCameraTemplateId(state.template.id);
-    let photoPath: string | null = null;
+    let photoPath: string | null;
     try {
       const photo = await this.deps.picker.pickImage({ source: 'camera', ...pickedPhotoOptions });
       photoPath = photo?.path ?? null;
@@ -184,11 +184,11 @@ export class PosterStudioPhotoIntake {
       const n = state.productLayers.length + collected.length + 1;
       try {
         const result = await this.deps.cutout.processProductImage(path);
-        collected.push(this.cutoutLayer(`cutout_${micros}_${i}`, result, S.t('studio_item_prefix') + n));
+        collected.push(this.cutoutLayer(`cutout_${micros}_${i}`, result, `${S.t('studio_item_prefix')}${n}`));
       } catch {
         try {
           const result = await this.deps.cutout.processWithoutSegmentation(path);
-          collected.push(this.cutoutLayer(`raw_${micros}_${i}`, result, S.t('st_raw_prefix') + n));
+          collected.push(this.cutoutLayer(`raw_${micros}_${i}`, result, `${S.t('st_raw_prefix')}${n}`));
         } catch {
           // A photo that loads neither way is left out of the batch.
         }
@@ -243,7 +243,7 @@ export class PosterStudioPhotoIntake {
     }
     if (!state.mounted) return;
     const n = state.productLayers.length + 1;
-    const layer = this.cutoutLayer(`cutout_${this.deps.nowMicros()}`, result, S.t('studio_item_prefix') + n);
+    const layer = this.cutoutLayer(`cutout_${this.deps.nowMicros()}`, result, `${S.t('studio_item_prefix')}${n}`);
     state._releaseBusy(owner);
     this._appendProductLayers([layer]);
   }
@@ -269,7 +269,7 @@ export class PosterStudioPhotoIntake {
     if (!state.mounted) return;
     state._releaseBusy(owner);
     const n = state.productLayers.length + 1;
-    this._appendProductLayers([this.cutoutLayer(`raw_${this.deps.nowMicros()}`, result, S.t('st_raw_prefix') + n)]);
+    this._appendProductLayers([this.cutoutLayer(`raw_${this.deps.nowMicros()}`, result, `${S.t('st_raw_prefix')}${n}`)]);
   }
 
   async _deleteTempPickedFile(path: string): Promise<void> {

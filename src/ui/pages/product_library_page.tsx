@@ -70,6 +70,7 @@ export function ProductLibraryPage(props: ProductLibraryPageViewProps): ReactEle
 type StateProps = { readonly state: _ProductLibraryPageState };
 
 /** Starts a flow from a tap; anything a flow does not report itself is shown rather than lost. */
+// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a tap either starts a flow or does its work at once
 function run(state: _ProductLibraryPageState, flow: () => Promise<unknown> | void): void {
   try {
     const pending = flow();
@@ -255,6 +256,7 @@ export async function pickProductsFromLibrary(): Promise<ProductItem[] | undefin
 async function preferredTemplate(): Promise<PosterTemplate | null> {
   const templates = await AppDatabase.instance.loadAllTemplates();
   const lastId = await AppPreferencesService.instance.getLastSelectedTemplateId().catch(() => null);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index past the end is undefined
   return templates.find((t) => t.id === lastId) ?? templates[0] ?? null;
 }
 

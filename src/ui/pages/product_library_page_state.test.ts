@@ -204,7 +204,7 @@ describe('batch intake from the gallery', () => {
     node.picker.enqueue(await photos(['good', 'broken', 'good']));
     const busyTexts: string[] = [];
     let changed = 0;
-    const h = await loaded(open({ onChanged: () => void changed++ }));
+    const h = await loaded(open({ onChanged: () => { changed++; } }));
     h.state.subscribe(() => {
       if (h.state.busy && busyTexts.at(-1) !== h.state.busyMessage) busyTexts.push(h.state.busyMessage);
     });
@@ -240,6 +240,7 @@ describe('batch intake from the gallery', () => {
     node.picker.enqueue(await photos(['good', 'good']));
     let inserts = 0;
     const failingSecond = {
+      // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the methods the test needs are bound below
       ...db,
       queryProducts: db.queryProducts.bind(db),
       queryCategories: db.queryCategories.bind(db),
@@ -296,6 +297,7 @@ describe('camera capture', () => {
   it('reports a failed store and leaves no files behind', async () => {
     node.picker.enqueue([await photoFile('p.png', await solidPng(20, 20, [10, 200, 10, 255]))]);
     const h = await loaded(
+      // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the methods the test needs are bound here
       open({}, { database: { ...db, queryProducts: db.queryProducts.bind(db), queryCategories: db.queryCategories.bind(db), insertProduct: async () => Promise.reject(new Error('disk full')) } as never }),
     );
     h.answers.limited = true;

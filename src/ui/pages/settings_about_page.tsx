@@ -29,7 +29,7 @@ const browserUi: Pick<SettingsAboutDeps, 'writeClipboard' | 'showMessage' | 'unf
 
 /** Opens the settings page and resolves once it has closed. */
 export function openSettingsAboutPage(): Promise<void> {
-  return Navigator.push<void>(pageRoute(() => <SettingsAboutPage />, 'settings')).then(() => undefined);
+  return Navigator.push<undefined>(pageRoute(() => <SettingsAboutPage />, 'settings')).then(() => undefined);
 }
 
 export function SettingsAboutPage(): ReactElement {

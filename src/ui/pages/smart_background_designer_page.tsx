@@ -216,7 +216,10 @@ function FittedText({ text, color, width, height }: { text: string; color: numbe
   const [scale, setScale] = useState(0);
   useLayoutEffect(() => {
     const el = span.current;
-    if (!el || el.offsetWidth === 0 || el.offsetHeight === 0) return setScale(0);
+    if (!el || el.offsetWidth === 0 || el.offsetHeight === 0) {
+      setScale(0);
+      return;
+    }
     setScale(Math.min(width / el.offsetWidth, height / el.offsetHeight));
   }, [text, width, height]);
   return (

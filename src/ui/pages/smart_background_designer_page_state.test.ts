@@ -110,11 +110,11 @@ describe('changes and undo', () => {
   const erased = new CutoutProcessResult(png(2, 2, [9, 9, 9, 255]), png(2, 2, [0, 0, 0, 0]), 2, 2, true, false);
   // Some steps are async and some are not: each is awaited the same way.
   it.each<{ desc: string; run: (h: Harness) => unknown }>([
-    { desc: 'a drag', run: (h: Harness) => (h.state._onLayerGestureStart('layer_1'), h.state._onLayerTransform('layer_1', { left: 100, top: 60, right: 160, bottom: 105 }, canvas)) },
-    { desc: 'a resize', run: (h: Harness) => (h.state._onLayerGestureStart('layer_2'), h.state._onLayerTransform('layer_2', { left: 100, top: 75, right: 130, bottom: 90 }, canvas)) },
-    { desc: 'a delete', run: (h: Harness) => (h.state.selectElement('layer_1'), h.state._deleteSelectedElement()) },
-    { desc: 'a duplicate', run: (h: Harness) => (h.state.selectElement('layer_1'), h.state._duplicateSelectedElement()) },
-    { desc: 'bring to front', run: (h: Harness) => (h.state.selectElement('layer_1'), h.state._bringSelectedToFront()) },
+    { desc: 'a drag', run: (h: Harness) => { h.state._onLayerGestureStart('layer_1'); h.state._onLayerTransform('layer_1', { left: 100, top: 60, right: 160, bottom: 105 }, canvas); } },
+    { desc: 'a resize', run: (h: Harness) => { h.state._onLayerGestureStart('layer_2'); h.state._onLayerTransform('layer_2', { left: 100, top: 75, right: 130, bottom: 90 }, canvas); } },
+    { desc: 'a delete', run: (h: Harness) => { h.state.selectElement('layer_1'); h.state._deleteSelectedElement(); } },
+    { desc: 'a duplicate', run: (h: Harness) => { h.state.selectElement('layer_1'); h.state._duplicateSelectedElement(); } },
+    { desc: 'bring to front', run: (h: Harness) => { h.state.selectElement('layer_1'); h.state._bringSelectedToFront(); } },
     {
       desc: 'an erase',
       run: (h: Harness) => ((h.answers.refine = erased), h.state.selectElement('layer_2'), h.state._erasePartOfSelectedElement()),
@@ -297,6 +297,7 @@ describe('save', () => {
 
   it("hands on the editor's saved template", async () => {
     const h = open(split(), false);
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- a stand-in: the flow only hands it on
     const renamed = { id: 'x' } as PosterTemplate;
     h.answers.editorResult = renamed;
     await h.state._saveAsStoreTemplate();
@@ -336,6 +337,7 @@ describe('save', () => {
     const rendered: string[][] = [];
     const h = open(split(), true, {
       render: async (design) => {
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- the fake painter gets the layers it was given
         rendered.push(design.layers.map((l) => (l as DecomposedElement).id));
         await gate;
         return renderDesignedBackgroundPng(design);

@@ -64,6 +64,7 @@ function open(overrides: Partial<TemplateGalleryServices> = {}, currentTemplateI
     },
     files: node.files,
     decodeSize: decodedImageSize,
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- a stand-in: the flow only reads its size
     decomposer: { decomposePosterFile: async () => ({ width: 10, height: 10 }) as PosterDecompositionResult },
     openLayoutEditor: async (template, box, logo) => {
       expect(box).toBe(EditableBoxType.image);
@@ -207,6 +208,7 @@ describe('gallery list and template actions', () => {
   });
 
   it('a failing load shows the built-ins and the failure instead of spinning', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-misused-spread -- only the overridden method is called
     const broken = { ...db, loadAllTemplates: async () => Promise.reject(new Error('locked')) } as unknown as AppDatabase;
     const h = await mounted(open({ database: broken }));
     expect(h.state.loading).toBe(false);
@@ -257,6 +259,7 @@ describe('gallery list and template actions', () => {
 });
 
 describe('smart split', () => {
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- a stand-in: the flow only reads its size
   const decomposition = { width: 40, height: 30 } as PosterDecompositionResult;
 
   it('hands the split to the designer and closes with the template it saved; leaving it reloads the list', async () => {

@@ -221,6 +221,7 @@ describe('background from a split photo', () => {
         decomposePosterFile: async () => {
           busySeen.push(state.busy);
           if (fail) throw new Error('Unable to decode uploaded image');
+          // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- a stand-in with the fields the editor reads
           return { width: 1210, height: 1000, backgroundColorValue: 0xffffffff, backgroundPngBytes: null, elements: [] };
         },
       },
@@ -262,14 +263,14 @@ describe('save', () => {
   });
 
   it('keeps the old name for a blank field, and ignores a second tap while the first runs', async () => {
-    const stored = deferred<void>();
+    const stored = deferred<undefined>();
     const saved: string[] = [];
     const { state, log } = open(custom(), { database: { saveTemplate: (t) => (saved.push(t.name), stored.promise), resetBuiltInTemplate: async () => whiteNavy() } });
     state._nameController.text = '   ';
     const first = state._saveTemplate();
     const second = state._saveTemplate();
     await settle();
-    stored.resolve();
+    stored.resolve(undefined);
     await Promise.all([first, second]);
     expect(saved).toEqual(['Mine']);
     expect(log.closed).toHaveLength(1);

@@ -83,7 +83,7 @@ function open(template: PosterTemplate, panel: Partial<EditorPanelServices> = {}
     },
     preferences: {
       setGlobalStoreLogoPath: async (path) => {
-        world.calls.push(`setGlobalStoreLogoPath ${path}`);
+        world.calls.push(`setGlobalStoreLogoPath ${String(path)}`);
         world.prefLogo = path ?? null;
       },
     },

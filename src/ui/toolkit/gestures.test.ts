@@ -69,11 +69,11 @@ describe('GestureTracker', () => {
 
   it('a touch it acted on asks once for the browser\'s own click to be dropped; a mouse, a drag or a touch nobody handles does not', () => {
     const cases: { kind: string; gesture: (t: GestureTracker, timers: ManualTimers) => void; handlers?: (log: string[]) => GestureHandlers; acted: boolean }[] = [
-      { kind: 'touch', gesture: (t) => (t.down(1, 5, 5, 'touch'), t.up(1, 5, 5)), acted: true },
-      { kind: 'touch', gesture: (t, timers) => (t.down(1, 5, 5, 'touch'), timers.advance(500), t.up(1, 5, 5)), acted: true },
-      { kind: 'mouse', gesture: (t) => (t.down(1, 5, 5, 'mouse'), t.up(1, 5, 5)), acted: false },
-      { kind: 'touch', gesture: (t) => (t.down(1, 0, 0, 'touch'), t.move(1, 40, 0), t.up(1, 40, 0)), acted: false },
-      { kind: 'touch', gesture: (t) => (t.down(1, 5, 5, 'touch'), t.up(1, 5, 5)), handlers: () => ({ onDragStart: () => undefined }), acted: false },
+      { kind: 'touch', gesture: (t) => { t.down(1, 5, 5, 'touch'); t.up(1, 5, 5); }, acted: true },
+      { kind: 'touch', gesture: (t, timers) => { t.down(1, 5, 5, 'touch'); timers.advance(500); t.up(1, 5, 5); }, acted: true },
+      { kind: 'mouse', gesture: (t) => { t.down(1, 5, 5, 'mouse'); t.up(1, 5, 5); }, acted: false },
+      { kind: 'touch', gesture: (t) => { t.down(1, 0, 0, 'touch'); t.move(1, 40, 0); t.up(1, 40, 0); }, acted: false },
+      { kind: 'touch', gesture: (t) => { t.down(1, 5, 5, 'touch'); t.up(1, 5, 5); }, handlers: () => ({ onDragStart: () => undefined }), acted: false },
     ];
     for (const c of cases) {
       const { tracker, timers } = track(c.handlers ?? all);

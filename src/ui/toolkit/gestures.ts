@@ -229,6 +229,7 @@ export class GestureTracker {
 
   private spanAndAngle(): { span: number; angle: number } {
     const [a, b] = [...this.pointers.values()];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index past the end is undefined
     if (!a || !b) return { span: 0, angle: 0 };
     return { span: Math.hypot(b.x - a.x, b.y - a.y), angle: Math.atan2(b.y - a.y, b.x - a.x) };
   }

@@ -146,7 +146,7 @@ export class NavigatorState {
   }
 
   /** Closes the top route with a result, ignoring guards; at the root it does nothing. */
-  pop<T>(result?: T): void {
+  pop(result?: unknown): void {
     const top = this.top;
     if (top) this.removeRoute(top, result);
   }
@@ -156,7 +156,7 @@ export class NavigatorState {
   }
 
   /** A back request from the app (for example the app bar's arrow): guards may refuse it. */
-  maybePop<T>(result?: T): boolean {
+  maybePop(result?: unknown): boolean {
     return this.handleBackRequest(result);
   }
 
@@ -281,11 +281,11 @@ export class Navigator {
     return Navigator.current.push(spec);
   }
 
-  static pop<T>(result?: T): void {
+  static pop(result?: unknown): void {
     Navigator.current.pop(result);
   }
 
-  static maybePop<T>(result?: T): boolean {
+  static maybePop(result?: unknown): boolean {
     return Navigator.current.maybePop(result);
   }
 
@@ -338,7 +338,8 @@ export function showModalBottomSheet<T>(build: (route: ActiveRoute<T>) => ReactN
 export function browserHistory(): HistoryPort {
   return {
     get state() {
-      return window.history.state;
+      const state: unknown = window.history.state;
+      return state;
     },
     pushState: (data, unused) => window.history.pushState(data, unused),
     replaceState: (data, unused) => window.history.replaceState(data, unused),

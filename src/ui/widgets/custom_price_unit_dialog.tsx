@@ -24,12 +24,14 @@ function CustomPriceUnitDialog({ initial, route }: { initial: string; route: Act
         value={text}
         maxLength={customPriceUnitMaxLength}
         placeholder={S.t('studio_price_unit_hint')}
+        // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the limit counts code points
         onChange={(event) => setText([...event.target.value].slice(0, customPriceUnitMaxLength).join(''))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') ok();
         }}
         data-testid="unit-dialog.field"
       />
+      {/* eslint-disable-next-line @typescript-eslint/no-misused-spread -- the limit counts code points */}
       <div className="qi-counter">{`${[...text].length}/${customPriceUnitMaxLength}`}</div>
       <div className="tk-dialog-actions">
         <button type="button" className="tk-button tk-button-text" onClick={() => route.pop(undefined)} data-testid="unit-dialog.cancel">

@@ -15,10 +15,10 @@ export function noticeContextFor(isShown: () => boolean): NoticeContext {
 }
 
 async function showDirectNoticeDialog(payload: DirectNoticePayload, service: DirectNoticeService): Promise<void> {
-  await showDialog<void>((route) => <DirectNoticeDialog payload={payload} service={service} route={route} />, { barrierDismissible: true });
+  await showDialog<undefined>((route) => <DirectNoticeDialog payload={payload} service={service} route={route} />, { barrierDismissible: true });
 }
 
-function DirectNoticeDialog({ payload, service, route }: { payload: DirectNoticePayload; service: DirectNoticeService; route: ActiveRoute<void> }): ReactElement {
+function DirectNoticeDialog({ payload, service, route }: { payload: DirectNoticePayload; service: DirectNoticeService; route: ActiveRoute<undefined> }): ReactElement {
   // A store that fails leaves the dialog open, so the notice is not lost.
   const press = (step: () => Promise<void>) => {
     void step().then(

@@ -53,6 +53,7 @@ export function DownscaledImage({ source, decodeWidth, quarterTurn = false, clas
           imageOrientation: 'from-image',
         });
         const canvas = canvasRef.current;
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cleared by the effect's clean-up while the decode was awaited
         if (!alive || !canvas) {
           bitmap.close();
           return;
@@ -69,6 +70,7 @@ export function DownscaledImage({ source, decodeWidth, quarterTurn = false, clas
         }
         bitmap.close();
       } catch {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cleared by the effect's clean-up while the decode was awaited
         if (alive) setFailed(true);
       }
     })();

@@ -47,6 +47,7 @@ export class _QuickCurrencyFormatSheetBodyState extends ScreenState<QuickCurrenc
 
   /** A blank field keeps the last symbol typed or tapped; the decimal style never follows typing. */
   onCustomChanged(text: string): void {
+    // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the limit counts code points
     const limited = [...text].slice(0, customCurrencyMaxLength).join('');
     this.setState(() => {
       this._customCtrl.text = limited;

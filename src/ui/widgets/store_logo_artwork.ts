@@ -264,7 +264,7 @@ export function layoutStoreLogo(spec: StoreLogoArtworkSpec, measurer: TextMeasur
 
   let name: Piece;
   let slogan: Piece | null = null;
-  let gap = 0;
+  let gap: number;
   let iconElement: Piece | null = null;
   switch (style) {
     case StoreLogoLayoutStyle.tiltedSupermarket:

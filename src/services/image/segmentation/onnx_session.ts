@@ -33,6 +33,7 @@ export async function loadModel(modelBytes: Uint8Array): Promise<LoadedModel> {
   const ort = await loadOrt();
   const session = await ort.InferenceSession.create(modelBytes, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
   const meta = session.inputMetadata[0];
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an index past the end is undefined
   const inputShape = meta && meta.isTensor ? meta.shape.map((d) => (typeof d === 'number' ? d : null)) : null;
   const signature: ModelSignature = { inputNames: session.inputNames, outputNames: session.outputNames, inputShape };
   try {
@@ -50,8 +51,10 @@ export async function runModel(model: LoadedModel, input: Float32Array): Promise
   const feeds = { [model.signature.inputNames[0]]: new ort.Tensor('float32', input, [...modelInputShape]) };
   const outputs = await model.session.run(feeds);
   const first = outputs[model.signature.outputNames[0]];
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a name the model lacks gives nothing
   if (!first || first.type !== 'float32') throw new Error('The model gave no float map');
   const data = first.data as Float32Array;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a name the model lacks gives nothing; older runtimes have no dispose
   for (const name of model.signature.outputNames) outputs[name]?.dispose?.();
   return { data: new Float32Array(data), dims: [...first.dims] };
 }

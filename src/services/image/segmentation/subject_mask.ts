@@ -81,10 +81,22 @@ export function components(mask: Uint8Array, w: number, h: number, value: number
       sx += x;
       sy += y;
       if (x <= margin || y <= margin || x >= w - 1 - margin || y >= h - 1 - margin) border = true;
-      if (x > 0 && mask[p - 1] === value && !labels[p - 1]) (labels[p - 1] = next), (queue[tail++] = p - 1);
-      if (x < w - 1 && mask[p + 1] === value && !labels[p + 1]) (labels[p + 1] = next), (queue[tail++] = p + 1);
-      if (y > 0 && mask[p - w] === value && !labels[p - w]) (labels[p - w] = next), (queue[tail++] = p - w);
-      if (y < h - 1 && mask[p + w] === value && !labels[p + w]) (labels[p + w] = next), (queue[tail++] = p + w);
+      if (x > 0 && mask[p - 1] === value && !labels[p - 1]) {
+        labels[p - 1] = next;
+        queue[tail++] = p - 1;
+      }
+      if (x < w - 1 && mask[p + 1] === value && !labels[p + 1]) {
+        labels[p + 1] = next;
+        queue[tail++] = p + 1;
+      }
+      if (y > 0 && mask[p - w] === value && !labels[p - w]) {
+        labels[p - w] = next;
+        queue[tail++] = p - w;
+      }
+      if (y < h - 1 && mask[p + w] === value && !labels[p + w]) {
+        labels[p + w] = next;
+        queue[tail++] = p + w;
+      }
     }
     sizes.push(size);
     touches.push(border);
