@@ -80,7 +80,10 @@ async function serveApp(appDir: string): Promise<{ base: string; server: ChildPr
   const base = `http://127.0.0.1:${port}`;
   for (let waited = 0; waited < 30_000; waited += 200) {
     if (server.exitCode !== null) throw new Error(`The preview server stopped (${server.exitCode})`);
-    const up = await fetch(base).then((r) => r.ok, () => false);
+    const up = await fetch(base).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return { base, server };
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -183,13 +186,16 @@ async function openStudio(page: Page, cutoutPng: number[]): Promise<{ width: num
   await page.getByTestId('setup.page').waitFor();
   await page.getByTestId('setup.confirm').tap();
   await page.getByTestId('home.page').waitFor();
-  const size = await page.evaluate(
-    ([id, png]) => window.__morvelaStudio!.openStudioWithProducts(id, [{ name: 'Passata', price: '1,29', png }]),
-    [STUDIO_TEMPLATE, cutoutPng] as const,
-  );
+  const size = await page.evaluate(([id, png]) => window.__morvelaStudio!.openStudioWithProducts(id, [{ name: 'Passata', price: '1,29', png }]), [
+    STUDIO_TEMPLATE,
+    cutoutPng,
+  ] as const);
   await page.getByTestId('studio.canvas').locator('[data-poster-ready="true"]').waitFor();
   const guide = page.getByTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
   await page.getByTestId('studio.guide').waitFor({ state: 'detached' });
   return size;
 }
@@ -211,10 +217,11 @@ function measureRepaint(page: Page): Promise<number[]> {
       paintedAt = performance.now();
       clearRect(x, y, w, h);
     };
-    const frames = (n: number) => new Promise<void>((resolve) => {
-      const step = () => (--n <= 0 ? resolve() : requestAnimationFrame(step));
-      requestAnimationFrame(step);
-    });
+    const frames = (n: number) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--n <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      });
     const paintedFrameAfter = (since: number) =>
       new Promise<number>((resolve, reject) => {
         const onFrame = () => {
@@ -300,7 +307,12 @@ async function makeInputs(): Promise<Inputs> {
 
   // Ten photos spread over the whole pantry set, and another one to warm up.
   const pantry = benchDataDir('uj-staple-pantry-subset');
-  const files = pantry ? fs.readdirSync(path.join(pantry, 'images')).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort() : [];
+  const files = pantry
+    ? fs
+        .readdirSync(path.join(pantry, 'images'))
+        .filter((f) => /\.(jpe?g|png)$/i.test(f))
+        .sort()
+    : [];
   const picked = files.length >= PHOTO_COUNT + 1 ? Array.from({ length: PHOTO_COUNT }, (_, i) => Math.floor((i * files.length) / PHOTO_COUNT)) : [];
   const read = (i: number) => ({ name: files[i], bytes: new Uint8Array(fs.readFileSync(path.join(pantry!, 'images', files[i]))) });
   const photos = picked.map(read);

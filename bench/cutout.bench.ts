@@ -82,7 +82,8 @@ function overlayTile(photo: RgbaImage, alpha: RgbaImage | null, truth: Uint8Arra
   const w = Math.max(1, Math.round(photo.width * scale));
   const h = Math.max(1, Math.round(photo.height * scale));
   const data = new Uint8ClampedArray(side * side * 4);
-  const at = (x: number, y: number): number => Math.min(photo.height - 1, Math.floor(y / scale)) * photo.width + Math.min(photo.width - 1, Math.floor(x / scale));
+  const at = (x: number, y: number): number =>
+    Math.min(photo.height - 1, Math.floor(y / scale)) * photo.width + Math.min(photo.width - 1, Math.floor(x / scale));
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const p = at(x, y);
@@ -136,7 +137,10 @@ function cutoutTile(photo: RgbaImage, cutout: RgbaImage | null, side: number): R
 
 /** CUTOUT_EYEBALL=<folder of photos> CUTOUT_SHEET=<png>: cut-outs of photos that have no masks, to look at. */
 async function eyeball(engine: Engine, folder: string, sheetFile: string): Promise<void> {
-  const files = fs.readdirSync(folder).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
+  const files = fs
+    .readdirSync(folder)
+    .filter((f) => /\.(jpe?g|png)$/i.test(f))
+    .sort();
   const side = Number(process.env.CUTOUT_TILE ?? 256);
   const columns = 4;
   const rows = Math.ceil(files.length / columns);
@@ -228,7 +232,9 @@ const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / M
 function listScores(scores: Score[]): void {
   if (!process.env.CUTOUT_LIST) return;
   for (const s of scores) {
-    process.stdout.write(`cutout ${s.name}: ${s.iou.toFixed(3)} (segment ${s.segIou.toFixed(3)}, precision ${s.precision.toFixed(2)}, recall ${s.recall.toFixed(2)}${s.unsure ? ', unsure' : ''}) ${s.ms.toFixed(0)} ms\n`);
+    process.stdout.write(
+      `cutout ${s.name}: ${s.iou.toFixed(3)} (segment ${s.segIou.toFixed(3)}, precision ${s.precision.toFixed(2)}, recall ${s.recall.toFixed(2)}${s.unsure ? ', unsure' : ''}) ${s.ms.toFixed(0)} ms\n`,
+    );
   }
 }
 
@@ -251,7 +257,11 @@ async function drawnSets(engine: Engine, report: Report): Promise<void> {
     if (only && only !== set.name) continue;
     const tiles: RgbaImage[] | null = process.env.CUTOUT_SCENE_SHEET ? [] : null;
     const seeds = Array.from({ length: scenesPerSet }, (_, i) => i + 1);
-    const scores = await measure(engine, seeds.map((seed) => set.make(seed)), tiles);
+    const scores = await measure(
+      engine,
+      seeds.map((seed) => set.make(seed)),
+      tiles,
+    );
     const all = sortedIous(scores);
     const heldOut = sortedIous(scores.filter((s) => s.index % 2 === 1));
     report(`cutout.${set.name}.iou.median`, quantile(all, 0.5), 'ratio');
@@ -277,7 +287,10 @@ export async function run(report: Report): Promise<void> {
     process.stdout.write(`bench cutout: skipped, no photos at ${dataDir}\n`);
     return;
   }
-  const files = fs.readdirSync(path.join(dataDir, 'images')).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort();
+  const files = fs
+    .readdirSync(path.join(dataDir, 'images'))
+    .filter((f) => /\.(jpe?g|png)$/i.test(f))
+    .sort();
   // CUTOUT_ONLY=regex measures (and draws) a few photos only; the split figures then lose their meaning.
   const only = process.env.CUTOUT_ONLY ? new RegExp(process.env.CUTOUT_ONLY) : null;
   // CUTOUT_SHEET=/some/file.png writes every photo with its ground truth and cut-out, for looking at.
@@ -302,10 +315,20 @@ export async function run(report: Report): Promise<void> {
   // Segmentation alone (before the clean-up's component choice and edge pass).
   const segIous = scores.map((s) => s.segIou).sort((a, b) => a - b);
   report('cutout.segment.iou.median', quantile(segIous, 0.5), 'ratio');
-  report('cutout.segment.ms.median', quantile(scores.map((s) => s.segMs).sort((a, b) => a - b), 0.5), 'ms');
+  report(
+    'cutout.segment.ms.median',
+    quantile(
+      scores.map((s) => s.segMs).sort((a, b) => a - b),
+      0.5,
+    ),
+    'ms',
+  );
   report('cutout.unsure', scores.filter((s) => s.unsure).length, 'photos');
   // The two halves by file order: the odd half is held out of all tuning of the classical engine.
-  for (const [half, parity] of [['even', 0], ['odd', 1]] as const) {
+  for (const [half, parity] of [
+    ['even', 0],
+    ['odd', 1],
+  ] as const) {
     const part = sortedIous(scores.filter((s) => s.index % 2 === parity));
     report(`cutout.iou.${half}.median`, quantile(part, 0.5), 'ratio');
     report(`cutout.iou.${half}.p10`, quantile(part, 0.1), 'ratio');

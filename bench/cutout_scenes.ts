@@ -120,7 +120,15 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] 
 const scale = (a: Rgb, k: number): Rgb => [a[0] * k, a[1] * k, a[2] * k];
 
 function saturated(r: () => number): Rgb {
-  const palette: Rgb[] = [[200, 30, 40], [20, 90, 180], [30, 140, 60], [240, 170, 20], [120, 40, 140], [20, 20, 30], [230, 90, 20]];
+  const palette: Rgb[] = [
+    [200, 30, 40],
+    [20, 90, 180],
+    [30, 140, 60],
+    [240, 170, 20],
+    [120, 40, 140],
+    [20, 20, 30],
+    [230, 90, 20],
+  ];
   return palette[Math.floor(r() * palette.length)];
 }
 
@@ -141,7 +149,8 @@ function packFace(r: () => number, body: Rgb, cx: number, cy: number, hw: number
     let colour = scale(body, 1 - 0.08 * (1 - light * u) - (depth < 3 ? 0.1 : 0));
     if (Math.abs(v * hh - bandY) < bandH) colour = mix(colour, ink, 0.9);
     if (logo(x, y) < 0) colour = ink2;
-    if (v > 0.45 && v < 0.85 && Math.abs(u) < 0.7 && Math.floor((v * hh) / 4) % 2 === 0 && Math.sin(u * 37 + v * 3) > -0.2) colour = mix(colour, [40, 40, 40], 0.8);
+    if (v > 0.45 && v < 0.85 && Math.abs(u) < 0.7 && Math.floor((v * hh) / 4) % 2 === 0 && Math.sin(u * 37 + v * 3) > -0.2)
+      colour = mix(colour, [40, 40, 40], 0.8);
     return colour;
   };
 }
@@ -173,7 +182,12 @@ export function lightPack(seed: number): Scene {
 }
 
 function skin(r: () => number): Rgb {
-  const tones: Rgb[] = [[224, 172, 140], [198, 134, 100], [150, 96, 66], [236, 192, 160]];
+  const tones: Rgb[] = [
+    [224, 172, 140],
+    [198, 134, 100],
+    [150, 96, 66],
+    [236, 192, 160],
+  ];
   return tones[Math.floor(r() * tones.length)];
 }
 
@@ -258,7 +272,9 @@ export function surfacePatches(seed: number): Scene {
   const cx = w / 2 + (r() - 0.5) * 60;
   const cy = h / 2 + (r() - 0.5) * 40;
   const body = saturated(r);
-  const spots = Array.from({ length: 3 + Math.floor(r() * 4) }, () => ellipse(cx + (r() - 0.5) * hw * 1.1, cy + (r() - 0.5) * hh * 1.1, 10 + r() * hw * 0.25, 10 + r() * hh * 0.2));
+  const spots = Array.from({ length: 3 + Math.floor(r() * 4) }, () =>
+    ellipse(cx + (r() - 0.5) * hw * 1.1, cy + (r() - 0.5) * hh * 1.1, 10 + r() * hw * 0.25, 10 + r() * hh * 0.2),
+  );
   cv.shadow(ellipse(cx + 14, cy + 12, hw, hh), 24, 0.3);
   cv.paint(
     ellipse(cx, cy, hw, hh),

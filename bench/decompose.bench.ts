@@ -60,14 +60,24 @@ function photographed(image: RgbaImage, seed: number): RgbaImage {
   return { width: w, height: h, data };
 }
 
-const sheets: [number, number, number][] = [[250, 220, 60], [245, 245, 240], [200, 230, 250], [250, 200, 210]];
+const sheets: [number, number, number][] = [
+  [250, 220, 60],
+  [245, 245, 240],
+  [200, 230, 250],
+  [250, 200, 210],
+];
 
 async function flyer(packshots: string[], index: number): Promise<{ bytes: Uint8Array; pieces: number }> {
   const w = 768;
   const h = 1024;
   let poster = filled(w, h, sheets[index % sheets.length]);
   poster = composite(poster, filled(700, 110, [200, 30, 40]), 34, 30);
-  const slots = [[60, 220], [410, 220], [60, 600], [410, 600]];
+  const slots = [
+    [60, 220],
+    [410, 220],
+    [60, 600],
+    [410, 600],
+  ];
   for (let i = 0; i < packshots.length; i++) {
     const shot = await decodeFile(packshots[i]);
     poster = composite(poster, resize(shot, 290, 290), slots[i][0], slots[i][1]);
@@ -92,8 +102,16 @@ export async function run(report: Report): Promise<void> {
     process.stdout.write(`bench decompose: skipped, ${dataDir} is missing\n`);
     return;
   }
-  const iconic = fs.readdirSync(path.join(dataDir, 'iconic')).filter((f) => f.endsWith('.jpg')).sort().map((f) => path.join(dataDir, 'iconic', f));
-  const natural = fs.readdirSync(path.join(dataDir, 'natural')).filter((f) => f.endsWith('.jpg')).sort().map((f) => path.join(dataDir, 'natural', f));
+  const iconic = fs
+    .readdirSync(path.join(dataDir, 'iconic'))
+    .filter((f) => f.endsWith('.jpg'))
+    .sort()
+    .map((f) => path.join(dataDir, 'iconic', f));
+  const natural = fs
+    .readdirSync(path.join(dataDir, 'natural'))
+    .filter((f) => f.endsWith('.jpg'))
+    .sort()
+    .map((f) => path.join(dataDir, 'natural', f));
   const file = `${platform.files.temporaryDir}/decompose_bench.jpg`;
   const service = PosterDecomposerService.instance;
 
@@ -101,7 +119,7 @@ export async function run(report: Report): Promise<void> {
   let expected = 0;
   let found = 0;
   for (let i = 0; i < 8; i++) {
-    const shots = [0, 1, 2, 3].map((k) => iconic[(i * 4 + k) * 2 % iconic.length]);
+    const shots = [0, 1, 2, 3].map((k) => iconic[((i * 4 + k) * 2) % iconic.length]);
     const { bytes, pieces } = await flyer(shots, i);
     await platform.files.writeBytes(file, bytes);
     const start = performance.now();

@@ -49,7 +49,12 @@ export async function run(report: Report): Promise<void> {
     layers: [
       ...layers,
       { rect: { x: 0.1, y: 0.02, width: 0.8, height: 0.12 }, imagePngBytes: null, customText: 'SUPERMARKET SUPER DEAL', textColorValue: 0xffe31e24 },
-      { rect: { x: 0.1, y: 0.9, width: 0.5, height: 0.06 }, imagePngBytes: null, customText: 'EVERY WEEK FRESH OFFERS ON FRUIT AND VEGETABLES', textColorValue: 0xff1b2b52 },
+      {
+        rect: { x: 0.1, y: 0.9, width: 0.5, height: 0.06 },
+        imagePngBytes: null,
+        customText: 'EVERY WEEK FRESH OFFERS ON FRUIT AND VEGETABLES',
+        textColorValue: 0xff1b2b52,
+      },
     ],
   };
   await renderDesignedBackgroundPng(design);

@@ -77,7 +77,15 @@ async function peakOf(decode: () => Promise<unknown>): Promise<{ mb: number; ms:
   return { mb: Math.max(0, peak - before) / MB, ms };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.json': 'application/json', '.webmanifest': 'application/manifest+json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
 
 /** The test build and the photo over loopback. */
 async function serve(dir: string, photo: string): Promise<http.Server> {
@@ -121,7 +129,11 @@ function processTreeRssMb(root: number): number {
 async function browserPeak(base: string, maxDimension: number | null): Promise<{ mb: number; size: number[] }> {
   const executable = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-bench-profile-'));
-  const child = spawn(executable, ['--headless=new', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(
+    executable,
+    ['--headless=new', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
   try {
     const endpoint = await new Promise<string>((resolve, reject) => {
       let seen = '';

@@ -29,7 +29,7 @@ function logoPhoto(seed: number): { photo: RgbaImage; ink: Uint8Array } {
     for (let x = 0; x < w; x++) {
       const d = Math.hypot(x - 330, y - 384);
       const isInk = (d >= 120 && d < 190) || (x >= 560 && x < 620 && y >= 200 && y < 570) || Math.hypot(x - 760, y - 384) < 90;
-      const light = 1.03 - 0.08 * (x / w + y / h) / 2;
+      const light = 1.03 - (0.08 * (x / w + y / h)) / 2;
       const base = isInk ? [30, 40, 110] : [245, 236, 215];
       const o = (y * w + x) * 4;
       for (let c = 0; c < 3; c++) data[o + c] = base[c] * light + noise();
@@ -71,7 +71,7 @@ export async function run(report: Report): Promise<void> {
           if (visible) kept++;
         } else {
           // The inside of the ring is enclosed paper and is meant to stay.
-          if (Math.hypot((x + minX) - 330, (y + minY) - 384) < 120) continue;
+          if (Math.hypot(x + minX - 330, y + minY - 384) < 120) continue;
           paper++;
           if (!visible) cleared++;
         }

@@ -50,7 +50,9 @@ async function describeMiss(service: PriceTagOcrService, file: string, tag: Benc
   const recognizer = service.recognizersByLanguage.get(PriceTagOcrLanguage.italianLatin)!;
   const seen = await recognizer.processImage(file);
   const lines = seen.blocks.flatMap((block) =>
-    block.lines.map((l) => `${l.text}@${Math.round(l.boundingBox.left)},${Math.round(l.boundingBox.top)},h${Math.round(l.boundingBox.bottom - l.boundingBox.top)}`),
+    block.lines.map(
+      (l) => `${l.text}@${Math.round(l.boundingBox.left)},${Math.round(l.boundingBox.top)},h${Math.round(l.boundingBox.bottom - l.boundingBox.top)}`,
+    ),
   );
   process.stdout.write(`   lines ${JSON.stringify(lines)}\n`);
 }

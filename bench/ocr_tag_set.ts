@@ -65,14 +65,32 @@ function faceFamily(face: string, weight: 400 | 700): string {
 // Product names by language; the halves draw from different lists.
 const NAMES: Record<TagHalf, Record<Lang, readonly (readonly string[])[]>> = {
   tuning: {
-    it: [['PASTA DI SEMOLA'], ['CAFFÈ MACINATO'], ['Mozzarella di bufala'], ['PASSATA DI POMODORO'], ['BISCOTTI FROLLINI', 'AL CACAO'], ['Tè freddo al limone'], ['PROSCIUTTO COTTO'], ['Gnocchi di patate']],
+    it: [
+      ['PASTA DI SEMOLA'],
+      ['CAFFÈ MACINATO'],
+      ['Mozzarella di bufala'],
+      ['PASSATA DI POMODORO'],
+      ['BISCOTTI FROLLINI', 'AL CACAO'],
+      ['Tè freddo al limone'],
+      ['PROSCIUTTO COTTO'],
+      ['Gnocchi di patate'],
+    ],
     en: [['ORANGE JUICE'], ['Whole Milk'], ['CHEDDAR CHEESE'], ['PEANUT BUTTER', 'CRUNCHY'], ['Tomato Ketchup'], ['SPARKLING WATER']],
     de: [['Käse Gouda jung'], ['VOLLMILCH'], ['Müsli Früchte'], ['BRÖTCHEN', 'ZUM AUFBACKEN'], ['Kaffee Crema'], ['GRÜNER TEE']],
     fr: [['CRÈME FRAÎCHE'], ['Pâtes complètes'], ['JAMBON BLANC'], ['CAFÉ MOULU'], ['Beurre doux'], ['LAIT DEMI-ÉCRÉMÉ']],
     es: [['JAMÓN SERRANO'], ['Aceite de oliva'], ['LECHE ENTERA'], ['Azúcar moreno']],
   },
   holdout: {
-    it: [['OLIO EXTRA VERGINE'], ['Latte intero'], ['RISO CARNAROLI'], ['PARMIGIANO REGGIANO'], ['YOGURT INTERO', 'ALLA FRAGOLA'], ['Acqua minerale'], ['FILETTI DI TONNO'], ['Pesto alla genovese']],
+    it: [
+      ['OLIO EXTRA VERGINE'],
+      ['Latte intero'],
+      ['RISO CARNAROLI'],
+      ['PARMIGIANO REGGIANO'],
+      ['YOGURT INTERO', 'ALLA FRAGOLA'],
+      ['Acqua minerale'],
+      ['FILETTI DI TONNO'],
+      ['Pesto alla genovese'],
+    ],
     en: [['GREEK YOGURT'], ['Corn Flakes'], ['DARK CHOCOLATE'], ['BASMATI RICE', 'EXTRA LONG'], ['Apple Juice'], ['BAKED BEANS']],
     de: [['Schwarzbrot'], ['BUTTER MILD'], ['Apfelsaft naturtrüb'], ['KÄSE', 'AM STÜCK'], ['Würstchen'], ['SAHNEJOGHURT']],
     fr: [['PÂTÉ DE CAMPAGNE'], ['Crème dessert'], ['FROMAGE RÂPÉ'], ['Thé vert'], ['CHOCOLAT AU LAIT'], ['Pain de mie']],
@@ -135,7 +153,6 @@ const CAPTIONS: Record<Lang, Captions> = {
   },
 };
 
-
 const money = (cents: number, decimal: string) => `${Math.floor(cents / 100)}${decimal}${String(cents % 100).padStart(2, '0')}`;
 
 const HALF_SEEDS: Record<TagHalf, number> = { tuning: 0x5eed01, holdout: 0xfade42 };
@@ -194,7 +211,13 @@ function palette(layout: Layout, random: () => number): Palette {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   switch (layout) {
     case 'headerBand':
-      return { ground: pick(['#ffffff', '#fffbe6', pick(yellows)]), ink: '#111111', priceInk: pick(['#111111', '#c8102e']), band: pick([...reds, '#0b3d91', '#00843d']), bandInk: '#ffffff' };
+      return {
+        ground: pick(['#ffffff', '#fffbe6', pick(yellows)]),
+        ink: '#111111',
+        priceInk: pick(['#111111', '#c8102e']),
+        band: pick([...reds, '#0b3d91', '#00843d']),
+        bandInk: '#ffffff',
+      };
     case 'priceBand': {
       const band = pick([...reds, ...oranges, ...yellows]);
       const light = yellows.includes(band);
@@ -250,7 +273,8 @@ function drawWas(ctx: SKRSContext2D, tag: BenchTag, family: string, x: number, y
   if (tag.wasCents === null) return;
   const decimal = tag.currency === '€' ? ',' : '.';
   const amount = money(tag.wasCents, decimal);
-  const priced = tag.currency === '€' && tag.lang !== 'it' ? `${amount} ${tag.currency}` : tag.lang === 'en' ? `${tag.currency}${amount}` : `${tag.currency} ${amount}`;
+  const priced =
+    tag.currency === '€' && tag.lang !== 'it' ? `${amount} ${tag.currency}` : tag.lang === 'en' ? `${tag.currency}${amount}` : `${tag.currency} ${amount}`;
   const caption = CAPTIONS[tag.lang].was[Math.floor(random() * CAPTIONS[tag.lang].was.length)];
   ctx.font = `${Math.round(size)}px ${family}`;
   const captionText = `${caption} `;

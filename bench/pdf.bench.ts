@@ -57,9 +57,10 @@ export async function posterJpeg(index: number, packshots: string[]): Promise<Ui
   const grounds = [0xffc62828, 0xff1565c0, 0xfff9a825, 0xff2e7d32];
   let poster = createRgbaImage(width, height, grounds[index % grounds.length]);
   const side = Math.round(Math.min(width, height) * 0.7);
-  const product = packshots.length > 0
-    ? resize(await platform.codec.decode(new Uint8Array(fs.readFileSync(path.join(packshotDir, packshots[index % packshots.length])))), side, side)
-    : gradient(side, side, index);
+  const product =
+    packshots.length > 0
+      ? resize(await platform.codec.decode(new Uint8Array(fs.readFileSync(path.join(packshotDir, packshots[index % packshots.length])))), side, side)
+      : gradient(side, side, index);
   poster = composite(poster, product, (width - side) / 2, height * 0.08);
   poster = composite(poster, createRgbaImage(Math.round(width * 0.8), Math.round(height * 0.1), 0xffffffff), width * 0.1, height * 0.8);
   poster = composite(poster, createRgbaImage(Math.round(width * 0.5), Math.round(height * 0.04), 0xff212121), width * 0.25, height * 0.83);
@@ -72,7 +73,13 @@ function postersDir(): string {
 
 /** The packshot photos posters are made from; none when bench-data is absent. */
 export function packshotFiles(): string[] {
-  const packshots = packshotDir && fs.existsSync(packshotDir) ? fs.readdirSync(packshotDir).filter((f) => f.endsWith('.jpg')).sort() : [];
+  const packshots =
+    packshotDir && fs.existsSync(packshotDir)
+      ? fs
+          .readdirSync(packshotDir)
+          .filter((f) => f.endsWith('.jpg'))
+          .sort()
+      : [];
   if (packshots.length === 0) process.stdout.write('bench pdf: no packshots in bench-data, using gradients\n');
   return packshots;
 }
@@ -98,7 +105,10 @@ async function measureInThisProcess(rootDir: string, count: number): Promise<voi
   installNodePlatform({ rootDir });
   MethodChannel.clearHandlers();
   registerWebHost();
-  const paths = (await platform.files.list(postersDir())).sort().slice(0, count).map((name) => `${postersDir()}/${name}`);
+  const paths = (await platform.files.list(postersDir()))
+    .sort()
+    .slice(0, count)
+    .map((name) => `${postersDir()}/${name}`);
   const codec = platform.codec;
   const gc = exposeGc();
   let peak = 0;

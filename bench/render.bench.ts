@@ -49,7 +49,14 @@ export async function run(report: Report): Promise<void> {
     const texts = { ...SAMPLE_TEXTS[i], productLayers: layers };
     const aspect = template.originalWidth / template.originalHeight;
 
-    const live = layoutSample(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, selectedLayerId: 'a', env: { measurer } });
+    const live = layoutSample(template, {
+      ...texts,
+      width: PHONE_WIDTH,
+      height: PHONE_WIDTH / aspect,
+      interactive: true,
+      selectedLayerId: 'a',
+      env: { measurer },
+    });
     const liveAssets = new PosterImageAssets();
     await liveAssets.load(live.images);
     const liveCanvas = platform.canvas.create(Math.round(PHONE_WIDTH * PHONE_RATIO), Math.round((PHONE_WIDTH / aspect) * PHONE_RATIO));
@@ -80,7 +87,10 @@ export async function run(report: Report): Promise<void> {
     cold.push(coldMs);
 
     // A drag re-lays out with the same texts (measurements cached); typing a name measures anew.
-    const dragMs = await timeIt(() => layoutSample(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, env: { measurer } }), 20);
+    const dragMs = await timeIt(
+      () => layoutSample(template, { ...texts, width: PHONE_WIDTH, height: PHONE_WIDTH / aspect, interactive: true, env: { measurer } }),
+      20,
+    );
     report(`render.layout.drag_ms.${String(template.builtInThemeId)}`, dragMs, 'ms');
     let n = 0;
     const typeMs = await timeIt(() => layoutSample(template, { ...texts, productName: `${texts.productName} ${n++}`, env: { measurer } }), 20);
@@ -90,7 +100,10 @@ export async function run(report: Report): Promise<void> {
   const longTemplate = BuiltInTemplates.defaults()[1];
   const longName = 'MOZZARELLA DI BUFALA CAMPANA DOP '.repeat(303).slice(0, 10_000);
   let k = 0;
-  const longMs = await timeIt(() => layoutSample(longTemplate, { productName: `${longName}${k++}`, width: PHONE_WIDTH, interactive: true, env: { measurer } }), 10);
+  const longMs = await timeIt(
+    () => layoutSample(longTemplate, { productName: `${longName}${k++}`, width: PHONE_WIDTH, interactive: true, env: { measurer } }),
+    10,
+  );
   report('render.layout.longname_ms', longMs, 'ms');
   report('render.paint.phone_ms', median(phone), 'ms');
   report('render.paint.export_ms', median(exported), 'ms');

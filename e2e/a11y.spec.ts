@@ -79,7 +79,10 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
   // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
-  await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'), posters.map((p) => p.id));
+  await page.evaluate(
+    (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
+    posters.map((p) => p.id),
+  );
   await expect(app.byTestId('grid.page')).toBeVisible();
   found.push(...(await violations(page, 'grid preview')));
   await app.back();
@@ -112,18 +115,23 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   await app.tap('studio.template');
   await expect(app.byTestId('gallery.grid')).toBeVisible();
   found.push(...(await violations(page, 'template gallery')));
-  await page.getByTestId(/^gallery\.more\./).first().tap();
+  await page
+    .getByTestId(/^gallery\.more\./)
+    .first()
+    .tap();
   await expect(app.byTestId('gallery.sheet')).toBeVisible();
   found.push(...(await violations(page, 'gallery actions')));
   return found;
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: settings, both libraries, the print pages, the layout editor, its background sheet and the template gallery have no serious accessibility finding`, async ({ app, page }) => {
+  test(`${language}: settings, both libraries, the print pages, the layout editor, its background sheet and the template gallery have no serious accessibility finding`, async ({
+    app,
+    page,
+  }) => {
     expect(await walkOtherScreens(app, page, language)).toEqual([]);
   });
 }
-
 
 for (const language of ['en', 'ar']) {
   test(`${language}: the background designer, its text dialog and its colour sheet have no serious accessibility finding`, async ({ app, page }) => {
@@ -133,7 +141,10 @@ for (const language of ['en', 'ar']) {
     await app.tap('setup.confirm');
     await expect(app.byTestId('home.page')).toBeVisible();
     await openDesignerFromHome(app);
-    await page.getByTestId(/^designer\.layer\.[^.]+$/).last().tap();
+    await page
+      .getByTestId(/^designer\.layer\.[^.]+$/)
+      .last()
+      .tap();
     await expect(app.byTestId('designer.delete')).toBeVisible();
     found.push(...(await violations(page, 'designer')));
     await app.tap('designer.add-text');

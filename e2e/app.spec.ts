@@ -13,7 +13,12 @@ test('opens, is cached by the service worker and starts again offline', async ({
   await expect(app.byTestId('setup.page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Morvela' })).toBeVisible();
   // The network really is gone: only the cache answered.
-  const fetched = await page.evaluate(() => fetch(`/not-cached-${Date.now()}.txt`).then(() => 'answered', () => 'failed'));
+  const fetched = await page.evaluate(() =>
+    fetch(`/not-cached-${Date.now()}.txt`).then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
   expect(fetched).toBe('failed');
   await app.screenshot('first-screen-offline');
   await context.setOffline(false);

@@ -100,7 +100,10 @@ test('finished posters: search, preview, reprint, share, three printed as a grid
   await app.screenshot('finished-library-preview');
   // Two fingers zoom the poster in.
   await pinchOut(page, app.byTestId('finlib.preview.image'));
-  const transform = await app.byTestId('finlib.preview.image').locator('.fpd-zoom').evaluate((el) => (el as HTMLElement).style.transform);
+  const transform = await app
+    .byTestId('finlib.preview.image')
+    .locator('.fpd-zoom')
+    .evaluate((el) => (el as HTMLElement).style.transform);
   expect(Number(/scale\(([\d.]+)\)/.exec(transform)?.[1])).toBeGreaterThan(2);
   await app.screenshot('finished-library-preview-zoomed');
   await app.tap('finlib.preview.share');

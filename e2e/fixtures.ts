@@ -23,21 +23,24 @@ declare global {
  * each share (file names, types, sizes) in window.__shareCalls.
  */
 export async function stubShare(target: Page | BrowserContext, options: { canShare?: boolean; outcome?: 'success' | 'abort' } = {}): Promise<void> {
-  await target.addInitScript(({ canShare, outcome }) => {
-    window.__shareCalls = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShare });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        window.__shareCalls!.push({
-          text: data.text,
-          title: data.title,
-          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-        });
-        if (outcome === 'abort') throw new DOMException('Share canceled', 'AbortError');
-      },
-    });
-  }, { canShare: options.canShare ?? true, outcome: options.outcome ?? 'success' });
+  await target.addInitScript(
+    ({ canShare, outcome }) => {
+      window.__shareCalls = [];
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShare });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          window.__shareCalls!.push({
+            text: data.text,
+            title: data.title,
+            files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+          });
+          if (outcome === 'abort') throw new DOMException('Share canceled', 'AbortError');
+        },
+      });
+    },
+    { canShare: options.canShare ?? true, outcome: options.outcome ?? 'success' },
+  );
 }
 
 export async function shareCalls(page: Page): Promise<ShareCall[]> {
@@ -113,23 +116,29 @@ export class AppPage {
     // The first digest must be of the finished first paint, or a late paint passes for a redraw.
     await expect(this.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
     const guide = this.byTestId('studio.guide.close');
-    await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+    await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+      () => guide.tap(),
+      () => undefined,
+    );
     await expect(this.byTestId('studio.guide')).toHaveCount(0);
   }
 
   /** A fingerprint of the studio poster's pixels once its paint is done, to see it redraw. */
   async posterDigest(): Promise<string> {
     await expect(this.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-    return this.byTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let a = 1;
-      let b = 0;
-      for (let i = 0; i < data.length; i++) {
-        a = (a + data[i]) % 65521;
-        b = (b + a) % 65521;
-      }
-      return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
-    });
+    return this.byTestId('studio.canvas')
+      .locator('canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let a = 1;
+        let b = 0;
+        for (let i = 0; i < data.length; i++) {
+          a = (a + data[i]) % 65521;
+          b = (b + a) % 65521;
+        }
+        return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
+      });
   }
 
   async screenshot(name: string): Promise<string> {

@@ -28,7 +28,12 @@ test('home: each tab and back, the studio and back, a duplicate made and deleted
   await expect(app.byTestId('home.appbar')).toContainText('Morvela');
   await expect(app.byTestId('home.tile.templates')).toContainText('7');
   await expect(app.byTestId('home.recent')).toHaveCount(0); // No history yet.
-  await expect(page.getByTestId(/^home\.quick\./).first().locator('[data-poster-ready="true"]')).toBeVisible();
+  await expect(
+    page
+      .getByTestId(/^home\.quick\./)
+      .first()
+      .locator('[data-poster-ready="true"]'),
+  ).toBeVisible();
   await app.screenshot('home-dashboard');
   expect(await smallTargets(page)).toEqual([]);
 

@@ -90,7 +90,10 @@ export function smallTexts(page: Page, minimum = 12): Promise<string[]> {
       if (style.display === 'none' || style.visibility === 'hidden') continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      if (parseFloat(style.fontSize) < min - 0.01) found.push(`${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()}: ${style.fontSize} "${el.textContent.trim().slice(0, 30)}"`);
+      if (parseFloat(style.fontSize) < min - 0.01)
+        found.push(
+          `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()}: ${style.fontSize} "${el.textContent.trim().slice(0, 30)}"`,
+        );
     }
     return found;
   }, minimum);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-
 /** Taps the poster with a finger at a point given in fractions of the poster. */
 async function tapPoster(page: Page, fx: number, fy: number): Promise<void> {
   const poster = (await page.getByTestId('studio.canvas').locator('canvas').first().boundingBox())!;
@@ -12,7 +11,11 @@ test('one tap on the poster opens its editor and does nothing inside it', async 
   await app.openStudio('builtin_hq_white_navy_3x2');
   await page.evaluate(() => {
     (window as unknown as { __clicks: string[] }).__clicks = [];
-    document.addEventListener('click', (event) => (window as unknown as { __clicks: string[] }).__clicks.push((event.target as HTMLElement).outerHTML.slice(0, 80)), true);
+    document.addEventListener(
+      'click',
+      (event) => (window as unknown as { __clicks: string[] }).__clicks.push((event.target as HTMLElement).outerHTML.slice(0, 80)),
+      true,
+    );
   });
   const clicks = () => page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks);
   const dateBar = (await app.byTestId('studio.dateBar').innerText()).trim();

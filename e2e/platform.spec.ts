@@ -93,7 +93,8 @@ test('the codec round-trips PNG and JPEG and turns an oriented JPEG upright', as
     const p = window.__morvelaPlatform!;
     const tools = window.__morvelaPlatformTools!;
     // 32x16: red left half, blue right half, green top-left corner, clear bottom-right corner.
-    const width = 32, height = 16;
+    const width = 32,
+      height = 16;
     const data = new Uint8ClampedArray(width * height * 4);
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
@@ -102,7 +103,8 @@ test('the codec round-trips PNG and JPEG and turns an oriented JPEG upright', as
       }
     }
     const image = { width, height, data };
-    const px = (img: { width: number; data: Uint8ClampedArray }, x: number, y: number) => Array.from(img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4));
+    const px = (img: { width: number; data: Uint8ClampedArray }, x: number, y: number) =>
+      Array.from(img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4));
     const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 24);
 
     const png = await p.codec.decode(await p.codec.encodePng(image));
@@ -114,7 +116,12 @@ test('the codec round-trips PNG and JPEG and turns an oriented JPEG upright', as
 
     await p.files.writeBytes('/tmp/e2e_photo.jpg', oriented);
     const channel = new tools.MethodChannel('com.dunmoor.kestrun.print/mlkit_module');
-    const target = await channel.invokeMethod<string>('downscaleImageToTemp', { sourcePath: '/tmp/e2e_photo.jpg', targetPath: '/tmp/e2e_small.jpg', maxDimension: 8, quality: 85 });
+    const target = await channel.invokeMethod<string>('downscaleImageToTemp', {
+      sourcePath: '/tmp/e2e_photo.jpg',
+      targetPath: '/tmp/e2e_small.jpg',
+      maxDimension: 8,
+      quality: 85,
+    });
     const small = await p.codec.decode(await p.files.readBytes(target!));
     await p.files.delete('/tmp/e2e_photo.jpg');
     await p.files.delete('/tmp/e2e_small.jpg');
@@ -123,7 +130,13 @@ test('the codec round-trips PNG and JPEG and turns an oriented JPEG upright', as
       pngExact: png.width === width && png.height === height && png.data.join() === data.join(),
       jpeg: [jpeg.width, jpeg.height, near(px(jpeg, 12, 12), [255, 0, 0, 255]), near(px(jpeg, 30, 14), [255, 255, 255, 255])],
       // A quarter turn clockwise: the green corner goes to the top right, red to the left, blue below.
-      upright: [upright.width, upright.height, near(px(upright, 12, 3), [0, 255, 0, 255]), near(px(upright, 3, 12), [255, 0, 0, 255]), near(px(upright, 11, 22), [0, 0, 255, 255])],
+      upright: [
+        upright.width,
+        upright.height,
+        near(px(upright, 12, 3), [0, 255, 0, 255]),
+        near(px(upright, 3, 12), [255, 0, 0, 255]),
+        near(px(upright, 11, 22), [0, 0, 255, 255]),
+      ],
       stored: [stored.width, stored.height, near(px(stored, 3, 3), [0, 255, 0, 255])],
       small: [small.width, small.height],
     };
@@ -150,7 +163,11 @@ test('the codec shrinks while decoding, upright, and refuses a JPEG cut short or
     const huge = png.slice();
     new DataView(huge.buffer).setUint32(16, 12000);
     new DataView(huge.buffer).setUint32(20, 9000);
-    const refused = (bytes: Uint8Array) => p.codec.decode(bytes).then(() => 'decoded', (e: unknown) => (e as Error).message);
+    const refused = (bytes: Uint8Array) =>
+      p.codec.decode(bytes).then(
+        () => 'decoded',
+        (e: unknown) => (e as Error).message,
+      );
     const shrunk = await p.codec.decode(tools.withExifOrientation(jpeg, 6), { maxDimension: 50 });
     const green = (x: number, y: number) => shrunk.data[(y * shrunk.width + x) * 4 + 1] > 200 && shrunk.data[(y * shrunk.width + x) * 4] < 60;
     return {
@@ -158,7 +175,10 @@ test('the codec shrinks while decoding, upright, and refuses a JPEG cut short or
       shrunk: [shrunk.width, shrunk.height, green(22, 2), green(2, 2)],
       truncated: await refused(jpeg.subarray(0, jpeg.length - 40)),
       huge: await refused(huge),
-      canvas: await p.canvas.loadImage(huge).then(() => 'loaded', (e: unknown) => (e as Error).name),
+      canvas: await p.canvas.loadImage(huge).then(
+        () => 'loaded',
+        (e: unknown) => (e as Error).name,
+      ),
     };
   });
   expect(result.shrunk).toEqual([25, 50, true, false]);

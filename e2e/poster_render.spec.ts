@@ -37,7 +37,11 @@ test('the seven built-in templates draw at phone size', async ({ page }) => {
     await poster.screenshot({ path: path.join(screenshotDir, `poster-builtin-${i + 1}.png`) });
   }
   // The canvases hold device pixels: crisp on a 2.6x phone screen.
-  const canvasWidth = await page.getByTestId('dev-posters.poster.0').locator('canvas').first().evaluate((c) => (c as HTMLCanvasElement).width);
+  const canvasWidth = await page
+    .getByTestId('dev-posters.poster.0')
+    .locator('canvas')
+    .first()
+    .evaluate((c) => (c as HTMLCanvasElement).width);
   expect(canvasWidth).toBeGreaterThan(1000);
   // The bundled fonts, not a system face, drew the texts.
   expect(await page.evaluate(() => document.fonts.check('900 20px "MvPoster-latin__900"'))).toBe(true);
@@ -71,8 +75,15 @@ test('a drag and a pinch move and scale a layer', async ({ page }) => {
 
   // Two fingers spreading from 30 to 60 px apart double the scale.
   const c = { x: second.x - 40, y: second.y };
-  await touch('touchStart', [{ x: c.x - 15, y: c.y }, { x: c.x + 15, y: c.y }]);
-  for (let k = 1; k <= 6; k++) await touch('touchMove', [{ x: c.x - 15 - 2.5 * k, y: c.y }, { x: c.x + 15 + 2.5 * k, y: c.y }]);
+  await touch('touchStart', [
+    { x: c.x - 15, y: c.y },
+    { x: c.x + 15, y: c.y },
+  ]);
+  for (let k = 1; k <= 6; k++)
+    await touch('touchMove', [
+      { x: c.x - 15 - 2.5 * k, y: c.y },
+      { x: c.x + 15 + 2.5 * k, y: c.y },
+    ]);
   await touch('touchEnd', []);
   const pinched = (await liveState(page)).layers[1];
   expect(pinched.scale).toBeCloseTo(Math.min(2.5, afterDrag.scale * 2), 1);

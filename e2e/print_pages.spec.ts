@@ -41,7 +41,12 @@ async function stubPrintDialog(page: Page): Promise<void> {
       const calls = top.__printCalls!;
       const img = document.querySelector('img');
       if (img) {
-        calls.push({ kind: 'image', style: document.querySelector('style')?.textContent ?? '', imageSize: [img.naturalWidth, img.naturalHeight], pdfBase64: '' });
+        calls.push({
+          kind: 'image',
+          style: document.querySelector('style')?.textContent ?? '',
+          imageSize: [img.naturalWidth, img.naturalHeight],
+          pdfBase64: '',
+        });
         return;
       }
       const frame = [...top.document.querySelectorAll('iframe')].find((f) => f.contentWindow === window);
@@ -133,7 +138,7 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
 
   const [download] = await Promise.all([page.waitForEvent('download'), app.tap('a4.save')]);
   expect(download.suggestedFilename()).toMatch(/^a4_poster_\d+\.png$/);
-  expect(pngSize(readFileSync((await download.path())))).toEqual([3508, 2480]);
+  expect(pngSize(readFileSync(await download.path()))).toEqual([3508, 2480]);
   await expect(app.snackBar).toContainText('(3508×2480)');
 
   // Two different posters: the bottom half waits for the next export.
@@ -208,11 +213,21 @@ test('the grid preview: two modes, print the PDF, share it; a poster whose file 
   test.setTimeout(120_000);
   await openApp(app);
   const posters = [];
-  for (const [name, template] of [['Pane', 1], ['Latte', 4], ['Mele', 2], ['Uova', 3], ['Riso', 0]] as const) posters.push(await exportPoster(page, name, template));
+  for (const [name, template] of [
+    ['Pane', 1],
+    ['Latte', 4],
+    ['Mele', 2],
+    ['Uova', 3],
+    ['Riso', 0],
+  ] as const)
+    posters.push(await exportPoster(page, name, template));
   // Removed behind the history's back, after the library listed it.
   await page.evaluate((path) => window.__morvelaPlatform!.files.delete(path), posters[3].filePath);
   // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
-  await page.evaluate((ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'), posters.map((p) => p.id));
+  await page.evaluate(
+    (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
+    posters.map((p) => p.id),
+  );
   await expect(app.byTestId('grid.page')).toBeVisible();
   await expect(app.byTestId('grid.summary')).toHaveText('A6 4-Up (2×2) · 2 A4 page(s) (3 blank)');
   await expect(app.byTestId('grid.cell.0.2')).toBeVisible();

@@ -6,9 +6,13 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, longPress, test, type AppPage } from './fixtures';
 
 const packshotDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots');
-const packshots = ['Alpro-Fresh-Soy-Milk_Iconic.jpg', 'Banana_Iconic.jpg', 'Granny-Smith_Iconic.jpg', 'Lemon_Iconic.jpg', 'Oatly-Natural-Oatghurt_Iconic.jpg'].map((name) =>
-  path.join(packshotDir, name),
-);
+const packshots = [
+  'Alpro-Fresh-Soy-Milk_Iconic.jpg',
+  'Banana_Iconic.jpg',
+  'Granny-Smith_Iconic.jpg',
+  'Lemon_Iconic.jpg',
+  'Oatly-Natural-Oatghurt_Iconic.jpg',
+].map((name) => path.join(packshotDir, name));
 
 async function toLibrary(app: AppPage, page: Page): Promise<void> {
   await app.open();
@@ -113,7 +117,10 @@ test('product library: batch import of five packshots, search, rename, delete, t
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
   await expect(app.byTestId('studio.name')).toContainText('Banana');
   await expect(app.byTestId('studio.strip.item')).toHaveCount(2);
   await app.screenshot('product-library-studio-two');

@@ -21,13 +21,19 @@ for (const code of fitLanguages) {
     await fitFindings(page, 'library', out);
 
     await app.tap('prodlib.multi');
-    await page.getByTestId(/^prodlib\.card\./).first().tap();
+    await page
+      .getByTestId(/^prodlib\.card\./)
+      .first()
+      .tap();
     await expect(app.byTestId('prodlib.multibar')).toBeVisible();
     await fitFindings(page, 'multi-select', out);
     await app.screenshot(`fit-${code}-360-library`);
     await app.tap('prodlib.multi.cancel');
 
-    await page.getByTestId(/^prodlib\.card\./).first().tap();
+    await page
+      .getByTestId(/^prodlib\.card\./)
+      .first()
+      .tap();
     await expect(app.byTestId('prodlib.sheet')).toBeVisible();
     await page.waitForTimeout(300);
     await fitFindings(page, 'sheet', out);

@@ -18,16 +18,19 @@ test('under Arabic the home cards show their posters, drawn as in any other lang
     await expect(cards.nth(i).locator('[data-poster-ready="true"]')).toBeVisible();
     // What the card shows on screen, not what the canvas holds: a misplaced drawing leaves the card blank.
     const shot = await preview.screenshot();
-    const colours = await page.evaluate(async (png) => {
-      const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const seen = new Set<number>();
-      for (let p = 0; p < data.length; p += 4 * 53) seen.add((data[p] << 16) | (data[p + 1] << 8) | data[p + 2]);
-      return seen.size;
-    }, [...shot]);
+    const colours = await page.evaluate(
+      async (png) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const seen = new Set<number>();
+        for (let p = 0; p < data.length; p += 4 * 53) seen.add((data[p] << 16) | (data[p + 1] << 8) | data[p + 2]);
+        return seen.size;
+      },
+      [...shot],
+    );
     expect(colours, `card ${i}`).toBeGreaterThan(20);
   }
 });

@@ -83,7 +83,12 @@ test.afterEach(async () => {
   await stats.close();
 });
 
-test('first run in Italian to home, settings in place across a language change, the legal pages; only the two configured hosts are asked', async ({ app, page, context, baseURL }) => {
+test('first run in Italian to home, settings in place across a language change, the legal pages; only the two configured hosts are asked', async ({
+  app,
+  page,
+  context,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
   const appOrigin = new URL(baseURL!).origin;
   const seen: string[] = [];
@@ -193,7 +198,11 @@ test('first run in Italian to home, settings in place across a language change, 
   await expect.poll(() => stats.requests.filter((r) => r.method === 'POST').length).toBe(1);
   const beat = stats.requests.find((r) => r.method === 'POST')!;
   expect(beat.url).toBe('/api/v1/heartbeat');
-  expect(JSON.parse(beat.body)).toEqual({ device_uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), app_version: '1.0.3', export_count: 0 });
+  expect(JSON.parse(beat.body)).toEqual({
+    device_uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    app_version: '1.0.3',
+    export_count: 0,
+  });
   expect(site.requests.map((r) => `${r.method} ${r.url.replace(/\d+$/, 'N')}`)).toEqual(['GET /notice.json?t=N']);
   const elsewhere = seen.filter((url) => !/^(data|blob):/.test(url) && ![appOrigin, site.origin, stats.origin].includes(new URL(url).origin));
   expect(elsewhere).toEqual([]);
@@ -201,7 +210,12 @@ test('first run in Italian to home, settings in place across a language change, 
 });
 
 for (const code of ['de', 'ru', 'vi', 'ar']) {
-  test(`${code} at 360 px: setup with a logo, settings and a legal page fit a thumb; with no hosts set nothing leaves`, async ({ app, page, context, baseURL }) => {
+  test(`${code} at 360 px: setup with a logo, settings and a legal page fit a thumb; with no hosts set nothing leaves`, async ({
+    app,
+    page,
+    context,
+    baseURL,
+  }) => {
     const seen: string[] = [];
     context.on('request', (request) => seen.push(request.url()));
     await page.setViewportSize({ width: 360, height: 800 });

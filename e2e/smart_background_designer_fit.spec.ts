@@ -23,7 +23,10 @@ for (const code of languages) {
     await app.tap('home.tile.design');
     await findings(page, 'design tab', out);
     await openDesignerFromHome(app);
-    await page.getByTestId(/^designer\.layer\.[^.]+$/).last().tap();
+    await page
+      .getByTestId(/^designer\.layer\.[^.]+$/)
+      .last()
+      .tap();
     await expect(app.byTestId('designer.delete')).toBeVisible();
     await findings(page, 'designer', out);
     await app.screenshot(`fit-${code}-360-designer`);

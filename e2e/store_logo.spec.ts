@@ -92,7 +92,10 @@ test('store logo: a generated text logo is saved and shows on the poster', async
   await page.getByTestId(`home.template.${templateId}`).tap();
   await expect(app.byTestId('studio.page')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
   await expect.poll(() => app.posterDigest(), { timeout: 20_000 }).not.toBe(withoutLogo);
   await app.screenshot('logo-6-poster-with-logo');

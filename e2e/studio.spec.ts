@@ -5,7 +5,6 @@ import { expect, test } from './fixtures';
 
 const templateId = 'builtin_hq_white_navy_3x2';
 
-
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).boundingBox();
   expect(b, testId).not.toBeNull();
@@ -74,7 +73,17 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   expect(panel.y + panel.height).toBeCloseTo(viewport.height, 0);
   expect(canvasArea.y).toBeCloseTo(appBar.y + appBar.height, 0);
   expect(canvasArea.y + canvasArea.height).toBeCloseTo(panel.y, 0);
-  for (const id of ['studio.name', 'studio.price', 'studio.currency', 'studio.scan', 'studio.photo', 'studio.save', ...(hasA4 ? ['studio.a4'] : []), 'studio.share', 'studio.dateBar']) {
+  for (const id of [
+    'studio.name',
+    'studio.price',
+    'studio.currency',
+    'studio.scan',
+    'studio.photo',
+    'studio.save',
+    ...(hasA4 ? ['studio.a4'] : []),
+    'studio.share',
+    'studio.dateBar',
+  ]) {
     const b = await box(page, id);
     expect(b.x, id).toBeGreaterThanOrEqual(0);
     expect(b.x + b.width, id).toBeLessThanOrEqual(viewport.width + 0.5);

@@ -7,12 +7,15 @@ import { animationsSettled } from './layout_checks';
 /** Every button inside `container` offers at least 48 x 48 CSS px to a finger. */
 async function expectTouchSized(page: Page, container: string): Promise<void> {
   await animationsSettled(page);
-  const small = await page.getByTestId(container).locator('button').evaluateAll((buttons) =>
-    buttons
-      .map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent, box: b.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ label, box }) => `${label}: ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
+  const small = await page
+    .getByTestId(container)
+    .locator('button')
+    .evaluateAll((buttons) =>
+      buttons
+        .map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent, box: b.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ label, box }) => `${label}: ${Math.round(box.width)}x${Math.round(box.height)}`),
+    );
   expect(small).toEqual([]);
 }
 

@@ -29,7 +29,10 @@ async function openStudioOn(app: AppPage, page: Page, products: { name: string; 
   const size = await page.evaluate(([id, list]) => window.__morvelaStudio!.openStudioWithProducts(id, list), [templateId, products] as const);
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
   return size;
 }
@@ -53,7 +56,7 @@ test('studio export: save downloads the PNG at the export size, share hands over
   // Save: a download of the PNG at the template's export size.
   const [download] = await Promise.all([page.waitForEvent('download'), app.tap('studio.save')]);
   expect(download.suggestedFilename()).toMatch(/^promo_poster_\d{13}\.png$/);
-  const png = decode(readFileSync((await download.path())));
+  const png = decode(readFileSync(await download.path()));
   expect([png.width, png.height]).toEqual([size.width, size.height]);
   await expect(app.byTestId('studio.save')).toHaveAttribute('data-look', 'saved');
   await expect(app.byTestId('studio.save')).toBeDisabled();
@@ -141,7 +144,20 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
   await app.screenshot('studio-strip-adjusted');
 
   // Every control of the strip and the bar has 48 x 48 px of touch area.
-  for (const id of ['studio.strip.item.select', 'studio.strip.item.delete', 'studio.strip.add', 'studio.strip.arrange', 'studio.strip.outline', 'studio.strip.brighten', 'studio.strip.front', 'studio.adjust.zoomOut', 'studio.adjust.zoomIn', 'studio.adjust.reset', 'studio.adjust.erase', 'studio.adjust.slider']) {
+  for (const id of [
+    'studio.strip.item.select',
+    'studio.strip.item.delete',
+    'studio.strip.add',
+    'studio.strip.arrange',
+    'studio.strip.outline',
+    'studio.strip.brighten',
+    'studio.strip.front',
+    'studio.adjust.zoomOut',
+    'studio.adjust.zoomIn',
+    'studio.adjust.reset',
+    'studio.adjust.erase',
+    'studio.adjust.slider',
+  ]) {
     const b = (await page.getByTestId(id).first().boundingBox())!;
     expect(b.height, id).toBeGreaterThanOrEqual(48);
     expect(b.width, id).toBeGreaterThanOrEqual(48);
@@ -159,7 +175,14 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
     await page.evaluate((c) => window.__morvelaL10n!.setLanguageCode(c), code);
     await expect(page.locator('html')).toHaveAttribute('lang', code === 'en' ? 'en' : new RegExp(`^${code}`));
     const bar = (await app.byTestId('studio.adjust').boundingBox())!;
-    for (const id of ['studio.adjust.zoomOut', 'studio.adjust.slider', 'studio.adjust.zoomIn', 'studio.adjust.percent', 'studio.adjust.reset', 'studio.adjust.erase']) {
+    for (const id of [
+      'studio.adjust.zoomOut',
+      'studio.adjust.slider',
+      'studio.adjust.zoomIn',
+      'studio.adjust.percent',
+      'studio.adjust.reset',
+      'studio.adjust.erase',
+    ]) {
       const b = (await app.byTestId(id).boundingBox())!;
       expect(b.x, `${code} ${id}`).toBeGreaterThanOrEqual(bar.x - 0.5);
       expect(b.x + b.width, `${code} ${id}`).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
@@ -174,7 +197,7 @@ test('studio share without a share sheet in the browser hands the recorded copy 
   const [download] = await Promise.all([page.waitForEvent('download'), app.tap('studio.share')]);
   const [record] = await page.evaluate(() => window.__morvelaStudio!.recentPosters());
   expect(download.suggestedFilename()).toBe(record.filePath.split('/').pop());
-  expect(readFileSync((await download.path())).length).toBeGreaterThan(1000);
+  expect(readFileSync(await download.path()).length).toBeGreaterThan(1000);
   await expect(app.byTestId('studio.share')).toBeEnabled();
   await expect(app.snackBar).toHaveCount(0);
 });

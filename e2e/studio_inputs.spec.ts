@@ -130,7 +130,10 @@ test('studio quick inputs: name, prices, discount, unit, badge, currency and dat
   await app.tapHomeTemplate();
   await expect(app.byTestId('studio.dateBar')).toContainText('OFFER VALID UNTIL 31/12/2026');
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
 
   // A custom unit, then Italian on the poster: its presets show, the date keeps its day behind the Italian prefix.
   await app.tap('studio.unit.custom');

@@ -14,10 +14,13 @@ async function expectTouchSized(page: Page, ids: string[]): Promise<void> {
   // Polled: dialogs and sheets scale and slide in before they settle.
   for (const id of ids) {
     await expect
-      .poll(async () => {
-        const box = await page.getByTestId(id).boundingBox();
-        return box ? Math.min(box.width, box.height) : 0;
-      }, { message: id })
+      .poll(
+        async () => {
+          const box = await page.getByTestId(id).boundingBox();
+          return box ? Math.min(box.width, box.height) : 0;
+        },
+        { message: id },
+      )
       .toBeGreaterThanOrEqual(48);
   }
 }

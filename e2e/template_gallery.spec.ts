@@ -139,7 +139,8 @@ for (const code of languages) {
     const check = async (where: string) => {
       await animationsSettled(page);
       // The editor under the sheet has a fit walk of its own.
-      for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) if (!f.startsWith('editor.')) out.push(`${where} ${f}`);
+      for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))])
+        if (!f.startsWith('editor.')) out.push(`${where} ${f}`);
     };
     await app.open();
     await page.getByTestId('setup_app_lang_dropdown').selectOption(code);
@@ -148,15 +149,24 @@ for (const code of languages) {
     await app.tapHomeTemplate();
     await expect(app.byTestId('studio.page')).toBeVisible();
     const guide = app.byTestId('studio.guide.close');
-    await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+    await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+      () => guide.tap(),
+      () => undefined,
+    );
     await app.tap('studio.template');
     await expect(app.byTestId('gallery.grid')).toBeVisible();
     await check('gallery');
-    await page.getByTestId(/^gallery\.more\./).first().tap();
+    await page
+      .getByTestId(/^gallery\.more\./)
+      .first()
+      .tap();
     await expect(app.byTestId('gallery.sheet')).toBeVisible();
     await check('actions');
     await app.back();
-    await page.getByTestId(/^gallery\.edit\./).first().tap();
+    await page
+      .getByTestId(/^gallery\.edit\./)
+      .first()
+      .tap();
     await expect(app.byTestId('editor.page')).toBeVisible();
     await app.tap('editor.background');
     await expect(app.byTestId('bgpicker.sheet')).toBeVisible();

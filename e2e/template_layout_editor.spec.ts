@@ -11,18 +11,25 @@ async function openStudio(app: AppPage, _page: Page): Promise<void> {
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
 }
 
 /** A hash of the studio poster's pixels, to see it redraw. */
 function studioDigest(page: Page): Promise<string> {
-  return page.getByTestId('studio.canvas').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let hash = 0;
-    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
-    return `${canvas.width}x${canvas.height}:${hash}`;
-  });
+  return page
+    .getByTestId('studio.canvas')
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let hash = 0;
+      for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
+      return `${canvas.width}x${canvas.height}:${hash}`;
+    });
 }
 
 /** One finger from `from` by (dx, dy) in small steps, resting before it lifts as a thumb does (a flick would start a fling, which eats the next tap). */

@@ -9,7 +9,10 @@ async function openEditor(app: AppPage): Promise<void> {
   await app.tapHomeTemplate();
   await expect(app.byTestId('studio.page')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(() => guide.tap(), () => undefined);
+  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => guide.tap(),
+    () => undefined,
+  );
   await expect(app.byTestId('studio.guide')).toHaveCount(0);
   await app.tap('studio.tune');
   await expect(app.byTestId('editor.page')).toBeVisible();
@@ -18,12 +21,16 @@ async function openEditor(app: AppPage): Promise<void> {
 
 /** A hash of the editor poster's pixels, to see it redraw. */
 function posterDigest(page: Page): Promise<string> {
-  return page.getByTestId('editor.poster').locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let hash = 0;
-    for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
-    return `${canvas.width}x${canvas.height}:${hash}`;
-  });
+  return page
+    .getByTestId('editor.poster')
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let hash = 0;
+      for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
+      return `${canvas.width}x${canvas.height}:${hash}`;
+    });
 }
 
 /** Sets a range input as a finger would leave it. */

@@ -12,24 +12,45 @@ test('a page of controls renders at phone size with 48px touch targets and a vei
     const h = tk.h;
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the route stays open while the test looks at it
     void tk.Navigator.push(
-      tk.pageRoute(() =>
-        h(tk.Scaffold, {
-          appBar: h(tk.AppBar, { title: 'Controls', actions: h(tk.IconButton, { icon: 'more', label: 'More' }) }),
-          testId: 'sampler',
-          children: h(
-            'div',
-            { style: { padding: 16 } },
-            h(tk.TextField, { label: 'Product name', value: 'Oranges', onChange: () => undefined, testId: 'sampler.name' }),
-            h(tk.TextField, { label: 'Price', value: '', onChange: () => undefined, inputMode: 'decimal' }),
-            h('div', null, h(tk.Button, { variant: 'filled', icon: 'check' }, 'Export'), ' ', h(tk.Button, { variant: 'tonal' }, 'Share'), ' ', h(tk.Button, { variant: 'outlined' }, 'Print')),
-            h('div', null, h(tk.Button, { variant: 'text' }, 'Cancel'), h(tk.Button, { variant: 'filled', disabled: true }, 'Disabled')),
-            h('div', null, h(tk.Chip, { label: 'EUR', selected: true }), h(tk.Chip, { label: 'USD' }), h(tk.Chip, { label: 'Tag', onDelete: () => undefined })),
-            h(tk.ListTile, { title: 'Show discount', subtitle: 'Strike the old price', trailing: h(tk.Switch, { checked: true, onChange: () => undefined, testId: 'sampler.switch' }), onClick: () => undefined }),
-            h(tk.Card, { variant: 'outlined' }, h('div', { style: { padding: 16 } }, 'Card content')),
-            h('div', { style: { position: 'relative', height: 140, marginTop: 12 } }, h(tk.BusyVeil, { busy: true, message: 'Cutting out…' })),
-          ),
-        }),
-      'sampler'),
+      tk.pageRoute(
+        () =>
+          h(tk.Scaffold, {
+            appBar: h(tk.AppBar, { title: 'Controls', actions: h(tk.IconButton, { icon: 'more', label: 'More' }) }),
+            testId: 'sampler',
+            children: h(
+              'div',
+              { style: { padding: 16 } },
+              h(tk.TextField, { label: 'Product name', value: 'Oranges', onChange: () => undefined, testId: 'sampler.name' }),
+              h(tk.TextField, { label: 'Price', value: '', onChange: () => undefined, inputMode: 'decimal' }),
+              h(
+                'div',
+                null,
+                h(tk.Button, { variant: 'filled', icon: 'check' }, 'Export'),
+                ' ',
+                h(tk.Button, { variant: 'tonal' }, 'Share'),
+                ' ',
+                h(tk.Button, { variant: 'outlined' }, 'Print'),
+              ),
+              h('div', null, h(tk.Button, { variant: 'text' }, 'Cancel'), h(tk.Button, { variant: 'filled', disabled: true }, 'Disabled')),
+              h(
+                'div',
+                null,
+                h(tk.Chip, { label: 'EUR', selected: true }),
+                h(tk.Chip, { label: 'USD' }),
+                h(tk.Chip, { label: 'Tag', onDelete: () => undefined }),
+              ),
+              h(tk.ListTile, {
+                title: 'Show discount',
+                subtitle: 'Strike the old price',
+                trailing: h(tk.Switch, { checked: true, onChange: () => undefined, testId: 'sampler.switch' }),
+                onClick: () => undefined,
+              }),
+              h(tk.Card, { variant: 'outlined' }, h('div', { style: { padding: 16 } }, 'Card content')),
+              h('div', { style: { position: 'relative', height: 140, marginTop: 12 } }, h(tk.BusyVeil, { busy: true, message: 'Cutting out…' })),
+            ),
+          }),
+        'sampler',
+      ),
     );
   });
   await expect(app.byTestId('sampler')).toBeVisible();
@@ -56,8 +77,8 @@ test('a page of controls renders at phone size with 48px touch targets and a vei
 
 test('the date picker returns the tapped day, and nothing when cancelled', async ({ app, page }) => {
   const picked = page.evaluate(() =>
-    window.__morvelaToolkit!
-      .showDatePicker({
+    window
+      .__morvelaToolkit!.showDatePicker({
         initialDate: new Date(2027, 2, 10),
         firstDate: new Date(2026, 0, 1),
         lastDate: new Date(2027, 2, 20),
@@ -76,7 +97,9 @@ test('the date picker returns the tapped day, and nothing when cancelled', async
   expect(await picked).toEqual([2027, 2, 18]);
 
   const cancelled = page.evaluate(() =>
-    window.__morvelaToolkit!.showDatePicker({ initialDate: new Date(), firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1) }).then((d) => d ?? null),
+    window
+      .__morvelaToolkit!.showDatePicker({ initialDate: new Date(), firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1) })
+      .then((d) => d ?? null),
   );
   await app.tap('date-picker.cancel');
   expect(await cancelled).toBeNull();
@@ -84,7 +107,18 @@ test('the date picker returns the tapped day, and nothing when cancelled', async
 
 test('a sheet dragged down closes with nothing; snack bars replace each other', async ({ app, page }) => {
   const sheet = page.evaluate(() =>
-    window.__morvelaToolkit!.showModalBottomSheet<string>((route) => window.__morvelaToolkit!.h('div', { style: { padding: 24, height: 300 } }, 'Pick a currency', window.__morvelaToolkit!.h(window.__morvelaToolkit!.Button, { onClick: () => route.pop('EUR'), testId: 'sheet.eur' }, 'EUR')), { showDragHandle: true }).then((r) => r ?? null),
+    window
+      .__morvelaToolkit!.showModalBottomSheet<string>(
+        (route) =>
+          window.__morvelaToolkit!.h(
+            'div',
+            { style: { padding: 24, height: 300 } },
+            'Pick a currency',
+            window.__morvelaToolkit!.h(window.__morvelaToolkit!.Button, { onClick: () => route.pop('EUR'), testId: 'sheet.eur' }, 'EUR'),
+          ),
+        { showDragHandle: true },
+      )
+      .then((r) => r ?? null),
   );
   await expect(page.getByText('Pick a currency')).toBeVisible();
   await app.screenshot('toolkit-sheet');

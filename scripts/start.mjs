@@ -24,7 +24,9 @@ if (lan) {
   }
 }
 if (lan && scheme === 'http') {
-  console.log('  Over plain http another device runs the app but keeps nothing after the page closes; set MORVELA_TLS_CERT and MORVELA_TLS_KEY to serve https.');
+  console.log(
+    '  Over plain http another device runs the app but keeps nothing after the page closes; set MORVELA_TLS_CERT and MORVELA_TLS_KEY to serve https.',
+  );
 }
 console.log('Press Ctrl+C to stop.\n');
 process.exit(run('npx', ['vite', 'preview', '--host', host, '--port', port, '--strictPort']));

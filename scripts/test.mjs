@@ -13,7 +13,9 @@ function ensureChromium() {
     }
     if (which('chromium')) return true;
   }
-  console.error('The end-to-end tests need Chromium on PATH: install the "chromium" package (for example `sudo apt-get install chromium`) or set CHROMIUM_PATH.');
+  console.error(
+    'The end-to-end tests need Chromium on PATH: install the "chromium" package (for example `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
+  );
   return false;
 }
 

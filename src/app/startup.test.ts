@@ -122,12 +122,15 @@ function fakeServices(failAt?: string) {
 
 describe('first-run setup', () => {
   const create = (services: ReturnType<typeof fakeServices>, onFinished = vi.fn()) => {
-    const state = new _InitialSetupPageState({ onFinished }, {
-      l10n: services.l10n as never,
-      prefs: services.prefs as never,
-      database: services.database,
-      showMessage: (text) => services.messages.push(text),
-    });
+    const state = new _InitialSetupPageState(
+      { onFinished },
+      {
+        l10n: services.l10n as never,
+        prefs: services.prefs as never,
+        database: services.database,
+        showMessage: (text) => services.messages.push(text),
+      },
+    );
     state.mount();
     return { state, onFinished };
   };

@@ -28,11 +28,9 @@ export async function downscaleImageToTemp(args: Record<string, unknown> | undef
   const maxDimension = intArg(args, 'maxDimension', 1024, 1, 16384);
   const quality = intArg(args, 'quality', 85, 1, 100);
   const bytes = await platform.files.readBytes(sourcePath);
-  const result = await platform.compute.run<DownscaleJpegArgs, DownscaleJpegResult>(
-    'host.downscaleJpeg',
-    { bytes, maxDimension, quality },
-    [bytes.buffer as ArrayBuffer],
-  );
+  const result = await platform.compute.run<DownscaleJpegArgs, DownscaleJpegResult>('host.downscaleJpeg', { bytes, maxDimension, quality }, [
+    bytes.buffer as ArrayBuffer,
+  ]);
   await platform.files.writeBytes(targetPath, result.bytes);
   return targetPath;
 }
@@ -51,11 +49,9 @@ export async function preparePdfJpeg(args: Record<string, unknown> | undefined):
   const maxEdgePx = intArg(args, 'maxEdgePx', 0, 1, 16384);
   const quality = intArg(args, 'quality', 85, 1, 100);
   const bytes = await platform.files.readBytes(sourcePath);
-  return platform.compute.run<PreparePdfJpegArgs, Uint8Array | null>(
-    'host.preparePdfJpeg',
-    { bytes, cellIsLandscape, maxEdgePx, quality },
-    [bytes.buffer as ArrayBuffer],
-  );
+  return platform.compute.run<PreparePdfJpegArgs, Uint8Array | null>('host.preparePdfJpeg', { bytes, cellIsLandscape, maxEdgePx, quality }, [
+    bytes.buffer as ArrayBuffer,
+  ]);
 }
 
 /** Registers down-scaling, PDF preparation, and "cannot" answers for the methods no other host module has claimed. */

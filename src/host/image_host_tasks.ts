@@ -35,6 +35,4 @@ export interface PreparePdfJpegArgs {
   quality: number;
 }
 
-registerComputeTask('host.preparePdfJpeg', (args: PreparePdfJpegArgs) =>
-  preparePdfJpegBytes(args.bytes, args.cellIsLandscape, args.maxEdgePx, args.quality),
-);
+registerComputeTask('host.preparePdfJpeg', (args: PreparePdfJpegArgs) => preparePdfJpegBytes(args.bytes, args.cellIsLandscape, args.maxEdgePx, args.quality));

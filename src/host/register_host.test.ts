@@ -41,7 +41,12 @@ describe('web host', () => {
     const jpeg = await node.codec.encodeJpeg(createRgbaImage(w, h, 0xff3366cc), 90);
     await node.files.writeBytes('/documents/photo.jpg', orientation === 1 ? jpeg : withExifOrientation(jpeg, orientation));
     const target = '/tmp/cutout_pre_1_1024.jpg';
-    const written = await mlkit.invokeMethod<string>('downscaleImageToTemp', { sourcePath: '/documents/photo.jpg', targetPath: target, maxDimension: 1024, quality: 85 });
+    const written = await mlkit.invokeMethod<string>('downscaleImageToTemp', {
+      sourcePath: '/documents/photo.jpg',
+      targetPath: target,
+      maxDimension: 1024,
+      quality: 85,
+    });
     expect(written).toBe(target);
     const bytes = await node.files.readBytes(target);
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);

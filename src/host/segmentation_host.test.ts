@@ -75,7 +75,11 @@ describe('platform segmenter slot', () => {
   it.each([
     ['a download that is no model', () => served.set('https://app.test/models/subject_segmenter.onnx', new Uint8Array([1, 2, 3])), /./],
     ['a missing file', () => undefined, /HTTP 404/],
-    ['a model of another input size', () => served.set('https://app.test/models/subject_segmenter.onnx', colourSaliencyModel(undefined, undefined, 224)), /input shape/],
+    [
+      'a model of another input size',
+      () => served.set('https://app.test/models/subject_segmenter.onnx', colourSaliencyModel(undefined, undefined, 224)),
+      /input shape/,
+    ],
   ])('refuses %s and installs nothing', async (_name, arrange, message) => {
     arrange();
     await expect(channel.invokeMethod('requestModelInstall')).rejects.toThrow(message);
@@ -84,7 +88,14 @@ describe('platform segmenter slot', () => {
   });
 
   it('refuses addresses that are not web addresses, plain http to another machine and credentials', async () => {
-    for (const address of ['javascript:alert(1)', 'file:///etc/', 'models', 'http://models.example.test/', 'http://10.0.0.2/m', 'https://u:p@models.example.test/']) {
+    for (const address of [
+      'javascript:alert(1)',
+      'file:///etc/',
+      'models',
+      'http://models.example.test/',
+      'http://10.0.0.2/m',
+      'https://u:p@models.example.test/',
+    ]) {
       await platform.prefs.setString(modelAddressPreferenceKey, address);
       expect(await channel.invokeMethod('canDownloadMlKitModel')).toBe(false);
       await expect(channel.invokeMethod('requestModelInstall')).rejects.toThrow('No model address');

@@ -171,8 +171,7 @@ export function registerSegmentationHost(options: SegmentationHostOptions = {}):
   host = current;
   const useWorker = options.useWorker ?? typeof Worker !== 'undefined';
   setSegmentationRunner(useWorker ? workerSegmentationRunner : null);
-  const on = (method: string, handler: (args: Record<string, unknown> | undefined) => unknown) =>
-    MethodChannel.setHandler(mlkitChannelName, method, handler);
+  const on = (method: string, handler: (args: Record<string, unknown> | undefined) => unknown) => MethodChannel.setHandler(mlkitChannelName, method, handler);
   on('isModelAvailable', () => current.isModelAvailable());
   on('canDownloadMlKitModel', () => current.canDownload());
   on('requestModelInstall', () => current.install());

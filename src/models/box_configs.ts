@@ -40,12 +40,7 @@ export class ProductImageBoxConfig {
   readonly enableWhiteStroke: boolean;
   readonly enableStudioEnhance: boolean;
 
-  constructor(p: {
-    rect: NormalizedRect;
-    enableContactShadow?: boolean;
-    enableWhiteStroke?: boolean;
-    enableStudioEnhance?: boolean;
-  }) {
+  constructor(p: { rect: NormalizedRect; enableContactShadow?: boolean; enableWhiteStroke?: boolean; enableStudioEnhance?: boolean }) {
     this.rect = p.rect;
     this.enableContactShadow = p.enableContactShadow ?? false;
     this.enableWhiteStroke = p.enableWhiteStroke ?? true;
@@ -72,12 +67,14 @@ export class ProductImageBoxConfig {
     };
   }
 
-  copyWith(p: {
-    rect?: NormalizedRect;
-    enableContactShadow?: boolean;
-    enableWhiteStroke?: boolean;
-    enableStudioEnhance?: boolean;
-  } = {}): ProductImageBoxConfig {
+  copyWith(
+    p: {
+      rect?: NormalizedRect;
+      enableContactShadow?: boolean;
+      enableWhiteStroke?: boolean;
+      enableStudioEnhance?: boolean;
+    } = {},
+  ): ProductImageBoxConfig {
     const next = {
       rect: p.rect ?? this.rect,
       enableContactShadow: p.enableContactShadow ?? this.enableContactShadow,
@@ -111,13 +108,7 @@ export class ProductTitleBoxConfig {
   readonly autoUppercase: boolean;
   readonly isItalic: boolean;
 
-  constructor(p: {
-    rect: NormalizedRect;
-    textColorValue?: number;
-    textAlign?: BoxTextAlign;
-    autoUppercase?: boolean;
-    isItalic?: boolean;
-  }) {
+  constructor(p: { rect: NormalizedRect; textColorValue?: number; textAlign?: BoxTextAlign; autoUppercase?: boolean; isItalic?: boolean }) {
     this.rect = p.rect;
     this.textColorValue = (p.textColorValue ?? 0xff111111) >>> 0;
     this.textAlign = p.textAlign ?? BoxTextAlign.center;
@@ -151,13 +142,15 @@ export class ProductTitleBoxConfig {
     };
   }
 
-  copyWith(p: {
-    rect?: NormalizedRect;
-    textColorValue?: number;
-    textAlign?: BoxTextAlign;
-    autoUppercase?: boolean;
-    isItalic?: boolean;
-  } = {}): ProductTitleBoxConfig {
+  copyWith(
+    p: {
+      rect?: NormalizedRect;
+      textColorValue?: number;
+      textAlign?: BoxTextAlign;
+      autoUppercase?: boolean;
+      isItalic?: boolean;
+    } = {},
+  ): ProductTitleBoxConfig {
     const next = {
       rect: p.rect ?? this.rect,
       textColorValue: (p.textColorValue ?? this.textColorValue) >>> 0,
@@ -251,13 +244,15 @@ export class PriceTagBoxConfig {
   }
 
   /** The badge colour and the discount switch are fixed when a template is built: no edit changes them. */
-  copyWith(p: {
-    rect?: NormalizedRect;
-    useRedBadgeBackground?: boolean;
-    currencySymbol?: string;
-    textColorValue?: number;
-    displayMode?: PriceDisplayMode;
-  } = {}): PriceTagBoxConfig {
+  copyWith(
+    p: {
+      rect?: NormalizedRect;
+      useRedBadgeBackground?: boolean;
+      currencySymbol?: string;
+      textColorValue?: number;
+      displayMode?: PriceDisplayMode;
+    } = {},
+  ): PriceTagBoxConfig {
     const next = {
       rect: p.rect ?? this.rect,
       useRedBadgeBackground: p.useRedBadgeBackground ?? this.useRedBadgeBackground,
@@ -343,15 +338,17 @@ export class CampaignDateBoxConfig {
     };
   }
 
-  copyWith(p: {
-    enabled?: boolean;
-    rect?: NormalizedRect;
-    textColorValue?: number;
-    textAlign?: BoxTextAlign;
-    showRedBadge?: boolean;
-    customText?: string | null;
-    clearCustomText?: boolean;
-  } = {}): CampaignDateBoxConfig {
+  copyWith(
+    p: {
+      enabled?: boolean;
+      rect?: NormalizedRect;
+      textColorValue?: number;
+      textAlign?: BoxTextAlign;
+      showRedBadge?: boolean;
+      customText?: string | null;
+      clearCustomText?: boolean;
+    } = {},
+  ): CampaignDateBoxConfig {
     const next = {
       enabled: p.enabled ?? this.enabled,
       rect: p.rect ?? this.rect,
@@ -421,25 +418,22 @@ export class StoreLogoBoxConfig {
     };
   }
 
-  copyWith(p: {
-    enabled?: boolean;
-    rect?: NormalizedRect;
-    logoPath?: string | null;
-    opacity?: number;
-    clearLogoPath?: boolean;
-  } = {}): StoreLogoBoxConfig {
+  copyWith(
+    p: {
+      enabled?: boolean;
+      rect?: NormalizedRect;
+      logoPath?: string | null;
+      opacity?: number;
+      clearLogoPath?: boolean;
+    } = {},
+  ): StoreLogoBoxConfig {
     const next = {
       enabled: p.enabled ?? this.enabled,
       rect: p.rect ?? this.rect,
       logoPath: p.clearLogoPath ? null : (p.logoPath ?? this.logoPath),
       opacity: clampNumber(p.opacity ?? this.opacity, minLogoOpacity, 1),
     };
-    if (
-      next.enabled === this.enabled &&
-      next.rect === this.rect &&
-      next.logoPath === this.logoPath &&
-      next.opacity === this.opacity
-    ) {
+    if (next.enabled === this.enabled && next.rect === this.rect && next.logoPath === this.logoPath && next.opacity === this.opacity) {
       return this;
     }
     return new StoreLogoBoxConfig(next);

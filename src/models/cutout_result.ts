@@ -16,14 +16,7 @@ export class CutoutProcessResult {
   copyWith(p: { segmentationApplied?: boolean } = {}): CutoutProcessResult {
     const segmentationApplied = p.segmentationApplied ?? this.segmentationApplied;
     if (segmentationApplied === this.segmentationApplied) return this;
-    return new CutoutProcessResult(
-      this.cutoutPngBytes,
-      this.thumbnailPngBytes,
-      this.width,
-      this.height,
-      this.subjectFound,
-      segmentationApplied,
-    );
+    return new CutoutProcessResult(this.cutoutPngBytes, this.thumbnailPngBytes, this.width, this.height, this.subjectFound, segmentationApplied);
   }
 }
 

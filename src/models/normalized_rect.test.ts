@@ -22,9 +22,7 @@ describe('NormalizedRect', () => {
   });
 
   it('writes the four keys in order', () => {
-    expect(JSON.stringify(new NormalizedRect(0.25, 0.5, 0.5, 0.25).toJson())).toBe(
-      '{"x":0.25,"y":0.5,"width":0.5,"height":0.25}',
-    );
+    expect(JSON.stringify(new NormalizedRect(0.25, 0.5, 0.5, 0.25).toJson())).toBe('{"x":0.25,"y":0.5,"width":0.5,"height":0.25}');
   });
 
   it('converts to pixels without clamping', () => {
@@ -36,9 +34,7 @@ describe('NormalizedRect', () => {
 
   it('fromPixelRect keeps the minimum size and falls back on an empty canvas', () => {
     const size = { width: 1000, height: 500 };
-    expect(fields(NormalizedRect.fromPixelRect({ left: 1, top: 1, right: 2, bottom: 2 }, { width: 0, height: 500 }))).toEqual([
-      0.1, 0.1, 0.5, 0.5,
-    ]);
+    expect(fields(NormalizedRect.fromPixelRect({ left: 1, top: 1, right: 2, bottom: 2 }, { width: 0, height: 500 }))).toEqual([0.1, 0.1, 0.5, 0.5]);
     const nearEdge = NormalizedRect.fromPixelRect({ left: 995, top: 100, right: 1300, bottom: 200 }, size);
     expect(nearEdge.x).toBeCloseTo(0.995, 12);
     expect(nearEdge.width).toBe(0.02);

@@ -46,7 +46,7 @@ export class DecomposedElement {
       next.label === this.label &&
       next.imagePngBytes === this.imagePngBytes &&
       next.customText === this.customText &&
-      (next.textColorValue! >>> 0) === this.textColorValue &&
+      next.textColorValue! >>> 0 === this.textColorValue &&
       next.rect === this.rect;
     return unchanged ? this : new DecomposedElement(next);
   }

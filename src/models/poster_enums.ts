@@ -8,14 +8,7 @@ function byName<T extends { readonly name: string }>(values: readonly T[], name:
   return values.find((member) => member.name === name) ?? fallback;
 }
 
-export type PosterAspectRatioName =
-  | 'square1x1'
-  | 'portrait9x16'
-  | 'landscape16x9'
-  | 'portrait3x4'
-  | 'a4Landscape'
-  | 'a4Portrait'
-  | 'a5Landscape';
+export type PosterAspectRatioName = 'square1x1' | 'portrait9x16' | 'landscape16x9' | 'portrait3x4' | 'a4Landscape' | 'a4Portrait' | 'a5Landscape';
 
 export class PosterAspectRatio {
   private constructor(
@@ -59,16 +52,7 @@ export class PosterAspectRatio {
   }
 }
 
-export type TrimBarStyleName =
-  | 'none'
-  | 'solid'
-  | 'doubleLine'
-  | 'diagonalStripes'
-  | 'sawtooth'
-  | 'wave'
-  | 'ribbonBanner'
-  | 'checkerboard'
-  | 'dotted';
+export type TrimBarStyleName = 'none' | 'solid' | 'doubleLine' | 'diagonalStripes' | 'sawtooth' | 'wave' | 'ribbonBanner' | 'checkerboard' | 'dotted';
 
 export class TrimBarStyle {
   private constructor(

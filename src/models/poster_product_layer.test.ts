@@ -32,8 +32,25 @@ describe('PosterProductLayer.autoArrange', () => {
   });
 
   it.each([
-    [4, [[0.425, -0.24, -0.22], [0.425, 0.24, -0.22], [0.425, -0.24, 0.22], [0.425, 0.24, 0.22]]],
-    [5, [[0.38, -0.24, -0.22], [0.38, 0, -0.22], [0.38, 0.24, -0.22], [0.38, -0.24, 0.22], [0.38, 0, 0.22]]],
+    [
+      4,
+      [
+        [0.425, -0.24, -0.22],
+        [0.425, 0.24, -0.22],
+        [0.425, -0.24, 0.22],
+        [0.425, 0.24, 0.22],
+      ],
+    ],
+    [
+      5,
+      [
+        [0.38, -0.24, -0.22],
+        [0.38, 0, -0.22],
+        [0.38, 0.24, -0.22],
+        [0.38, -0.24, 0.22],
+        [0.38, 0, 0.22],
+      ],
+    ],
   ])('lays %i layers out in a grid', (n, expected) => {
     expectClose(arrangement(n), expected);
   });
@@ -77,9 +94,7 @@ describe('PosterProductLayer', () => {
 describe('ProductItem rows', () => {
   it('reads a row with only a name using defaults, and writes no id back', () => {
     const item = ProductItem.fromMap({ name: 'Milk' });
-    expect(item).toStrictEqual(
-      new ProductItem({ id: null, name: 'Milk', lastPrice: '', category: '默认分类', cutoutPath: '', thumbPath: '', updatedAt: 0 }),
-    );
+    expect(item).toStrictEqual(new ProductItem({ id: null, name: 'Milk', lastPrice: '', category: '默认分类', cutoutPath: '', thumbPath: '', updatedAt: 0 }));
     expect(Object.keys(item.toMap())).toEqual(['name', 'last_price', 'category', 'cutout_path', 'thumb_path', 'updated_at']);
   });
 

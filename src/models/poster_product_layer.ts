@@ -62,9 +62,7 @@ export class PosterProductLayer {
   }
 
   /** The id never changes; path, library item and label cannot be removed by copying. */
-  copyWith(
-    p: Omit<Partial<PosterProductLayerFields>, 'id'> & { clearCutoutBytes?: boolean; clearFreshCutout?: boolean } = {},
-  ): PosterProductLayer {
+  copyWith(p: Omit<Partial<PosterProductLayerFields>, 'id'> & { clearCutoutBytes?: boolean; clearFreshCutout?: boolean } = {}): PosterProductLayer {
     const next: Required<PosterProductLayerFields> = {
       id: this.id,
       cutoutBytes: p.clearCutoutBytes ? null : (p.cutoutBytes ?? this.cutoutBytes),
@@ -82,17 +80,12 @@ export class PosterProductLayer {
   /** New scales and offsets for n layers in the same order; every other field carries over. */
   static autoArrange(layers: readonly PosterProductLayer[]): PosterProductLayer[] {
     const n = layers.length;
-    const place = (layer: PosterProductLayer, scale: number, dx: number, dy: number) =>
-      layer.copyWith({ scale, normalizedOffset: { dx, dy } });
+    const place = (layer: PosterProductLayer, scale: number, dx: number, dy: number) => layer.copyWith({ scale, normalizedOffset: { dx, dy } });
     if (n === 0) return [];
     if (n === 1) return [place(layers[0], 1.0, 0, 0)];
     if (n === 2) return [place(layers[0], 0.76, -0.2, 0.02), place(layers[1], 0.76, 0.2, -0.02)];
     if (n === 3) {
-      return [
-        place(layers[0], 0.64, -0.25, 0.05),
-        place(layers[1], 0.68, 0.0, -0.05),
-        place(layers[2], 0.64, 0.25, 0.05),
-      ];
+      return [place(layers[0], 0.64, -0.25, 0.05), place(layers[1], 0.68, 0.0, -0.05), place(layers[2], 0.64, 0.25, 0.05)];
     }
     const columns = n > 4 ? 3 : 2;
     const rows = Math.ceil(n / columns);

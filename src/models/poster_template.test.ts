@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CampaignDateBoxConfig,
-  PriceTagBoxConfig,
-  ProductImageBoxConfig,
-  ProductTitleBoxConfig,
-  StoreLogoBoxConfig,
-} from './box_configs';
+import { CampaignDateBoxConfig, PriceTagBoxConfig, ProductImageBoxConfig, ProductTitleBoxConfig, StoreLogoBoxConfig } from './box_configs';
 import { JsonFormatError } from './json_reader';
 import { NormalizedRect } from './normalized_rect';
 import { BoxTextAlign, PosterAspectRatio, PriceDisplayMode, TrimBarStyle } from './poster_enums';
@@ -46,12 +40,7 @@ describe('box settings readers', () => {
       enableStudioEnhance: true,
     });
     const title = ProductTitleBoxConfig.fromJson({ rect, textColorValue: null });
-    expect([title.textColorValue, title.textAlign, title.autoUppercase, title.isItalic]).toEqual([
-      0xff111111,
-      BoxTextAlign.center,
-      true,
-      false,
-    ]);
+    expect([title.textColorValue, title.textAlign, title.autoUppercase, title.isItalic]).toEqual([0xff111111, BoxTextAlign.center, true, false]);
     const date = CampaignDateBoxConfig.fromJson({ rect });
     expect([date.enabled, date.textColorValue, date.textAlign, date.showRedBadge, date.customText]).toEqual([
       true,
@@ -196,11 +185,7 @@ describe('PosterTemplate JSON', () => {
     expect(template.imageBox.rect).toEqual(new NormalizedRect(0, 1, 1, 0.02));
     expect(template.customBackgroundColorValue).toBe(0xff000000);
     expect(template.logoBox.opacity).toBe(1);
-    expect([template.trimBar.topStyle, template.trimBar.bottomStyle, template.trimBar.thickness]).toEqual([
-      TrimBarStyle.wave,
-      TrimBarStyle.none,
-      0.14,
-    ]);
+    expect([template.trimBar.topStyle, template.trimBar.bottomStyle, template.trimBar.thickness]).toEqual([TrimBarStyle.wave, TrimBarStyle.none, 0.14]);
     expect(template.safeContentRect).toEqual(new NormalizedRect(0.1, 0.1, 0.8, 0.8));
     const again = PosterTemplate.fromJson(JSON.parse(template.toJsonString()));
     expect(again).toStrictEqual(template);
@@ -239,11 +224,7 @@ describe('PosterTemplate copyWith', () => {
       clearCustomBackgroundColor: true,
       clearSafeContentRect: true,
     });
-    expect([cleared.customBackgroundPath, cleared.customBackgroundColorValue, cleared.safeContentRect]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([cleared.customBackgroundPath, cleared.customBackgroundColorValue, cleared.safeContentRect]).toEqual([null, null, null]);
     expect(base.copyWith({ customBackgroundPath: null }).customBackgroundPath).toBe('/bg.png');
     expect(base.copyWith({ builtInThemeId: null }).builtInThemeId).toBe('x');
   });

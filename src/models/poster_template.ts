@@ -10,16 +10,7 @@ import {
   type ProductTitleBoxConfigJson,
   type StoreLogoBoxConfigJson,
 } from './box_configs';
-import {
-  JsonFormatError,
-  readBool,
-  readInt,
-  readName,
-  readOptionalColor,
-  readOptionalString,
-  readRequiredString,
-  requireMap,
-} from './json_reader';
+import { JsonFormatError, readBool, readInt, readName, readOptionalColor, readOptionalString, readRequiredString, requireMap } from './json_reader';
 import { NormalizedRect, type NormalizedRectJson } from './normalized_rect';
 import { PosterAspectRatio } from './poster_enums';
 import { PosterTrimBarConfig, type PosterTrimBarConfigJson } from './poster_trim_bar_config';
@@ -145,8 +136,7 @@ export class PosterTemplate {
     const dateBox = nested(() => CampaignDateBoxConfig.fromJson(map.dateBox));
     const logoBox = nested(() => StoreLogoBoxConfig.fromJson(map.logoBox));
     const trimBar = nested(() => PosterTrimBarConfig.fromJson(map.trimBar));
-    const safeContentRect =
-      map.safeContentRect == null ? null : nested(() => NormalizedRect.fromJson(map.safeContentRect));
+    const safeContentRect = map.safeContentRect == null ? null : nested(() => NormalizedRect.fromJson(map.safeContentRect));
     const updatedAt = readInt(map, 'updatedAt', 0, context);
     return new PosterTemplate({
       id,

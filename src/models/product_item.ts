@@ -24,15 +24,7 @@ export class ProductItem {
   /** Milliseconds since the epoch. */
   readonly updatedAt: number;
 
-  constructor(p: {
-    id?: number | null;
-    name?: string;
-    lastPrice?: string;
-    category?: string;
-    cutoutPath?: string;
-    thumbPath?: string;
-    updatedAt?: number;
-  }) {
+  constructor(p: { id?: number | null; name?: string; lastPrice?: string; category?: string; cutoutPath?: string; thumbPath?: string; updatedAt?: number }) {
     this.id = p.id ?? null;
     this.name = p.name ?? '';
     this.lastPrice = p.lastPrice ?? '';

@@ -5,17 +5,13 @@ import { ComputeTaskError, collectTransferables } from './compute_tasks';
 describe('compute', () => {
   it('runs a task on a transferred buffer and hands bytes back', async () => {
     const bytes = new Uint8Array([1, 2, 3, 250]);
-    const result = await platform.compute.run<{ bytes: Uint8Array }, { sum: number; doubled: Uint8Array }>(
-      'sumBytes',
-      { bytes },
-      [bytes.buffer],
-    );
+    const result = await platform.compute.run<{ bytes: Uint8Array }, { sum: number; doubled: Uint8Array }>('sumBytes', { bytes }, [bytes.buffer]);
     expect(result.sum).toBe(256);
     expect(Array.from(result.doubled)).toEqual([2, 4, 6, 244]);
     expect(bytes.byteLength).toBe(0);
   });
 
-  it('returns a copy, never the caller\'s own objects', async () => {
+  it("returns a copy, never the caller's own objects", async () => {
     const arg = { list: [1, 2], nested: { a: 'b' } };
     const result = await platform.compute.run<typeof arg, typeof arg>('echo', arg);
     expect(result).toEqual(arg);

@@ -33,7 +33,10 @@ export function collectTransferables(value: unknown, found = new Set<ArrayBuffer
     } else if (Array.isArray(value)) {
       for (const item of value) collectTransferables(item, found, seen);
     } else if (value instanceof Map) {
-      for (const [k, v] of value) { collectTransferables(k, found, seen); collectTransferables(v, found, seen); }
+      for (const [k, v] of value) {
+        collectTransferables(k, found, seen);
+        collectTransferables(v, found, seen);
+      }
     } else if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
       for (const item of Object.values(value)) collectTransferables(item, found, seen);
     }
@@ -48,7 +51,11 @@ export interface ComputeFailure {
 }
 
 export class ComputeTaskError extends Error {
-  constructor(readonly task: string, readonly originalName: string, message: string) {
+  constructor(
+    readonly task: string,
+    readonly originalName: string,
+    message: string,
+  ) {
     super(message);
     this.name = 'ComputeTaskError';
   }

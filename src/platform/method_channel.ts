@@ -6,7 +6,11 @@
 export type MethodHandler = (args: Record<string, unknown> | undefined) => unknown;
 
 export class PlatformException extends Error {
-  constructor(readonly code: string, message?: string, readonly details?: unknown) {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
     super(message ?? code);
     this.name = 'PlatformException';
   }

@@ -19,11 +19,7 @@ describe('BuiltInTemplates.defaults', () => {
       expect(t.isBuiltIn).toBe(true);
       expect([t.aspectRatio, t.originalWidth, t.originalHeight]).toEqual([PosterAspectRatio.a4Landscape, 2338, 1654]);
       expect([t.customBackgroundPath, t.customBackgroundColorValue, t.safeContentRect]).toEqual([null, null, null]);
-      expect([t.trimBar.topStyle, t.trimBar.bottomStyle, t.trimBar.thickness]).toEqual([
-        TrimBarStyle.none,
-        TrimBarStyle.none,
-        0.055,
-      ]);
+      expect([t.trimBar.topStyle, t.trimBar.bottomStyle, t.trimBar.thickness]).toEqual([TrimBarStyle.none, TrimBarStyle.none, 0.055]);
       expect(t.titleBox.textAlign).toBe(BoxTextAlign.left);
       expect(t.priceBox.currencySymbol).toBe('€');
     }

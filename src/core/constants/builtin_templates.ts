@@ -1,10 +1,4 @@
-import {
-  CampaignDateBoxConfig,
-  PriceTagBoxConfig,
-  ProductImageBoxConfig,
-  ProductTitleBoxConfig,
-  StoreLogoBoxConfig,
-} from '../../models/box_configs';
+import { CampaignDateBoxConfig, PriceTagBoxConfig, ProductImageBoxConfig, ProductTitleBoxConfig, StoreLogoBoxConfig } from '../../models/box_configs';
 import { NormalizedRect } from '../../models/normalized_rect';
 import { BoxTextAlign, PosterAspectRatio, PriceDisplayMode } from '../../models/poster_enums';
 import { PosterTemplate } from '../../models/poster_template';

@@ -5,21 +5,30 @@ import { platform } from '../../platform/registry';
 import type { PosterFontFile, PosterFontLoader } from './poster_fonts';
 
 // A file outside the bundled sets has no address.
-const mainUrls: Partial<Record<string, string>> = import.meta.glob<string>('/node_modules/@fontsource/noto-sans/files/noto-sans-*-{600,700,800,900}-{normal,italic}.woff2', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
-const arabicUrls: Partial<Record<string, string>> = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-{600,700,800,900}-normal.woff2', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
-const thaiUrls: Partial<Record<string, string>> = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-thai/files/noto-sans-thai-thai-{600,700,800,900}-normal.woff2', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
+const mainUrls: Partial<Record<string, string>> = import.meta.glob<string>(
+  '/node_modules/@fontsource/noto-sans/files/noto-sans-*-{600,700,800,900}-{normal,italic}.woff2',
+  {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  },
+);
+const arabicUrls: Partial<Record<string, string>> = import.meta.glob<string>(
+  '/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-{600,700,800,900}-normal.woff2',
+  {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  },
+);
+const thaiUrls: Partial<Record<string, string>> = import.meta.glob<string>(
+  '/node_modules/@fontsource/noto-sans-thai/files/noto-sans-thai-thai-{600,700,800,900}-normal.woff2',
+  {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  },
+);
 
 export function posterFontUrl(file: PosterFontFile): string | undefined {
   const key = `/node_modules/${file.packageName}/files/${file.fileName}`;

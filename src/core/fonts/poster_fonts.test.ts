@@ -37,7 +37,12 @@ describe('poster fonts', () => {
     for (let i = 1; i < widths.length; i++) expect(widths[i]).toBeGreaterThan(widths[i - 1]);
     expect(width(posterFont(40, 900, true), sample)).not.toBe(widths[3]);
     // Each script measures exactly as its own bundled file does.
-    for (const [text, subset] of [['ЖИЗНЬ', 'cyrillic'], ['ΑΘΗΝΑ', 'greek'], ['ĞŞİŁ', 'latin-ext'], ['सेब', 'devanagari']] as const) {
+    for (const [text, subset] of [
+      ['ЖИЗНЬ', 'cyrillic'],
+      ['ΑΘΗΝΑ', 'greek'],
+      ['ĞŞİŁ', 'latin-ext'],
+      ['सेब', 'devanagari'],
+    ] as const) {
       const own = `900 40px "${canvasFontFamily(`MvPoster-${subset}`, 900, 'normal')}"`;
       expect(width(posterFont(40, 900, false), text), text).toBeCloseTo(width(own, text), 3);
     }

@@ -39,12 +39,30 @@ function buildFiles(): PosterFontFile[] {
   for (const weight of POSTER_FONT_WEIGHTS) {
     for (const style of ['normal', 'italic'] as const) {
       for (const subset of MAIN_SUBSETS) {
-        files.push({ family: baseFamily(subset), weight, style, packageName: '@fontsource/noto-sans', fileName: `noto-sans-${subset}-${weight}-${style}.woff2` });
+        files.push({
+          family: baseFamily(subset),
+          weight,
+          style,
+          packageName: '@fontsource/noto-sans',
+          fileName: `noto-sans-${subset}-${weight}-${style}.woff2`,
+        });
       }
     }
     // Arabic and Thai have no italics; italic requests get the upright face.
-    files.push({ family: baseFamily('arabic'), weight, style: 'normal', packageName: '@fontsource/noto-sans-arabic', fileName: `noto-sans-arabic-arabic-${weight}-normal.woff2` });
-    files.push({ family: baseFamily('thai'), weight, style: 'normal', packageName: '@fontsource/noto-sans-thai', fileName: `noto-sans-thai-thai-${weight}-normal.woff2` });
+    files.push({
+      family: baseFamily('arabic'),
+      weight,
+      style: 'normal',
+      packageName: '@fontsource/noto-sans-arabic',
+      fileName: `noto-sans-arabic-arabic-${weight}-normal.woff2`,
+    });
+    files.push({
+      family: baseFamily('thai'),
+      weight,
+      style: 'normal',
+      packageName: '@fontsource/noto-sans-thai',
+      fileName: `noto-sans-thai-thai-${weight}-normal.woff2`,
+    });
   }
   return files;
 }

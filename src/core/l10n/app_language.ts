@@ -37,8 +37,7 @@ export class PriceDecimalStyle {
 }
 
 export type AppLanguageName =
-  | 'en' | 'fr' | 'de' | 'es' | 'ptBR' | 'it' | 'nl' | 'pl' | 'tr' | 'ru'
-  | 'ar' | 'hi' | 'ja' | 'ko' | 'id' | 'vi' | 'th' | 'zhCN' | 'zhTW';
+  'en' | 'fr' | 'de' | 'es' | 'ptBR' | 'it' | 'nl' | 'pl' | 'tr' | 'ru' | 'ar' | 'hi' | 'ja' | 'ko' | 'id' | 'vi' | 'th' | 'zhCN' | 'zhTW';
 
 export class AppLanguage {
   static readonly en = new AppLanguage('en', 'en', new AppLocale('en'), 'English', '$', PriceDecimalStyle.dot);
@@ -63,10 +62,25 @@ export class AppLanguage {
 
   /** The order of every language list on screen and of the shell's supported locales. */
   static readonly values: readonly AppLanguage[] = [
-    AppLanguage.en, AppLanguage.fr, AppLanguage.de, AppLanguage.es, AppLanguage.ptBR,
-    AppLanguage.it, AppLanguage.nl, AppLanguage.pl, AppLanguage.tr, AppLanguage.ru,
-    AppLanguage.ar, AppLanguage.hi, AppLanguage.ja, AppLanguage.ko, AppLanguage.id,
-    AppLanguage.vi, AppLanguage.th, AppLanguage.zhCN, AppLanguage.zhTW,
+    AppLanguage.en,
+    AppLanguage.fr,
+    AppLanguage.de,
+    AppLanguage.es,
+    AppLanguage.ptBR,
+    AppLanguage.it,
+    AppLanguage.nl,
+    AppLanguage.pl,
+    AppLanguage.tr,
+    AppLanguage.ru,
+    AppLanguage.ar,
+    AppLanguage.hi,
+    AppLanguage.ja,
+    AppLanguage.ko,
+    AppLanguage.id,
+    AppLanguage.vi,
+    AppLanguage.th,
+    AppLanguage.zhCN,
+    AppLanguage.zhTW,
   ];
 
   private constructor(

@@ -33,7 +33,25 @@ function countChanges(): () => number {
 describe('AppLanguage and PriceDecimalStyle', () => {
   it('lists the 19 languages in order with their codes and locales', () => {
     expect(AppLanguage.values.map((l) => l.code)).toEqual([
-      'en', 'fr', 'de', 'es', 'pt_BR', 'it', 'nl', 'pl', 'tr', 'ru', 'ar', 'hi', 'ja', 'ko', 'id', 'vi', 'th', 'zh_CN', 'zh_TW',
+      'en',
+      'fr',
+      'de',
+      'es',
+      'pt_BR',
+      'it',
+      'nl',
+      'pl',
+      'tr',
+      'ru',
+      'ar',
+      'hi',
+      'ja',
+      'ko',
+      'id',
+      'vi',
+      'th',
+      'zh_CN',
+      'zh_TW',
     ]);
     const tags = AppLocalizationService.supportedLocales.map((l) => l.toLanguageTag());
     expect(tags.filter((t) => t.includes('-'))).toEqual(['pt-BR', 'zh-CN', 'zh-TW']);
@@ -41,17 +59,27 @@ describe('AppLanguage and PriceDecimalStyle', () => {
   });
 
   it.each([
-    ['pt_BR', AppLanguage.ptBR], ['zh_TW', AppLanguage.zhTW], ['ar', AppLanguage.ar],
-    ['system', null], ['', null], [null, null], ['pt-BR', null], ['EN', null],
+    ['pt_BR', AppLanguage.ptBR],
+    ['zh_TW', AppLanguage.zhTW],
+    ['ar', AppLanguage.ar],
+    ['system', null],
+    ['', null],
+    [null, null],
+    ['pt-BR', null],
+    ['EN', null],
   ])('fromCode(%s)', (code, expected) => {
     expect(AppLanguage.fromCode(code)).toBe(expected);
   });
 
-  it.each([['comma', PriceDecimalStyle.comma], ['dot', PriceDecimalStyle.dot], ['Dot', null], ['', null], [null, null]])(
-    'PriceDecimalStyle.fromName(%s)', (name, expected) => {
-      expect(PriceDecimalStyle.fromName(name)).toBe(expected);
-    },
-  );
+  it.each([
+    ['comma', PriceDecimalStyle.comma],
+    ['dot', PriceDecimalStyle.dot],
+    ['Dot', null],
+    ['', null],
+    [null, null],
+  ])('PriceDecimalStyle.fromName(%s)', (name, expected) => {
+    expect(PriceDecimalStyle.fromName(name)).toBe(expected);
+  });
 
   it('reads right to left only in Arabic', () => {
     expect(AppLanguage.values.filter((l) => AppLocalizationService.isRtl(l))).toEqual([AppLanguage.ar]);
@@ -60,10 +88,26 @@ describe('AppLanguage and PriceDecimalStyle', () => {
 
 describe('resolveSystemLocale', () => {
   it.each([
-    ['zh-Hant-HK', 'zhTW'], ['zh_HK', 'zhTW'], ['zh_MO', 'zhTW'], ['zh_TW', 'zhTW'], ['zh-Hant', 'zhTW'],
-    ['zh', 'zhCN'], ['zh_CN', 'zhCN'], ['zh-SG', 'zhCN'], ['zh-Hans-HK', 'zhTW'],
-    ['pt_PT', 'ptBR'], ['pt-BR', 'ptBR'], ['es-MX', 'es'], ['in', 'id'], ['id-ID', 'id'],
-    ['fr-CA', 'fr'], ['DE', 'de'], ['ar-SA', 'ar'], ['en_GB', 'en'], ['sv', 'en'], ['', 'en'],
+    ['zh-Hant-HK', 'zhTW'],
+    ['zh_HK', 'zhTW'],
+    ['zh_MO', 'zhTW'],
+    ['zh_TW', 'zhTW'],
+    ['zh-Hant', 'zhTW'],
+    ['zh', 'zhCN'],
+    ['zh_CN', 'zhCN'],
+    ['zh-SG', 'zhCN'],
+    ['zh-Hans-HK', 'zhTW'],
+    ['pt_PT', 'ptBR'],
+    ['pt-BR', 'ptBR'],
+    ['es-MX', 'es'],
+    ['in', 'id'],
+    ['id-ID', 'id'],
+    ['fr-CA', 'fr'],
+    ['DE', 'de'],
+    ['ar-SA', 'ar'],
+    ['en_GB', 'en'],
+    ['sv', 'en'],
+    ['', 'en'],
   ])('%s gives %s', (tag, expected) => {
     expect(AppLocalizationService.resolveSystemLocale(tag).name).toBe(expected);
   });
@@ -192,9 +236,15 @@ describe('texts', () => {
   });
 
   it.each([
-    ['supermarket_red', 'SUPER SALE'], ['flash_yellow', "TODAY'S DEAL"], ['fresh_green', 'FRESH MARKET'],
-    ['bazaar_dark', 'PREMIUM DEAL'], ['shelf_landscape', 'HOT PROMO'], ['clean_blue', 'CLEAN & SAVE'],
-    ['white_navy', 'SPECIAL OFFER'], [null, 'SPECIAL OFFER'], ['toString', 'SPECIAL OFFER'],
+    ['supermarket_red', 'SUPER SALE'],
+    ['flash_yellow', "TODAY'S DEAL"],
+    ['fresh_green', 'FRESH MARKET'],
+    ['bazaar_dark', 'PREMIUM DEAL'],
+    ['shelf_landscape', 'HOT PROMO'],
+    ['clean_blue', 'CLEAN & SAVE'],
+    ['white_navy', 'SPECIAL OFFER'],
+    [null, 'SPECIAL OFFER'],
+    ['toString', 'SPECIAL OFFER'],
   ])('promoHeadline(%s)', (themeId, expected) => {
     expect(l10n.promoHeadline(themeId)).toBe(expected);
   });

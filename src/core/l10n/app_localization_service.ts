@@ -40,8 +40,7 @@ const productCategoryKeys: Readonly<Record<string, string>> = {
   百货杂货: 'prod_cat_general',
 };
 
-const hasOwn = (map: Readonly<Record<string, string>>, key: string) =>
-  Object.prototype.hasOwnProperty.call(map, key);
+const hasOwn = (map: Readonly<Record<string, string>>, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 /** The parts of a platform locale that language resolution looks at. */
 export interface LocaleParts {
@@ -52,7 +51,10 @@ export interface LocaleParts {
 
 /** Splits a BCP 47 tag ("zh-Hant-HK") or a POSIX-style name ("zh_HK"). */
 export function parseLocaleTag(tag: string): LocaleParts {
-  const subtags = tag.trim().split(/[-_.@]/).filter(Boolean);
+  const subtags = tag
+    .trim()
+    .split(/[-_.@]/)
+    .filter(Boolean);
   const parts: LocaleParts = { languageCode: subtags[0] ?? '', countryCode: null, scriptCode: null };
   for (const subtag of subtags.slice(1)) {
     if (!parts.scriptCode && !parts.countryCode && /^[A-Za-z]{4}$/.test(subtag)) parts.scriptCode = subtag;
@@ -315,16 +317,17 @@ export class AppLocalizationService {
   extractCampaignDatePart(text: string): string {
     const trimmed = text.trim();
     if (!trimmed) return '';
-    const candidates = [
-      ...AppLanguage.values.map((language) => this.trFor(language, campaignPrefixKey).trim()),
-      ...legacyCampaignPrefixes,
-    ];
+    const candidates = [...AppLanguage.values.map((language) => this.trFor(language, campaignPrefixKey).trim()), ...legacyCampaignPrefixes];
     // Array.prototype.sort is stable, so equal lengths keep their order.
     candidates.sort((a, b) => b.length - a.length);
     const lower = trimmed.toLowerCase();
     for (const candidate of candidates) {
       if (!candidate || !lower.startsWith(candidate.toLowerCase())) continue;
-      return trimmed.substring(candidate.length).trim().replace(/^[:：\-\s]+/u, '').trim();
+      return trimmed
+        .substring(candidate.length)
+        .trim()
+        .replace(/^[:：\-\s]+/u, '')
+        .trim();
     }
     return trimmed;
   }

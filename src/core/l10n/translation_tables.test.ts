@@ -26,7 +26,10 @@ describe('translation tables', () => {
 
     it('has no empty text', () => {
       const empty = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
-      expect(empty.map(([key]) => key), code).toEqual([]);
+      expect(
+        empty.map(([key]) => key),
+        code,
+      ).toEqual([]);
     });
 
     it('keeps the placeholder names of English for every key', () => {

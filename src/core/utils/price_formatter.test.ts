@@ -55,12 +55,7 @@ describe('PriceFormatter.parse and formatPlainPrice', () => {
   ] as const)('%j with %j (%s, explicit %s)', (text, symbol, style, explicit, integerPart, decimalPart, plain) => {
     useStyle(style, explicit);
     const parsed = PriceFormatter.parse(text, symbol);
-    expect([parsed.currencySymbol, parsed.integerPart, parsed.decimalPart, parsed.hasDecimals]).toEqual([
-      symbol,
-      integerPart,
-      decimalPart,
-      decimalPart !== '',
-    ]);
+    expect([parsed.currencySymbol, parsed.integerPart, parsed.decimalPart, parsed.hasDecimals]).toEqual([symbol, integerPart, decimalPart, decimalPart !== '']);
     expect(PriceFormatter.formatPlainPrice(text, symbol)).toBe(plain);
   });
 });

@@ -61,9 +61,7 @@ export class PriceFormatter {
     const cleaned = keepDigitsAndSeparators(text);
 
     if (cleaned === '') {
-      return zeroDecimal
-        ? new ParsedRetailPrice(currencySymbol, '0', '', false)
-        : new ParsedRetailPrice(currencySymbol, `0${decimal}`, '00', true);
+      return zeroDecimal ? new ParsedRetailPrice(currencySymbol, '0', '', false) : new ParsedRetailPrice(currencySymbol, `0${decimal}`, '00', true);
     }
 
     let integer: string;
@@ -106,12 +104,7 @@ export class PriceFormatter {
     if (decimals === '') decimals = '00';
     else if (decimals.length === 1) decimals = `${decimals}0`;
     else if (decimals.length > 2) decimals = decimals.slice(0, 2);
-    return new ParsedRetailPrice(
-      currencySymbol,
-      `${PriceFormatter._groupThousands(integer, thousands)}${decimal}`,
-      decimals,
-      true,
-    );
+    return new ParsedRetailPrice(currencySymbol, `${PriceFormatter._groupThousands(integer, thousands)}${decimal}`, decimals, true);
   }
 
   /** One line for the crossed-out regular price: symbol, blank, digits. */

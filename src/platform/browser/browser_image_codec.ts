@@ -100,9 +100,7 @@ export class BrowserImageCodec extends OrientingCodec {
 
   // The browser's PNG encoder has no level setting; the level is ignored.
   protected async encodeRaw(image: RgbaImage, format: 'png' | 'jpeg', qualityOrLevel: number): Promise<Uint8Array> {
-    const blob = await canvasWithPixels(image).convertToBlob(
-      format === 'png' ? { type: 'image/png' } : { type: 'image/jpeg', quality: qualityOrLevel / 100 },
-    );
+    const blob = await canvasWithPixels(image).convertToBlob(format === 'png' ? { type: 'image/png' } : { type: 'image/jpeg', quality: qualityOrLevel / 100 });
     return new Uint8Array(await blob.arrayBuffer());
   }
 }

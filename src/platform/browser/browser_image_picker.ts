@@ -65,7 +65,11 @@ export class BrowserImagePicker implements ImagePicker {
     let mimeType = file.type || 'application/octet-stream';
     const reencoded = await this.shrink(bytes, mimeType, options);
     if (reencoded) ({ bytes, mimeType } = reencoded);
-    const base = (file.name || 'image').replace(/\.[^.]*$/, '').replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 40) || 'image';
+    const base =
+      (file.name || 'image')
+        .replace(/\.[^.]*$/, '')
+        .replace(/[^A-Za-z0-9_-]/g, '_')
+        .slice(0, 40) || 'image';
     const name = `${base}.${extensionForMime(mimeType)}`;
     const path = `${this.files.temporaryDir}/picked_${this.clock.nowMicros()}_${name}`;
     await this.files.writeBytes(path, bytes);

@@ -44,8 +44,10 @@ describe('browser key-value storage', () => {
     store.setItem('morvela.prefs.app_language_code', '{"t":"string","v":"de"}');
     store.setItem('someone.else', 'x');
     expect(legacyLocalStoragePrefs(() => store)).toEqual([['morvela.prefs.app_language_code', '{"t":"string","v":"de"}']]);
-    expect(legacyLocalStoragePrefs(() => {
-      throw new DOMException('denied', 'SecurityError');
-    })).toEqual([]);
+    expect(
+      legacyLocalStoragePrefs(() => {
+        throw new DOMException('denied', 'SecurityError');
+      }),
+    ).toEqual([]);
   });
 });

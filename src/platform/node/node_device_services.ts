@@ -1,17 +1,7 @@
 // Stand-ins for the device services in Node: they do what the browser ones
 // would do to the app's state and record the rest, so tests can check and
 // steer them.
-import type {
-  AppLifecycleState,
-  DeviceInfo,
-  FileStore,
-  GallerySaver,
-  ImagePicker,
-  PickedFile,
-  PrintService,
-  ShareFile,
-  ShareSheet,
-} from '../types';
+import type { AppLifecycleState, DeviceInfo, FileStore, GallerySaver, ImagePicker, PickedFile, PrintService, ShareFile, ShareSheet } from '../types';
 import { basename, mimeTypeOf } from '../shared/virtual_path';
 
 export class NodeDeviceInfo implements DeviceInfo {

@@ -54,9 +54,7 @@ export class NodeFileBackend implements FileBackend {
 
   listSync(dir: Segments): DirEntry[] {
     if (!fs.existsSync(this.real(dir))) return [];
-    return fs
-      .readdirSync(this.real(dir), { withFileTypes: true })
-      .map((e) => toEntry(e, e.isFile() ? fs.statSync(this.real([...dir, e.name])).size : 0));
+    return fs.readdirSync(this.real(dir), { withFileTypes: true }).map((e) => toEntry(e, e.isFile() ? fs.statSync(this.real([...dir, e.name])).size : 0));
   }
 
   makeDirSync(segments: Segments): void {

@@ -4,15 +4,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { platform } from '../registry';
 import { isAutocommit, runStatement } from '../shared/sqlite_engine';
-import {
-  SqlDatabaseClient,
-  SqlError,
-  type ExecRequest,
-  type ExecResult,
-  type SqlConnection,
-  type SqlDatabase,
-  type SqlDriver,
-} from '../sql_database';
+import { SqlDatabaseClient, SqlError, type ExecRequest, type ExecResult, type SqlConnection, type SqlDatabase, type SqlDriver } from '../sql_database';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 

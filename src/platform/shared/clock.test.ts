@@ -16,7 +16,10 @@ describe('clock', () => {
 
   it('moves on even when its source stands still or steps back', () => {
     const readings = [5000.7, 5000.2, 4000, 7000];
-    const clock = new MonotonicClock(() => 0, () => readings.shift()!);
+    const clock = new MonotonicClock(
+      () => 0,
+      () => readings.shift()!,
+    );
     expect([clock.nowMicros(), clock.nowMicros(), clock.nowMicros(), clock.nowMicros()]).toEqual([5000, 5001, 5002, 7000]);
   });
 });

@@ -8,9 +8,15 @@ export function readExifOrientation(bytes: Uint8Array): number {
   while (pos + 4 <= bytes.length) {
     if (bytes[pos] !== 0xff) return 1;
     const marker = bytes[pos + 1];
-    if (marker === 0xff) { pos++; continue; }
+    if (marker === 0xff) {
+      pos++;
+      continue;
+    }
     if (marker === 0xda || marker === 0xd9) return 1;
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) { pos += 2; continue; }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      pos += 2;
+      continue;
+    }
     const length = (bytes[pos + 2] << 8) | bytes[pos + 3];
     if (length < 2 || pos + 2 + length > bytes.length) return 1;
     if (marker === 0xe1 && length >= 8 && isExifHeader(bytes, pos + 4)) {
@@ -31,7 +37,7 @@ function orientationFromTiff(tiff: Uint8Array): number | null {
   const little = tiff[0] === 0x49 && tiff[1] === 0x49;
   if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return null;
   const u16 = (at: number) => (little ? tiff[at] | (tiff[at + 1] << 8) : (tiff[at] << 8) | tiff[at + 1]);
-  const u32 = (at: number) => (little ? (u16(at) | (u16(at + 2) << 16)) : ((u16(at) << 16) | u16(at + 2))) >>> 0;
+  const u32 = (at: number) => (little ? u16(at) | (u16(at + 2) << 16) : (u16(at) << 16) | u16(at + 2)) >>> 0;
   if (u16(2) !== 42) return null;
   const ifd = u32(4);
   if (ifd + 2 > tiff.length) return null;

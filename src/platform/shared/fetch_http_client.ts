@@ -3,7 +3,10 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 
 export class HttpTimeoutError extends Error {
-  constructor(readonly phase: 'connect' | 'receive', readonly timeoutMs: number) {
+  constructor(
+    readonly phase: 'connect' | 'receive',
+    readonly timeoutMs: number,
+  ) {
     super(phase === 'connect' ? `Connecting timed out after ${timeoutMs} ms` : `Receiving timed out after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }

@@ -40,8 +40,8 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
   }
   if (bytes.length >= 10 && ascii(bytes, 0, 'GIF8')) return { width: u16le(bytes, 6), height: u16le(bytes, 8) };
   if (bytes.length >= 26 && ascii(bytes, 0, 'BM')) {
-    const w = (bytes[18] | (bytes[19] << 8) | (bytes[20] << 16) | (bytes[21] << 24)) | 0;
-    const h = (bytes[22] | (bytes[23] << 8) | (bytes[24] << 16) | (bytes[25] << 24)) | 0;
+    const w = bytes[18] | (bytes[19] << 8) | (bytes[20] << 16) | (bytes[21] << 24) | 0;
+    const h = bytes[22] | (bytes[23] << 8) | (bytes[24] << 16) | (bytes[25] << 24) | 0;
     return { width: Math.abs(w), height: Math.abs(h) };
   }
   return null;

@@ -37,8 +37,10 @@ export class MemoryFileBackend implements FileBackend {
   async list(dir: Segments): Promise<DirEntry[]> {
     const prefix = dir.join('/') + '/';
     const entries = new Map<string, DirEntry>();
-    for (const k of this.dirs) if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'directory' });
-    for (const [k, v] of this.files) if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'file', size: v.byteLength });
+    for (const k of this.dirs)
+      if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'directory' });
+    for (const [k, v] of this.files)
+      if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'file', size: v.byteLength });
     return [...entries.values()];
   }
 }

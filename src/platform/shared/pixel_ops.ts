@@ -6,9 +6,15 @@ export function createRgbaImage(width: number, height: number, fill = 0): RgbaIm
   checkSize(width, height);
   const data = new Uint8ClampedArray(width * height * 4);
   if (fill !== 0) {
-    const a = (fill >>> 24) & 255, r = (fill >>> 16) & 255, g = (fill >>> 8) & 255, b = fill & 255;
+    const a = (fill >>> 24) & 255,
+      r = (fill >>> 16) & 255,
+      g = (fill >>> 8) & 255,
+      b = fill & 255;
     for (let i = 0; i < data.length; i += 4) {
-      data[i] = r; data[i + 1] = g; data[i + 2] = b; data[i + 3] = a;
+      data[i] = r;
+      data[i + 1] = g;
+      data[i + 2] = b;
+      data[i + 3] = a;
     }
   }
   return { width, height, data };
@@ -93,7 +99,9 @@ function axisWeights(src: number, dst: number): AxisWeights {
 export function resize(image: RgbaImage, width: number, height: number): RgbaImage {
   checkSize(width, height);
   if (width === image.width && height === image.height) return { width, height, data: image.data.slice() };
-  const sw = image.width, sh = image.height, src = image.data;
+  const sw = image.width,
+    sh = image.height,
+    src = image.data;
   const wx = axisWeights(sw, width);
   const wy = axisWeights(sh, height);
 
@@ -102,32 +110,51 @@ export function resize(image: RgbaImage, width: number, height: number): RgbaIma
   for (let y = 0; y < sh; y++) {
     const row = y * sw * 4;
     for (let o = 0; o < width; o++) {
-      let r = 0, g = 0, b = 0, a = 0;
-      const first = wx.start[o], base = o * wx.maxCount;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
+      const first = wx.start[o],
+        base = o * wx.maxCount;
       for (let k = 0; k < wx.count[o]; k++) {
         const w = wx.weights[base + k];
         const i = row + (first + k) * 4;
         const wa = w * src[i + 3];
-        r += src[i] * wa; g += src[i + 1] * wa; b += src[i + 2] * wa; a += wa;
+        r += src[i] * wa;
+        g += src[i + 1] * wa;
+        b += src[i + 2] * wa;
+        a += wa;
       }
       const m = (y * width + o) * 4;
-      mid[m] = r; mid[m + 1] = g; mid[m + 2] = b; mid[m + 3] = a;
+      mid[m] = r;
+      mid[m + 1] = g;
+      mid[m + 2] = b;
+      mid[m + 3] = a;
     }
   }
 
   const out = new Uint8ClampedArray(width * height * 4);
   for (let o = 0; o < height; o++) {
-    const first = wy.start[o], base = o * wy.maxCount;
+    const first = wy.start[o],
+      base = o * wy.maxCount;
     for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let k = 0; k < wy.count[o]; k++) {
         const w = wy.weights[base + k];
         const m = ((first + k) * width + x) * 4;
-        r += mid[m] * w; g += mid[m + 1] * w; b += mid[m + 2] * w; a += mid[m + 3] * w;
+        r += mid[m] * w;
+        g += mid[m + 1] * w;
+        b += mid[m + 2] * w;
+        a += mid[m + 3] * w;
       }
       const d = (o * width + x) * 4;
       if (a > 0) {
-        out[d] = Math.round(r / a); out[d + 1] = Math.round(g / a); out[d + 2] = Math.round(b / a);
+        out[d] = Math.round(r / a);
+        out[d + 1] = Math.round(g / a);
+        out[d + 2] = Math.round(b / a);
       }
       out[d + 3] = Math.round(a);
     }
@@ -162,15 +189,23 @@ export function crop(image: RgbaImage, x: number, y: number, width: number, heig
 export function rotate(image: RgbaImage, degrees: 90 | 180 | 270): RgbaImage {
   const { width: w, height: h, data } = image;
   const swap = degrees !== 180;
-  const ow = swap ? h : w, oh = swap ? w : h;
+  const ow = swap ? h : w,
+    oh = swap ? w : h;
   const out = new Uint32Array(ow * oh);
   const src = pixelWords(data);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       let dx: number, dy: number;
-      if (degrees === 90) { dx = h - 1 - y; dy = x; }
-      else if (degrees === 180) { dx = w - 1 - x; dy = h - 1 - y; }
-      else { dx = y; dy = w - 1 - x; }
+      if (degrees === 90) {
+        dx = h - 1 - y;
+        dy = x;
+      } else if (degrees === 180) {
+        dx = w - 1 - x;
+        dy = h - 1 - y;
+      } else {
+        dx = y;
+        dy = w - 1 - x;
+      }
       out[dy * ow + dx] = src[y * w + x];
     }
   }
@@ -193,9 +228,12 @@ export function flip(image: RgbaImage, direction: 'horizontal' | 'vertical'): Rg
 /** Draws `src` over `dst` (source-over) with its top left at (dx, dy), clipped to `dst`; returns a new image. */
 export function composite(dst: RgbaImage, src: RgbaImage, dx = 0, dy = 0, opacity = 1): RgbaImage {
   const out = dst.data.slice();
-  const x0 = Math.max(0, Math.round(dx)), y0 = Math.max(0, Math.round(dy));
-  const x1 = Math.min(dst.width, Math.round(dx) + src.width), y1 = Math.min(dst.height, Math.round(dy) + src.height);
-  const ox = Math.round(dx), oy = Math.round(dy);
+  const x0 = Math.max(0, Math.round(dx)),
+    y0 = Math.max(0, Math.round(dy));
+  const x1 = Math.min(dst.width, Math.round(dx) + src.width),
+    y1 = Math.min(dst.height, Math.round(dy) + src.height);
+  const ox = Math.round(dx),
+    oy = Math.round(dy);
   for (let y = y0; y < y1; y++) {
     for (let x = x0; x < x1; x++) {
       const s = ((y - oy) * src.width + (x - ox)) * 4;
@@ -220,9 +258,12 @@ export function flattenOnWhite(image: RgbaImage): RgbaImage {
   for (let i = 0; i < src.length; i += 4) {
     const a = src[i + 3];
     if (a === 255) {
-      out[i] = src[i]; out[i + 1] = src[i + 1]; out[i + 2] = src[i + 2];
+      out[i] = src[i];
+      out[i + 1] = src[i + 1];
+      out[i + 2] = src[i + 2];
     } else {
-      const k = a / 255, white = 255 * (1 - k);
+      const k = a / 255,
+        white = 255 * (1 - k);
       out[i] = Math.round(src[i] * k + white);
       out[i + 1] = Math.round(src[i + 1] * k + white);
       out[i + 2] = Math.round(src[i + 2] * k + white);
@@ -270,14 +311,22 @@ export function clearConnected(image: RgbaImage, spreads: (p: number) => boolean
  */
 export function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
   switch (orientation) {
-    case 2: return flip(image, 'horizontal');
-    case 3: return rotate(image, 180);
-    case 4: return flip(image, 'vertical');
-    case 5: return flip(rotate(image, 90), 'horizontal');
-    case 6: return rotate(image, 90);
-    case 7: return flip(rotate(image, 270), 'horizontal');
-    case 8: return rotate(image, 270);
-    default: return image;
+    case 2:
+      return flip(image, 'horizontal');
+    case 3:
+      return rotate(image, 180);
+    case 4:
+      return flip(image, 'vertical');
+    case 5:
+      return flip(rotate(image, 90), 'horizontal');
+    case 6:
+      return rotate(image, 90);
+    case 7:
+      return flip(rotate(image, 270), 'horizontal');
+    case 8:
+      return rotate(image, 270);
+    default:
+      return image;
   }
 }
 

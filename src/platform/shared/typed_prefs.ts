@@ -17,12 +17,7 @@ export interface StringStore {
   setAll(entries: readonly StringEntry[]): void | Promise<void>;
 }
 
-type Stored =
-  | { t: 'string'; v: string }
-  | { t: 'int'; v: number }
-  | { t: 'double'; v: number }
-  | { t: 'bool'; v: boolean }
-  | { t: 'list'; v: string[] };
+type Stored = { t: 'string'; v: string } | { t: 'int'; v: number } | { t: 'double'; v: number } | { t: 'bool'; v: boolean } | { t: 'list'; v: string[] };
 
 export const prefsKeyPrefix = 'morvela.prefs.';
 
@@ -36,13 +31,18 @@ export function decodePref(text: string | null): Stored | null {
     const parsed = JSON.parse(text) as Partial<Stored> | null;
     if (!parsed || typeof parsed !== 'object') return null;
     switch (parsed.t) {
-      case 'string': return typeof parsed.v === 'string' ? (parsed as Stored) : null;
+      case 'string':
+        return typeof parsed.v === 'string' ? (parsed as Stored) : null;
       case 'int':
-      case 'double': return typeof parsed.v === 'number' && Number.isFinite(parsed.v) ? (parsed as Stored) : null;
-      case 'bool': return typeof parsed.v === 'boolean' ? (parsed as Stored) : null;
-      case 'list': return Array.isArray(parsed.v) && parsed.v.every((s) => typeof s === 'string') ? (parsed as Stored) : null;
+      case 'double':
+        return typeof parsed.v === 'number' && Number.isFinite(parsed.v) ? (parsed as Stored) : null;
+      case 'bool':
+        return typeof parsed.v === 'boolean' ? (parsed as Stored) : null;
+      case 'list':
+        return Array.isArray(parsed.v) && parsed.v.every((s) => typeof s === 'string') ? (parsed as Stored) : null;
       case undefined:
-      default: return null;
+      default:
+        return null;
     }
   } catch {
     return null;

@@ -7,7 +7,10 @@ export const temporaryRoot = 'tmp';
 const roots = new Set([documentsRoot, temporaryRoot]);
 
 export class InvalidPathError extends Error {
-  constructor(readonly path: string, reason: string) {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
     super(`Invalid path "${path}": ${reason}`);
     this.name = 'InvalidPathError';
   }

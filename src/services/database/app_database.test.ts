@@ -100,7 +100,7 @@ describe('AppDatabase: creation and seeding', () => {
 });
 
 describe('AppDatabase: products', () => {
-  const hostile = ["O'Brien's \"best\"", "x'); DROP TABLE products; --", '100%_off', 'Ünïcødé 苹果'];
+  const hostile = ['O\'Brien\'s "best"', "x'); DROP TABLE products; --", '100%_off', 'Ünïcødé 苹果'];
 
   it('stores hostile texts verbatim and finds them by bound search', async () => {
     const app = openApp();
@@ -112,7 +112,7 @@ describe('AppDatabase: products', () => {
     const all = await app.queryProducts();
     expect(all.map((p) => p.name)).toEqual([...hostile].reverse());
     expect(all[0].cutoutPath).toBe(`/c/${hostile[3]}`);
-    expect((await app.queryProducts({ searchKeyword: "  drop TABLE  " })).map((p) => p.name)).toEqual([hostile[1]]);
+    expect((await app.queryProducts({ searchKeyword: '  drop TABLE  ' })).map((p) => p.name)).toEqual([hostile[1]]);
     expect((await app.queryProducts({ category: hostile[0] })).map((p) => p.name)).toEqual([hostile[0]]);
     for (const category of ['全部', '', null, undefined]) expect(await app.queryProducts({ category })).toHaveLength(4);
     expect(await app.queryProducts({ searchKeyword: '   ' })).toHaveLength(4);
@@ -137,7 +137,9 @@ describe('AppDatabase: products', () => {
     const app = openApp();
     const cutout = `${node.files.documentsDir}/cutouts/cutout_1.png`;
     await node.files.writeBytes(cutout, new Uint8Array([1]));
-    const item = await app.insertProduct(new ProductItem({ name: 'old', category: 'Keep', cutoutPath: cutout, thumbPath: '/documents/thumbs/missing.png', updatedAt: 1 }));
+    const item = await app.insertProduct(
+      new ProductItem({ name: 'old', category: 'Keep', cutoutPath: cutout, thumbPath: '/documents/thumbs/missing.png', updatedAt: 1 }),
+    );
     const other = await app.insertProduct(new ProductItem({ name: 'other', updatedAt: 2 }));
 
     now = 10;
@@ -186,9 +188,16 @@ describe('AppDatabase: template storage', () => {
 
     const list = await app.loadAllTemplates();
     expect(list.map((t) => t.id)).toEqual([
-      'newer', 'older', 'kept',
-      SUPERMARKET_RED, WHITE_NAVY, 'builtin_square_flash_1x1', 'builtin_fresh_green_9x16',
-      'builtin_story_dark_9x16', 'builtin_landscape_shelf_16x9', 'builtin_clean_blue_1x1',
+      'newer',
+      'older',
+      'kept',
+      SUPERMARKET_RED,
+      WHITE_NAVY,
+      'builtin_square_flash_1x1',
+      'builtin_fresh_green_9x16',
+      'builtin_story_dark_9x16',
+      'builtin_landscape_shelf_16x9',
+      'builtin_clean_blue_1x1',
     ]);
     expect(list[0].updatedAt).toBe(1_800_000_003_000);
     expect((await storedRow(app, 'newer')).updated_at).toBe(1_800_000_003_000);
@@ -252,7 +261,11 @@ describe('AppDatabase: built-in reconciliation', () => {
   // Near the right edge of the red template's name box (0.07..0.47), inside it vertically, clear of the image box.
   const cases: [string, PosterTemplate, boolean][] = [
     ['outdated 3:4 layout', red().copyWith({ aspectRatio: PosterAspectRatio.portrait3x4 }), true],
-    ['outdated layout with a background file', red().copyWith({ aspectRatio: PosterAspectRatio.portrait3x4, customBackgroundPath: '/documents/templates_bg/x.png' }), false],
+    [
+      'outdated layout with a background file',
+      red().copyWith({ aspectRatio: PosterAspectRatio.portrait3x4, customBackgroundPath: '/documents/templates_bg/x.png' }),
+      false,
+    ],
     ['logo too high', logoAt(red(), new NormalizedRect(0.07, 0.1, 0.36, 0.03)), true],
     ['logo 0.004 into the name box', logoAt(red(), new NormalizedRect(0.466, 0.3, 0.02, 0.14)), false],
     ['logo 0.006 into the name box', logoAt(red(), new NormalizedRect(0.464, 0.3, 0.02, 0.14)), true],

@@ -71,10 +71,7 @@ function hasBackground(template: PosterTemplate): boolean {
 
 function overlaps(a: NormalizedRect, b: NormalizedRect): boolean {
   return (
-    a.x < b.x + b.width - overlapMargin &&
-    a.x + a.width > b.x + overlapMargin &&
-    a.y < b.y + b.height - overlapMargin &&
-    a.y + a.height > b.y + overlapMargin
+    a.x < b.x + b.width - overlapMargin && a.x + a.width > b.x + overlapMargin && a.y < b.y + b.height - overlapMargin && a.y + a.height > b.y + overlapMargin
   );
 }
 
@@ -157,9 +154,7 @@ export class AppDatabase {
     await tx.execute(createUpdatedAtIndex);
     await tx.execute(createNameIndex);
     await tx.execute(createTemplatesTable);
-    const currency = this.options.currentCurrency
-      ? this.options.currentCurrency()
-      : AppLocalizationService.instance.currentCurrency;
+    const currency = this.options.currentCurrency ? this.options.currentCurrency() : AppLocalizationService.instance.currentCurrency;
     for (const template of shippedDefaults()) {
       await tx.insert('templates', templateRow(withCurrency(template, currency)), 'replace');
     }
@@ -193,12 +188,8 @@ export class AppDatabase {
 
   async queryCategories(): Promise<string[]> {
     const db = await this.database;
-    const rows = await db.rawQuery(
-      'SELECT category, MAX(updated_at) AS last_used FROM products GROUP BY category ORDER BY last_used DESC',
-    );
-    return rows
-      .map((row) => (typeof row.category === 'string' ? row.category : ''))
-      .filter((category) => category.trim() !== '');
+    const rows = await db.rawQuery('SELECT category, MAX(updated_at) AS last_used FROM products GROUP BY category ORDER BY last_used DESC');
+    return rows.map((row) => (typeof row.category === 'string' ? row.category : '')).filter((category) => category.trim() !== '');
   }
 
   async insertProduct(item: ProductItem): Promise<ProductItem> {

@@ -110,14 +110,24 @@ describe('A4PrintComposer.composeSheet', () => {
     const sheet = await A4PrintComposer.composeSheet(PrintOutputLayout.halfA4TwoProducts, await png(800, 600, RED), bottomBytes, false, true);
     const image = await platform.codec.decode(sheet.pngBytes);
     expectColour(image, [1240, 900], RED);
-    for (const point of [[100, 1900], [1240, 2600], [2400, 3400]] as const) expectColour(image, point, WHITE);
+    for (const point of [
+      [100, 1900],
+      [1240, 2600],
+      [2400, 3400],
+    ] as const)
+      expectColour(image, point, WHITE);
   });
 
   it('fills a single sheet edge to edge without the margin, and never draws a cut line on it', async () => {
     // A poster of exactly the sheet's shape covers every pixel.
     const full = await A4PrintComposer.composeSheet(PrintOutputLayout.a4LandscapeFullPage, await png(877, 620, RED), null, true, false);
     const edge = await platform.codec.decode(full.pngBytes);
-    for (const point of [[0, 0], [3507, 2479], [35, 1240]] as const) expectColour(edge, point, RED);
+    for (const point of [
+      [0, 0],
+      [3507, 2479],
+      [35, 1240],
+    ] as const)
+      expectColour(edge, point, RED);
 
     const margin = await A4PrintComposer.composeSheet(PrintOutputLayout.a4LandscapeFullPage, await png(877, 620, RED), null, true, true);
     const withMargin = await platform.codec.decode(margin.pngBytes);

@@ -54,13 +54,7 @@ function isTwoHalf(layout: PrintOutputLayoutName): boolean {
 }
 
 /** The sheet size and where everything goes, for a top poster of the given size. */
-export function sheetGeometry(
-  layout: PrintOutputLayoutName,
-  topWidth: number,
-  topHeight: number,
-  showCutLine: boolean,
-  withMargin: boolean,
-): SheetGeometry {
+export function sheetGeometry(layout: PrintOutputLayoutName, topWidth: number, topHeight: number, showCutLine: boolean, withMargin: boolean): SheetGeometry {
   const m = withMargin ? safeMargin : 0;
   let W: number, H: number;
   switch (layout) {
@@ -96,7 +90,7 @@ export function sheetGeometry(
 type UiImage = CanvasImageSource & { width: number; height: number; close?: () => void };
 
 async function _decodeUiImage(bytes: Uint8Array): Promise<UiImage> {
-  return (await platform.canvas.loadImage(bytes));
+  return await platform.canvas.loadImage(bytes);
 }
 
 function release(image: UiImage | null): void {

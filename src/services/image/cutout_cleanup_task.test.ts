@@ -182,7 +182,10 @@ describe('clean-up worker', () => {
   });
 
   it('leaves a JPEG without clean-up opaque and full frame', async () => {
-    const jpeg = await platform.codec.encodeJpeg(image(64, 48, (x) => [x * 4, 90, 30, 255]), 90);
+    const jpeg = await platform.codec.encodeJpeg(
+      image(64, 48, (x) => [x * 4, 90, 30, 255]),
+      90,
+    );
     const result = await autoTrimAndEnhanceWorker({ inputBytes: jpeg, enhanceEdges: false });
     expect([result.width, result.height, result.subjectFound]).toEqual([64, 48, true]);
     const out = decodeStraightPng(result.cutoutPngBytes);
@@ -190,7 +193,10 @@ describe('clean-up worker', () => {
   });
 
   it('turns a photo tagged as rotated upright before measuring it', async () => {
-    const jpeg = await platform.codec.encodeJpeg(image(64, 32, () => [120, 90, 30, 255]), 90);
+    const jpeg = await platform.codec.encodeJpeg(
+      image(64, 32, () => [120, 90, 30, 255]),
+      90,
+    );
     const result = await autoTrimAndEnhanceWorker({ inputBytes: withExifOrientation(jpeg, 6), enhanceEdges: false });
     expect([result.width, result.height]).toEqual([32, 64]);
   });

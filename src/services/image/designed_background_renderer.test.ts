@@ -5,7 +5,12 @@ import type { RgbaImage } from '../../platform/types';
 import { designedTextSize, layoutDesignedText, renderDesignedBackgroundPng, type DesignedLayer } from './designed_background_renderer';
 import { decodeStraightPng, encodeStraightPng } from './segmentation/straight_png';
 
-const text = (t: string, rect: DesignedLayer['rect'], color = 0xff000000): DesignedLayer => ({ rect, imagePngBytes: null, customText: t, textColorValue: color });
+const text = (t: string, rect: DesignedLayer['rect'], color = 0xff000000): DesignedLayer => ({
+  rect,
+  imagePngBytes: null,
+  customText: t,
+  textColorValue: color,
+});
 
 /** Rows and columns holding dark ink on a white render. */
 function inkBounds(img: RgbaImage): { top: number; bottom: number; left: number; right: number } | null {
@@ -35,11 +40,16 @@ describe('designed background render', () => {
     const bg = encodeStraightPng({ width: 2, height: 2, data: new Uint8ClampedArray([10, 20, 30, 255, 10, 20, 30, 255, 10, 20, 30, 255, 10, 20, 30, 255]) });
     const red = encodeStraightPng({ width: 1, height: 3, data: new Uint8ClampedArray([255, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 255]) });
     const half = encodeStraightPng({ width: 2, height: 1, data: new Uint8ClampedArray([0, 0, 255, 255, 0, 0, 0, 0]) });
-    const img = await render(301, 157, [
-      { rect: { x: 0.1, y: 0.1, width: 0.5, height: 0.5 }, imagePngBytes: red, customText: 'ignored', textColorValue: 0xff000000 },
-      { rect: { x: 0.3, y: 0.3, width: 0.4, height: 0.4 }, imagePngBytes: half, customText: null, textColorValue: 0xff000000 },
-      { rect: { x: 0.8, y: 0.8, width: 0.1, height: 0.1 }, imagePngBytes: null, customText: null, textColorValue: 0xff000000 },
-    ], bg);
+    const img = await render(
+      301,
+      157,
+      [
+        { rect: { x: 0.1, y: 0.1, width: 0.5, height: 0.5 }, imagePngBytes: red, customText: 'ignored', textColorValue: 0xff000000 },
+        { rect: { x: 0.3, y: 0.3, width: 0.4, height: 0.4 }, imagePngBytes: half, customText: null, textColorValue: 0xff000000 },
+        { rect: { x: 0.8, y: 0.8, width: 0.1, height: 0.1 }, imagePngBytes: null, customText: null, textColorValue: 0xff000000 },
+      ],
+      bg,
+    );
     expect([img.width, img.height]).toEqual([301, 157]);
     const at = (x: number, y: number) => Array.from(img.data.subarray((y * 301 + x) * 4, (y * 301 + x) * 4 + 4));
     expect(at(2, 2)).toEqual([10, 20, 30, 255]);
@@ -89,6 +99,8 @@ describe('designed background render', () => {
   });
 
   it('fails on a layer image it cannot decode', async () => {
-    await expect(render(10, 10, [{ rect: { x: 0, y: 0, width: 1, height: 1 }, imagePngBytes: new Uint8Array([1, 2, 3]), customText: null, textColorValue: 0 }])).rejects.toThrow();
+    await expect(
+      render(10, 10, [{ rect: { x: 0, y: 0, width: 1, height: 1 }, imagePngBytes: new Uint8Array([1, 2, 3]), customText: null, textColorValue: 0 }]),
+    ).rejects.toThrow();
   });
 });

@@ -40,12 +40,18 @@ describe('processLogoBytes', () => {
     [1200, 1200, 1200, 1200],
     [1201, 7, 1200, 7],
   ])('caps %ix%i to %ix%i', async (w, h, ew, eh) => {
-    const out = await process(image(w, h, (x) => [x & 255, 90, 40, 255]), false);
+    const out = await process(
+      image(w, h, (x) => [x & 255, 90, 40, 255]),
+      false,
+    );
     expect([out.width, out.height]).toEqual([ew, eh]);
   });
 
   it('keys out a white sheet, keeps the white inside the O and crops to the letters', async () => {
-    const out = await process(letters(() => white), true);
+    const out = await process(
+      letters(() => white),
+      true,
+    );
     expect([out.width, out.height]).toEqual([28, 20]);
     // Local (0, 0) is sheet (20, 10): the corner of the ring's box, outside the ring.
     expect(pixel(out, 0, 0)).toEqual(clear);
@@ -87,7 +93,12 @@ describe('processLogoBytes', () => {
     // A clear black corner pulls the mean to grey: only see-through pixels at the border go.
     ['one clear black corner', (x, y) => (x === 0 && y === 0 ? clear : white), clear, white],
     // Black and white corners average to mid-grey, which matches neither.
-    ['two black, two white corners', (x, y) => (y < 2 && x > 70 ? [0, 0, 0, 255] : y >= 38 && x < 10 ? [0, 0, 0, 255] : x < 4 && y < 4 ? [255, 255, 255, 10] : white), clear, white],
+    [
+      'two black, two white corners',
+      (x, y) => (y < 2 && x > 70 ? [0, 0, 0, 255] : y >= 38 && x < 10 ? [0, 0, 0, 255] : x < 4 && y < 4 ? [255, 255, 255, 10] : white),
+      clear,
+      white,
+    ],
   ])('the corners decide the key colour: %s', async (_name, sheet, atOrigin, atMiddleTop) => {
     const out = await process(letters(sheet), true);
     expect(pixel(out, 0, 0)).toEqual(atOrigin);
@@ -95,7 +106,10 @@ describe('processLogoBytes', () => {
   });
 
   it('encodes a fully transparent image uncropped', async () => {
-    const out = await process(image(30, 20, () => clear), true);
+    const out = await process(
+      image(30, 20, () => clear),
+      true,
+    );
     expect([out.width, out.height]).toEqual([30, 20]);
   });
 

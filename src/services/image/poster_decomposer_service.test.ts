@@ -26,7 +26,16 @@ const pixel = (img: RgbaImage, x: number, y: number) => Array.from(img.data.suba
 const inBox = (x: number, y: number, x0: number, y0: number, w: number, h: number) => x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
 
 // A fine mosaic of eight colours: busy enough that no flat colour dominates, the same everywhere, so nothing in it stands out.
-const palette: Rgb[] = [[200, 60, 60], [60, 200, 60], [60, 60, 200], [200, 200, 60], [200, 60, 200], [60, 200, 200], [120, 120, 120], [230, 150, 90]];
+const palette: Rgb[] = [
+  [200, 60, 60],
+  [60, 200, 60],
+  [60, 60, 200],
+  [200, 200, 60],
+  [200, 60, 200],
+  [60, 200, 200],
+  [120, 120, 120],
+  [230, 150, 90],
+];
 function mosaic(x: number, y: number): Rgb {
   let h = (Math.floor(x / 2) * 73856093) ^ (Math.floor(y / 2) * 19349663);
   h = Math.imul(h ^ (h >>> 13), 0x5bd1e995);
@@ -111,8 +120,26 @@ describe('flat-colour posters', () => {
   });
 
   it.each<[string, Rgb[], Rgb, number]>([
-    ['equal counts: the first met wins', [[10, 10, 10], [200, 200, 200]], [10, 10, 10], 0.5],
-    ['near colours count as covered', [[100, 100, 100], [120, 110, 100], [255, 0, 0], [100, 100, 100]], [100, 100, 100], 0.75],
+    [
+      'equal counts: the first met wins',
+      [
+        [10, 10, 10],
+        [200, 200, 200],
+      ],
+      [10, 10, 10],
+      0.5,
+    ],
+    [
+      'near colours count as covered',
+      [
+        [100, 100, 100],
+        [120, 110, 100],
+        [255, 0, 0],
+        [100, 100, 100],
+      ],
+      [100, 100, 100],
+      0.75,
+    ],
   ])('dominant colour: %s', (_name, row, colour, coverage) => {
     const found = detectDominantBackground(image(row.length, 1, (x) => row[x]));
     expect([found.r, found.g, found.b, found.coverage]).toEqual([...colour, coverage]);
@@ -155,10 +182,20 @@ describe('painted-out background', () => {
 
     const background = decodeStraightPng(result.backgroundPngBytes!);
     const fill = pixel(background, 10, 10);
-    for (const [x, y] of [[39, 29], [25, 20]]) expect(pixel(background, x, y)).toEqual(fill);
+    for (const [x, y] of [
+      [39, 29],
+      [25, 20],
+    ])
+      expect(pixel(background, x, y)).toEqual(fill);
     expect(fill).not.toEqual(pixel(photo, 10, 10));
     // The undecodable subject's box is left as it was, and so is everything outside the boxes.
-    for (const [x, y] of [[55, 8], [9, 9], [40, 30], [69, 39]]) expect(pixel(background, x, y)).toEqual(pixel(photo, x, y));
+    for (const [x, y] of [
+      [55, 8],
+      [9, 9],
+      [40, 30],
+      [69, 39],
+    ])
+      expect(pixel(background, x, y)).toEqual(pixel(photo, x, y));
   });
 
   it('scales subject boxes to the 1800-pixel working image while subject images keep their size', async () => {
@@ -195,7 +232,10 @@ describe('painted-out background', () => {
     expect(result.elements.map((e) => e.id)).toEqual(['elem_1', 'elem_2']);
     const [light, dark] = result.elements.map((e) => rectOf(e, 400, 300));
     // Each box holds its disc (80 px across) with little to spare.
-    for (const [box, cx, cy] of [[light, 100, 105], [dark, 288, 186]] as const) {
+    for (const [box, cx, cy] of [
+      [light, 100, 105],
+      [dark, 288, 186],
+    ] as const) {
       expect(box[0]).toBeLessThanOrEqual(cx - 38);
       expect(box[0] + box[2]).toBeGreaterThanOrEqual(cx + 38);
       expect(box[2]).toBeLessThan(100);
@@ -261,7 +301,13 @@ describe('DecomposedElement.copyWith', () => {
 
   it('replaces what is given and cannot clear a field', () => {
     const renamed = element.copyWith({ label: 'Banner' });
-    expect([renamed.id, renamed.label, renamed.customText, renamed.rect, renamed.textColorValue]).toEqual(['layer_1', 'Banner', 'Sale', element.rect, 0xff111111]);
+    expect([renamed.id, renamed.label, renamed.customText, renamed.rect, renamed.textColorValue]).toEqual([
+      'layer_1',
+      'Banner',
+      'Sale',
+      element.rect,
+      0xff111111,
+    ]);
     expect(element.copyWith({ customText: null }).customText).toBe('Sale');
     expect(element.copyWith({ label: 'Top Banner' })).toBe(element);
   });

@@ -6,12 +6,7 @@ import { NormalizedRect } from '../../models/normalized_rect';
 import { DecomposedElement, PosterDecompositionResult } from '../../models/poster_decomposition';
 import { platform } from '../../platform/registry';
 import { ownedBuffer } from './image_decoding';
-import {
-  posterDecomposeTaskName,
-  type DecomposeSubject,
-  type DecomposeWorkerArgs,
-  type DecompositionRecord,
-} from './poster_decomposer_task';
+import { posterDecomposeTaskName, type DecomposeSubject, type DecomposeWorkerArgs, type DecompositionRecord } from './poster_decomposer_task';
 import { posterSubjectsTaskName, type PosterSubjectsArgs } from './poster_subjects_task';
 
 export class PosterDecomposerService {

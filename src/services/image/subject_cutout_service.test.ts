@@ -102,14 +102,39 @@ describe('processProductImage decisions', () => {
   const noSubject = CutoutFailureReason.noSubjectDetected;
   const rows: [string, Setup, number | CutoutFailureReason, string[]][] = [
     ['platform cut-out used', { mlKit: true, mlKitOutcome: 'subject', u2NetP: true }, mlKitWidth, ['segmenter.processImage']],
-    ['platform gives nothing, host cut-out used', { mlKit: true, mlKitOutcome: 'none', u2NetP: true, u2NetPOutcome: 'subject' }, u2NetPWidth, ['segmenter.processImage', 'segmentWithU2NetP']],
+    [
+      'platform gives nothing, host cut-out used',
+      { mlKit: true, mlKitOutcome: 'none', u2NetP: true, u2NetPOutcome: 'subject' },
+      u2NetPWidth,
+      ['segmenter.processImage', 'segmentWithU2NetP'],
+    ],
     ['platform gives nothing, no host', { mlKit: true, mlKitOutcome: 'none', u2NetP: false }, noSubject, ['segmenter.processImage']],
-    ['platform throws, host cut-out used', { mlKit: true, mlKitOutcome: 'throws', u2NetP: true, u2NetPOutcome: 'subject' }, u2NetPWidth, ['segmenter.processImage', 'segmentWithU2NetP']],
+    [
+      'platform throws, host cut-out used',
+      { mlKit: true, mlKitOutcome: 'throws', u2NetP: true, u2NetPOutcome: 'subject' },
+      u2NetPWidth,
+      ['segmenter.processImage', 'segmentWithU2NetP'],
+    ],
     ['platform throws, no host', { mlKit: true, mlKitOutcome: 'throws', u2NetP: false }, infer, ['segmenter.processImage']],
-    ['platform throws, host gives nothing', { mlKit: true, mlKitOutcome: 'throws', u2NetP: true, u2NetPOutcome: 'none' }, noSubject, ['segmenter.processImage', 'segmentWithU2NetP']],
-    ['platform transparent, host cut-out used', { mlKit: true, mlKitOutcome: 'transparent', u2NetP: true, u2NetPOutcome: 'subject' }, u2NetPWidth, ['segmenter.processImage', 'segmentWithU2NetP']],
+    [
+      'platform throws, host gives nothing',
+      { mlKit: true, mlKitOutcome: 'throws', u2NetP: true, u2NetPOutcome: 'none' },
+      noSubject,
+      ['segmenter.processImage', 'segmentWithU2NetP'],
+    ],
+    [
+      'platform transparent, host cut-out used',
+      { mlKit: true, mlKitOutcome: 'transparent', u2NetP: true, u2NetPOutcome: 'subject' },
+      u2NetPWidth,
+      ['segmenter.processImage', 'segmentWithU2NetP'],
+    ],
     ['platform transparent, no host', { mlKit: true, mlKitOutcome: 'transparent', u2NetP: false }, noSubject, ['segmenter.processImage']],
-    ['both transparent', { mlKit: true, mlKitOutcome: 'transparent', u2NetP: true, u2NetPOutcome: 'transparent' }, noSubject, ['segmenter.processImage', 'segmentWithU2NetP']],
+    [
+      'both transparent',
+      { mlKit: true, mlKitOutcome: 'transparent', u2NetP: true, u2NetPOutcome: 'transparent' },
+      noSubject,
+      ['segmenter.processImage', 'segmentWithU2NetP'],
+    ],
     ['both throw', { mlKit: true, mlKitOutcome: 'throws', u2NetP: true, u2NetPOutcome: 'throws' }, infer, ['segmenter.processImage', 'segmentWithU2NetP']],
     ['only host, cut-out used', { mlKit: false, u2NetP: true, u2NetPOutcome: 'subject' }, u2NetPWidth, ['segmentWithU2NetP']],
     ['only host, throws', { mlKit: 'throws', u2NetP: true, u2NetPOutcome: 'throws' }, infer, ['segmentWithU2NetP']],
@@ -165,7 +190,16 @@ describe('processProductImage decisions', () => {
 
 describe('working copy down-scaling', () => {
   const rows: [string, number, number, number, number, (args: Record<string, unknown> | undefined) => unknown][] = [
-    ['channel throws: shrunk in the app', 4000, 3000, 1024, 768, () => { throw new Error('host down'); }],
+    [
+      'channel throws: shrunk in the app',
+      4000,
+      3000,
+      1024,
+      768,
+      () => {
+        throw new Error('host down');
+      },
+    ],
     ['channel names a missing file', 1024, 700, 1024, 700, () => '/tmp/not-there.jpg'],
     ['channel did nothing', 3000, 1, 1024, 1, () => ''],
     ['channel shrinks', 4000, 3000, 1024, 768, downscaleImageToTemp],

@@ -18,10 +18,8 @@ export interface CutoutFilePaths {
   readonly thumbPath: string;
 }
 
-
 const maxDimension = 1024;
 const jpegQuality = 85;
-
 
 function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
@@ -135,10 +133,7 @@ export class SubjectCutoutService {
       thumbPath = joinPath(thumbsDir, `thumb_${micros}.png`);
     }
     SubjectCutoutService._lastStamp = micros;
-    await Promise.all([
-      platform.files.writeBytes(cutoutPath, result.cutoutPngBytes),
-      platform.files.writeBytes(thumbPath, result.thumbnailPngBytes),
-    ]);
+    await Promise.all([platform.files.writeBytes(cutoutPath, result.cutoutPngBytes), platform.files.writeBytes(thumbPath, result.thumbnailPngBytes)]);
     return { cutoutPath, thumbPath };
   }
 

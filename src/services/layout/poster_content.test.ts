@@ -17,7 +17,11 @@ describe('posterContentSignature', () => {
     { change: 'logo', args: { globalStoreLogoPath: '/docs/logos/a.png' }, fresh: true },
     { change: 'date', args: { campaignDateText: 'UNTIL 01/01/2027' }, fresh: true },
     { change: 'blanks around the name', args: { productName: '  Fresh Apples ' }, fresh: false },
-    { change: 'a scale below a thousandth', args: { productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array([1]), scale: 1.0004 })] }, fresh: false },
+    {
+      change: 'a scale below a thousandth',
+      args: { productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array([1]), scale: 1.0004 })] },
+      fresh: false,
+    },
   ])('$change: a fresh export is $fresh', ({ args, fresh }) => {
     const changed = testContent(template, { salePrice: '1299', productLayers: base.productLayers, ...args });
     expect(posterContentSignature(changed) !== posterContentSignature(base)).toBe(fresh);
@@ -25,9 +29,13 @@ describe('posterContentSignature', () => {
 });
 
 describe('layout is a function of its arguments', () => {
-  it('prices follow the content\'s style whatever the app is set to', () => {
+  it("prices follow the content's style whatever the app is set to", () => {
     const texts = (style: PriceDecimalStyle, explicit: boolean) => {
-      const l = layoutSample(template.copyWith({ priceBox: template.priceBox.copyWith({ currencySymbol: '€' }) }), { salePrice: '1299.5', decimalStyle: style, explicitDecimalStyle: explicit });
+      const l = layoutSample(template.copyWith({ priceBox: template.priceBox.copyWith({ currencySymbol: '€' }) }), {
+        salePrice: '1299.5',
+        decimalStyle: style,
+        explicitDecimalStyle: explicit,
+      });
       return JSON.stringify(l.price);
     };
     const dotExplicit = texts(PriceDecimalStyle.dot, true);

@@ -25,7 +25,6 @@ function textsOf(op: DrawOp | null, dx = 0, dy = 0): TextOp[] {
   return [];
 }
 
-
 const layout = (template: PosterTemplate, args: SampleLayoutArgs = {}): PosterLayout => layoutSample(template, args);
 
 function withPrice(template: PosterTemplate, p: Partial<ConstructorParameters<typeof PriceTagBoxConfig>[0]>): PosterTemplate {
@@ -92,7 +91,8 @@ describe('price composition', () => {
 
   it('compare mode shows the struck label and the chip as the settings and prices allow', () => {
     const compare = withPrice(builtIn(), { displayMode: PriceDisplayMode.discountCompare });
-    const texts = (t: PosterTemplate, original: string, sale = '1.99') => textsOf(layout(t, { salePrice: sale, originalPrice: original }).price).map((x) => x.text);
+    const texts = (t: PosterTemplate, original: string, sale = '1.99') =>
+      textsOf(layout(t, { salePrice: sale, originalPrice: original }).price).map((x) => x.text);
     // The compare row is drawn after (over) the main price.
     expect(texts(compare, '2.99')).toEqual(['€', '1', ',', '99', '€ 2,99', '-33%']);
     expect(texts(withPrice(compare, { showDiscountPercent: false }), '2.99')).toEqual(['€', '1', ',', '99', '€ 2,99']);
@@ -133,7 +133,11 @@ describe('boxes', () => {
     expect(textsOf(layout(lower, { productName: 'Kiwi' }).title).map((x) => x.text)).toEqual(['Kiwi']);
     expect(textsOf(layout(t, { productName: 'Kiwi' }).title).map((x) => x.text)).toEqual(['KIWI']);
     expect(layout(t, { productName: '  ' }).title).toBeNull();
-    expect(textsOf(layout(t, { productName: '', interactive: true }).title).map((x) => x.text).join(' ')).toBe('Tap to enter product name');
+    expect(
+      textsOf(layout(t, { productName: '', interactive: true }).title)
+        .map((x) => x.text)
+        .join(' '),
+    ).toBe('Tap to enter product name');
   });
 
   it('the date and its red block need an enabled box and a non-blank text', () => {
@@ -148,7 +152,11 @@ describe('boxes', () => {
     expect(noBadge.date).not.toBeNull();
     expect(noBadge.background).toMatchObject({ showDateRibbon: false });
     const custom = layout(t.copyWith({ dateBox: t.dateBox.copyWith({ customText: ' BIS 3.1. ' }) }), { campaignDateText: '' });
-    expect(textsOf(custom.date).map((x) => x.text).join(' ')).toBe('BIS 3.1.');
+    expect(
+      textsOf(custom.date)
+        .map((x) => x.text)
+        .join(' '),
+    ).toBe('BIS 3.1.');
   });
 
   it('the brand mark needs a shortest side of 140 and picks light or dark from the background', () => {
@@ -200,7 +208,8 @@ describe('product layers', () => {
     const huge = layout(t, { productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png, scale: 3 })] });
     expect(huge.layers[0].frame.w).toBeCloseTo(2.5 * box.w, 6);
     // Outline radius: 1 % of the frame's shorter side, 1.2..11; the image is inset by 1.8 × that.
-    const sized = (w: number, h: number) => layout(t, { width: w / 0.44, height: h / 0.74, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] }).layers[0];
+    const sized = (w: number, h: number) =>
+      layout(t, { width: w / 0.44, height: h / 0.74, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] }).layers[0];
     expect(sized(400, 300).strokeWidth).toBeCloseTo(3, 6);
     expect(sized(400, 300).content.x - sized(400, 300).frame.x).toBeCloseTo(5.4, 6);
     expect(sized(100, 80).strokeWidth).toBe(1.2);
@@ -298,7 +307,11 @@ describe('empty image box hint', () => {
 describe('date box on a small preview', () => {
   it.each([330, 380])('the white theme at %d px still shows the date itself, not only its prefix', (width) => {
     const l = layout(builtIn(0), { width, campaignDateText: 'OFFER VALID UNTIL 31/12/2026', interactive: true });
-    expect(textsOf(l.date).map((t) => t.text).join(' ')).toContain('31/12/2026');
+    expect(
+      textsOf(l.date)
+        .map((t) => t.text)
+        .join(' '),
+    ).toContain('31/12/2026');
     // At export size it keeps two lines.
     expect(textsOf(layout(builtIn(0), { campaignDateText: 'OFFER VALID UNTIL 31/12/2026' }).date)).toHaveLength(2);
   });

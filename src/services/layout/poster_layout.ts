@@ -212,7 +212,10 @@ function layoutTitle(job: Job, box: Rect): DrawOp | null {
   const fs = clamp(0.42 * box.h, 16, 96);
   const inner: Rect = { x: box.x + 4, y: box.y + 2, w: Math.max(0, box.w - 8), h: Math.max(0, box.h - 4) };
   const style = { weight: 900, italic: cfg.isItalic, letterSpacing: -0.4 };
-  const fitted = fitText({ text, maxWidth: inner.w, maxHeight: inner.h, maxLines: 3, minSize: 10, maxSize: Math.floor(fs), font: style, lineHeight: 1.06, overflow: 'ellipsis' }, m);
+  const fitted = fitText(
+    { text, maxWidth: inner.w, maxHeight: inner.h, maxLines: 3, minSize: 10, maxSize: Math.floor(fs), font: style, lineHeight: 1.06, overflow: 'ellipsis' },
+    m,
+  );
   const ops = placeLines(fitted.lines, { ...style, size: fitted.size }, 1.06, cfg.textColorValue, inner, cfg.textAlign.name);
   return group(0, 0, ops, { clip: box });
 }
@@ -223,7 +226,17 @@ function layoutDate(job: Job, box: Rect, text: string): DrawOp {
   const fs = clamp(0.45 * box.h, 10, 32);
   const inner: Rect = { x: box.x + 6, y: box.y, w: Math.max(0, box.w - 12), h: box.h };
   const style = { weight: 800, italic: false, letterSpacing: 0.4 };
-  const request = { text, maxWidth: inner.w, maxHeight: inner.h, maxLines: 2, minSize: 8, maxSize: Math.floor(fs), font: style, lineHeight: 1.15, overflow: 'clip' } as const;
+  const request = {
+    text,
+    maxWidth: inner.w,
+    maxHeight: inner.h,
+    maxLines: 2,
+    minSize: 8,
+    maxSize: Math.floor(fs),
+    font: style,
+    lineHeight: 1.15,
+    overflow: 'clip',
+  } as const;
   let fitted = fitText(request, m);
   // Two lines cut the date itself off a small preview; a third line that fits keeps the poster's date on it.
   if (!fitted.fits) {
@@ -275,7 +288,14 @@ function layoutSticker(job: Job, imageBox: Rect, shortest: number): DrawOp | nul
     w,
     h,
     ops: [
-      { op: 'rrect', rect: { x: 0, y: 0, w, h }, radius: 0.45 * fs, fill: 0xffffd600, border: { color: 0xffe31e24, width: bw }, shadow: { color: 0x2e000000, dx: 0, dy: 2, blurRadius: 6 } },
+      {
+        op: 'rrect',
+        rect: { x: 0, y: 0, w, h },
+        radius: 0.45 * fs,
+        fill: 0xffffd600,
+        border: { color: 0xffe31e24, width: bw },
+        shadow: { color: 0x2e000000, dx: 0, dy: 2, blurRadius: 6 },
+      },
       place(t, padX + bw, padY + bw),
     ],
   };
@@ -323,7 +343,20 @@ function layoutPlaceholder(box: Rect, hint: string, m: TextMeasurer, surface: nu
   const colMax = Math.max(80, box.w - 8);
   const font: FontSpec = { size: 12.5, weight: 700, italic: false, letterSpacing: 0 };
   // Three lines keep the hint whole in the longer languages; the column shrinks to fit instead.
-  const fitted = fitText({ text: hint, maxWidth: Math.max(1, colMax - 20), maxHeight: Number.POSITIVE_INFINITY, maxLines: 3, minSize: 12.5, maxSize: 12.5, font, lineHeight: null, overflow: 'ellipsis' }, m);
+  const fitted = fitText(
+    {
+      text: hint,
+      maxWidth: Math.max(1, colMax - 20),
+      maxHeight: Number.POSITIVE_INFINITY,
+      maxLines: 3,
+      minSize: 12.5,
+      maxSize: 12.5,
+      font,
+      lineHeight: null,
+      overflow: 'ellipsis',
+    },
+    m,
+  );
   // A wrapped text takes its whole width limit, as a paragraph box does.
   const textW = Math.min(m.measureText(hint, font).width, Math.max(1, colMax - 20));
   const colW = Math.min(colMax, Math.max(iconSize, textW + 20));
@@ -368,7 +401,15 @@ function layoutHeadline(job: Job, themeId: string, headline: string): TextOp[] {
   const left = (W - textW) / 2;
   const top = (0.9 * B - textH) / 2;
   const color = themeColors(themeId).headline;
-  return lines.map((line, i) => ({ op: 'text', text: line.text, x: left, baseline: top + i * lh + baselineOffset(size, null), width: line.width, font, color }));
+  return lines.map((line, i) => ({
+    op: 'text',
+    text: line.text,
+    x: left,
+    baseline: top + i * lh + baselineOffset(size, null),
+    width: line.width,
+    font,
+    color,
+  }));
 }
 
 function imageRefForPath(path: string, decodeWidth?: number | null): ImageRef {
@@ -387,7 +428,13 @@ function layerImage(layer: PosterLayerInput, exists: (p: string) => boolean, dec
   return null;
 }
 
-export function layoutPoster(content: PosterContent, size: PosterSize, env: PosterLayoutEnv, view: PosterView = staticPosterView, memo: PosterLayoutMemo | null = null): PosterLayout {
+export function layoutPoster(
+  content: PosterContent,
+  size: PosterSize,
+  env: PosterLayoutEnv,
+  view: PosterView = staticPosterView,
+  memo: PosterLayoutMemo | null = null,
+): PosterLayout {
   const { width: W, height: H } = size;
   const tpl = content.template;
   const job: Job = { content, width: W, height: H, env, view, m: env.measurer, memo };
@@ -433,7 +480,9 @@ export function layoutPoster(content: PosterContent, size: PosterSize, env: Post
   if (valid.length === 0) {
     if (view.interactive) {
       const surface = placeholderSurface(tpl, background.kind === 'image');
-      placeholder = memoised(job, 'placeholder', [...rectDeps(imageBox), env.hintAddProduct, surface, job.m], () => layoutPlaceholder(imageBox, env.hintAddProduct, job.m, surface));
+      placeholder = memoised(job, 'placeholder', [...rectDeps(imageBox), env.hintAddProduct, surface, job.m], () =>
+        layoutPlaceholder(imageBox, env.hintAddProduct, job.m, surface),
+      );
       regions.push({ kind: 'imageBox', rect: imageBox });
     }
   } else {
@@ -457,10 +506,22 @@ export function layoutPoster(content: PosterContent, size: PosterSize, env: Post
   }
 
   const sticker = memoised(job, 'sticker', [content.promoBadgeText, ...rectDeps(imageBox), shortest, job.m], () => layoutSticker(job, imageBox, shortest));
-  const title = memoised(job, 'title', [tpl.titleBox, content.productName, view.interactive, env.hintEnterName, ...rectDeps(titleBox), job.m], () => layoutTitle(job, titleBox));
+  const title = memoised(job, 'title', [tpl.titleBox, content.productName, view.interactive, env.hintEnterName, ...rectDeps(titleBox), job.m], () =>
+    layoutTitle(job, titleBox),
+  );
   regions.push({ kind: 'title', rect: titleBox });
   const style = content.priceStyle;
-  const priceDeps = [tpl.priceBox, content.salePrice, content.originalPrice, style.decimalStyle, style.explicit, content.priceUnitSuffix, content.unitPriceNote, ...rectDeps(priceBox), job.m];
+  const priceDeps = [
+    tpl.priceBox,
+    content.salePrice,
+    content.originalPrice,
+    style.decimalStyle,
+    style.explicit,
+    content.priceUnitSuffix,
+    content.unitPriceNote,
+    ...rectDeps(priceBox),
+    job.m,
+  ];
   const price = memoised(job, 'price', priceDeps, () => layoutPrice(job, priceBox));
   regions.push({ kind: 'price', rect: priceBox });
   let date: DrawOp | null = null;

@@ -174,7 +174,6 @@ export function drawOp(ctx: Canvas2D, op: DrawOp, scale: number): void {
   }
 }
 
-
 /** Runs one element in its own canvas state; a failing element leaves the others drawn. */
 function guarded(ctx: Canvas2D, paint: () => void): void {
   ctx.save();
@@ -215,7 +214,16 @@ function paintBackground(ctx: Canvas2D, layout: PosterLayout, assets: PosterAsse
         ctx.fillRect(0, 0, W, H);
         return;
       case 'theme':
-        paintThemeBackground(ctx, { themeId: bg.themeId, showDateRibbon: bg.showDateRibbon, headline: bg.headline, width: W, height: H, scale, drawText: (op) => drawText(ctx, op, scale), scratch: assets.scratch });
+        paintThemeBackground(ctx, {
+          themeId: bg.themeId,
+          showDateRibbon: bg.showDateRibbon,
+          headline: bg.headline,
+          width: W,
+          height: H,
+          scale,
+          drawText: (op) => drawText(ctx, op, scale),
+          scratch: assets.scratch,
+        });
         return;
       default:
         exhaustiveSwitchError(bg);

@@ -75,7 +75,9 @@ describe('sampled pixels', () => {
     const { TrimBarStyle } = await import('../../models/poster_enums');
     const base = BuiltInTemplates.defaults()[0].copyWith({ customBackgroundColorValue: 0xffffffff });
     const trim = (top: typeof TrimBarStyle.none, bottom = TrimBarStyle.none) =>
-      base.copyWith({ trimBar: new PosterTrimBarConfig({ topStyle: top, bottomStyle: bottom, primaryColorValue: 0xff0000ff, accentColorValue: 0xffff0000, thickness: 0.05 }) });
+      base.copyWith({
+        trimBar: new PosterTrimBarConfig({ topStyle: top, bottomStyle: bottom, primaryColorValue: 0xff0000ff, accentColorValue: 0xffff0000, thickness: 0.05 }),
+      });
     const checker = (await render(trim(TrimBarStyle.checkerboard, TrimBarStyle.checkerboard), { width: 400, height: 400 })).canvas;
     expect(hex(pixelAt(checker, 5, 5))).toBe(hex(0xff0000ff));
     expect(hex(pixelAt(checker, 15, 5))).toBe(hex(0xffff0000));
@@ -127,7 +129,7 @@ describe('sampled pixels', () => {
 });
 
 describe('poster language', () => {
-  it('the painted theme headline is asked for in the content\'s poster language, nothing else changes', async () => {
+  it("the painted theme headline is asked for in the content's poster language, nothing else changes", async () => {
     const { appPosterLayoutEnv } = await import('./render_poster');
     const template = BuiltInTemplates.defaults()[1];
     const size = { width: 540, height: 382 };

@@ -30,18 +30,78 @@ describe('TemplateAutoLayoutService.applyAutoLayout', () => {
     readonly price: Quad;
   }
   const cases: [string, Case][] = [
-    ['landscape classic', { template: colourLandscape, preset: AutoLayoutPreset.classic, titleAlign: BoxTextAlign.left,
-      logo: [0.045, 0.045, 0.4095, 0.2573], image: [0.4745, 0.045, 0.4805, 0.83], title: [0.045, 0.3223, 0.4095, 0.17134], price: [0.045, 0.51364, 0.4095, 0.36136] }],
-    ['landscape reversed', { template: colourLandscape, preset: AutoLayoutPreset.reversed, titleAlign: BoxTextAlign.left,
-      logo: [0.5109, 0.045, 0.4441, 0.249], image: [0.045, 0.045, 0.4459, 0.83], title: [0.5109, 0.314, 0.4441, 0.1683], price: [0.5109, 0.5023, 0.4441, 0.3727] }],
-    ['landscape centered', { template: colourLandscape, preset: AutoLayoutPreset.centered, titleAlign: BoxTextAlign.left,
-      logo: [0.045, 0.045, 0.3458, 0.2241], image: [0.045, 0.2891, 0.5096, 0.5859], title: [0.409, 0.06741, 0.546, 0.17928], price: [0.5728, 0.37113, 0.3822, 0.43357] }],
-    ['portrait classic', { template: colourPortrait, preset: AutoLayoutPreset.classic, titleAlign: BoxTextAlign.center,
-      logo: [0.1724, 0.045, 0.6552, 0.1577], image: [0.0905, 0.2227, 0.819, 0.35224], title: [0.045, 0.59494, 0.91, 0.08154], price: [0.1724, 0.69648, 0.6552, 0.17852] }],
-    ['portrait reversed', { template: colourPortrait, preset: AutoLayoutPreset.reversed, titleAlign: BoxTextAlign.center,
-      logo: [0.045, 0.045, 0.4186, 0.0996], image: [0.0996, 0.29116, 0.8008, 0.32678], title: [0.045, 0.1646, 0.91, 0.10656], price: [0.1178, 0.63794, 0.7644, 0.23706] }],
-    ['portrait centered', { template: colourPortrait, preset: AutoLayoutPreset.centered, titleAlign: BoxTextAlign.left,
-      logo: [0.2725, 0.045, 0.455, 0.0913], image: [0.0814, 0.1563, 0.8372, 0.45997], title: [0.045, 0.63627, 0.455, 0.23873], price: [0.5182, 0.63627, 0.4368, 0.23873] }],
+    [
+      'landscape classic',
+      {
+        template: colourLandscape,
+        preset: AutoLayoutPreset.classic,
+        titleAlign: BoxTextAlign.left,
+        logo: [0.045, 0.045, 0.4095, 0.2573],
+        image: [0.4745, 0.045, 0.4805, 0.83],
+        title: [0.045, 0.3223, 0.4095, 0.17134],
+        price: [0.045, 0.51364, 0.4095, 0.36136],
+      },
+    ],
+    [
+      'landscape reversed',
+      {
+        template: colourLandscape,
+        preset: AutoLayoutPreset.reversed,
+        titleAlign: BoxTextAlign.left,
+        logo: [0.5109, 0.045, 0.4441, 0.249],
+        image: [0.045, 0.045, 0.4459, 0.83],
+        title: [0.5109, 0.314, 0.4441, 0.1683],
+        price: [0.5109, 0.5023, 0.4441, 0.3727],
+      },
+    ],
+    [
+      'landscape centered',
+      {
+        template: colourLandscape,
+        preset: AutoLayoutPreset.centered,
+        titleAlign: BoxTextAlign.left,
+        logo: [0.045, 0.045, 0.3458, 0.2241],
+        image: [0.045, 0.2891, 0.5096, 0.5859],
+        title: [0.409, 0.06741, 0.546, 0.17928],
+        price: [0.5728, 0.37113, 0.3822, 0.43357],
+      },
+    ],
+    [
+      'portrait classic',
+      {
+        template: colourPortrait,
+        preset: AutoLayoutPreset.classic,
+        titleAlign: BoxTextAlign.center,
+        logo: [0.1724, 0.045, 0.6552, 0.1577],
+        image: [0.0905, 0.2227, 0.819, 0.35224],
+        title: [0.045, 0.59494, 0.91, 0.08154],
+        price: [0.1724, 0.69648, 0.6552, 0.17852],
+      },
+    ],
+    [
+      'portrait reversed',
+      {
+        template: colourPortrait,
+        preset: AutoLayoutPreset.reversed,
+        titleAlign: BoxTextAlign.center,
+        logo: [0.045, 0.045, 0.4186, 0.0996],
+        image: [0.0996, 0.29116, 0.8008, 0.32678],
+        title: [0.045, 0.1646, 0.91, 0.10656],
+        price: [0.1178, 0.63794, 0.7644, 0.23706],
+      },
+    ],
+    [
+      'portrait centered',
+      {
+        template: colourPortrait,
+        preset: AutoLayoutPreset.centered,
+        titleAlign: BoxTextAlign.left,
+        logo: [0.2725, 0.045, 0.455, 0.0913],
+        image: [0.0814, 0.1563, 0.8372, 0.45997],
+        title: [0.045, 0.63627, 0.455, 0.23873],
+        price: [0.5182, 0.63627, 0.4368, 0.23873],
+      },
+    ],
   ];
 
   it.each(cases)('%s places the boxes in the free area above the date strip', (_name, c) => {
@@ -81,7 +141,7 @@ describe('TemplateAutoLayoutService.applyAutoLayout', () => {
     expect(apply(colourLandscape.copyWith(size), AutoLayoutPreset.classic).titleBox.textAlign).toBe(classicTitleAlign);
   });
 
-  it('moves the date into the white theme\'s red corner block and lets the boxes use the whole free height', () => {
+  it("moves the date into the white theme's red corner block and lets the boxes use the whole free height", () => {
     const laid = apply(white, AutoLayoutPreset.classic);
     expectRect(laid.dateBox.rect, [0.75, 0.85, 0.23, 0.125], 'date');
     expect(laid.dateBox.textAlign).toBe(BoxTextAlign.left);

@@ -204,10 +204,7 @@ function portrait(preset: AutoLayoutPreset, frame: Frame): Placement {
 
 /** A text column beside the image once the poster is wider than 1.15 : 1. */
 function _isLandscape(template: PosterTemplate): boolean {
-  const aspect =
-    template.originalWidth >= 1 && template.originalHeight >= 1
-      ? template.originalWidth / template.originalHeight
-      : template.aspectRatio.ratio;
+  const aspect = template.originalWidth >= 1 && template.originalHeight >= 1 ? template.originalWidth / template.originalHeight : template.aspectRatio.ratio;
   return aspect > 1.15;
 }
 
@@ -219,9 +216,7 @@ export class TemplateAutoLayoutService {
     const { x, y, width: w } = safe;
     const safeBottom = safe.y + safe.height;
     const defaultWhite =
-      template.customBackgroundPath == null &&
-      template.customBackgroundColorValue == null &&
-      (template.builtInThemeId ?? defaultThemeId) === defaultThemeId;
+      template.customBackgroundPath == null && template.customBackgroundColorValue == null && (template.builtInThemeId ?? defaultThemeId) === defaultThemeId;
 
     const date = template.dateBox;
     let dateBox = date;

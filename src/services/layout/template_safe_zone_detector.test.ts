@@ -17,7 +17,10 @@ async function background(width: number, height: number, paint: (x: number, y: n
     for (let x = 0; x < width; x++) {
       const [r, g, b] = paint(x, y);
       const i = (y * width + x) * 4;
-      image.data[i] = r; image.data[i + 1] = g; image.data[i + 2] = b; image.data[i + 3] = 255;
+      image.data[i] = r;
+      image.data[i + 1] = g;
+      image.data[i + 2] = b;
+      image.data[i + 3] = 255;
     }
   }
   return platform.codec.encodePng(image);
@@ -35,7 +38,11 @@ const fallback = [0.06, 0.08, 0.88, 0.84];
 describe('TemplateSafeZoneDetector.detectFromImageBytes', () => {
   it.each<[string, () => Promise<Uint8Array>, readonly number[]]>([
     // 1200 x 1600 works at 200 x 267: no busy row or column, so the start edges 12, 255, 9 and 191 stay.
-    ['a plain colour keeps the start edges', () => background(1200, 1600, () => [30, 120, 200]), [0.06, 12 / 267 + 0.015, 0.88, 255 / 267 - 0.015 - (12 / 267 + 0.015)]],
+    [
+      'a plain colour keeps the start edges',
+      () => background(1200, 1600, () => [30, 120, 200]),
+      [0.06, 12 / 267 + 0.015, 0.88, 255 / 267 - 0.015 - (12 / 267 + 0.015)],
+    ],
     // A red 40 px frame halves to 20 px; the quiet row or column just inside the far edges
     // sees the frame as its neighbour, so the bottom and right edges land one pixel further in.
     [
@@ -76,7 +83,8 @@ describe('TemplateSafeZoneDetector.effectiveSafeRect', () => {
     trimBar: base.trimBar.copyWith({ topStyle: top, bottomStyle: bottom, thickness }),
   });
   const safe = (x: number, y: number, w: number, h: number) => ({ safeContentRect: new NormalizedRect(x, y, w, h) });
-  const none = TrimBarStyle.none, solid = TrimBarStyle.solid;
+  const none = TrimBarStyle.none,
+    solid = TrimBarStyle.solid;
 
   it.each<[string, (t: PosterTemplate) => PosterTemplate, readonly number[]]>([
     ['a custom background image', (t) => t.copyWith(custom), [0.045, 0.045, 0.91, 0.91]],

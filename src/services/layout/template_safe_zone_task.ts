@@ -54,34 +54,48 @@ function analyse(image: RgbaImage): SafeZoneBox {
   const W = image.width;
   const H = image.height;
 
-  let sr = 0, sg = 0, sb = 0, n = 0;
+  let sr = 0,
+    sg = 0,
+    sb = 0,
+    n = 0;
   for (let y = Math.round(0.35 * H); y < Math.round(0.75 * H); y++) {
     for (let x = 50; x < 150; x++) {
       const i = (y * W + x) * 4;
-      sr += data[i]; sg += data[i + 1]; sb += data[i + 2]; n++;
+      sr += data[i];
+      sg += data[i + 1];
+      sb += data[i + 2];
+      n++;
     }
   }
-  const cr = sr / n, cg = sg / n, cb = sb / n;
+  const cr = sr / n,
+    cg = sg / n,
+    cb = sb / n;
 
   const isBusy = (x: number, y: number): boolean => {
     const i = (y * W + x) * 4;
     const r = (y * W + Math.min(x + 1, W - 1)) * 4;
     const d = (Math.min(y + 1, H - 1) * W + x) * 4;
     const edge =
-      Math.abs(data[i] - data[r]) + Math.abs(data[i + 1] - data[r + 1]) + Math.abs(data[i + 2] - data[r + 2]) +
-      Math.abs(data[i] - data[d]) + Math.abs(data[i + 1] - data[d + 1]) + Math.abs(data[i + 2] - data[d + 2]);
+      Math.abs(data[i] - data[r]) +
+      Math.abs(data[i + 1] - data[r + 1]) +
+      Math.abs(data[i + 2] - data[r + 2]) +
+      Math.abs(data[i] - data[d]) +
+      Math.abs(data[i + 1] - data[d + 1]) +
+      Math.abs(data[i + 2] - data[d + 2]);
     if (edge > edgeThreshold) return true;
     return Math.abs(data[i] - cr) + Math.abs(data[i + 1] - cg) + Math.abs(data[i + 2] - cb) > colourThreshold;
   };
   const isRowBusy = (y: number): boolean => {
-    let busy = 0, tested = 0;
+    let busy = 0,
+      tested = 0;
     for (let x = 24; x < 176; x++, tested++) if (isBusy(x, y)) busy++;
     return tested > 0 && busy / tested > busyShare;
   };
   const colFrom = Math.round(0.18 * H);
   const colTo = Math.round(0.82 * H);
   const isColBusy = (x: number): boolean => {
-    let busy = 0, tested = 0;
+    let busy = 0,
+      tested = 0;
     for (let y = colFrom; y < colTo; y++, tested++) if (isBusy(x, y)) busy++;
     return tested > 0 && busy / tested > busyShare;
   };

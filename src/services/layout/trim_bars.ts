@@ -74,7 +74,17 @@ function paintStrip(ctx: Canvas2D, style: TrimBarStyleName, top: boolean, W: num
         const p = clampSafe(1.6 * d, 6, 72);
         const n = Math.ceil(W / p);
         const step = W / Math.max(n, 1);
-        const pts: [number, number][] = top ? [[0, 0], [W, 0], [W, t - d]] : [[0, H], [W, H], [W, T + d]];
+        const pts: [number, number][] = top
+          ? [
+              [0, 0],
+              [W, 0],
+              [W, t - d],
+            ]
+          : [
+              [0, H],
+              [W, H],
+              [W, T + d],
+            ];
         for (let k = n; k >= 1; k--) {
           pts.push([(k - 0.5) * step, top ? t : T]);
           pts.push([(k - 1) * step, top ? t - d : T + d]);
@@ -113,11 +123,47 @@ function paintStrip(ctx: Canvas2D, style: TrimBarStyleName, top: boolean, W: num
       }
       case 'ribbonBanner':
         if (top) {
-          poly(ctx, [[0, 0], [W, 0], [W, t], [0, 0.72 * t]], A);
-          poly(ctx, [[0, 0], [W, 0], [W, 0.68 * t], [0, 0.96 * t]], P);
+          poly(
+            ctx,
+            [
+              [0, 0],
+              [W, 0],
+              [W, t],
+              [0, 0.72 * t],
+            ],
+            A,
+          );
+          poly(
+            ctx,
+            [
+              [0, 0],
+              [W, 0],
+              [W, 0.68 * t],
+              [0, 0.96 * t],
+            ],
+            P,
+          );
         } else {
-          poly(ctx, [[0, H], [W, H], [W, T + 0.28 * t], [0, T]], A);
-          poly(ctx, [[0, H], [W, H], [W, T + 0.04 * t], [0, T + 0.32 * t]], P);
+          poly(
+            ctx,
+            [
+              [0, H],
+              [W, H],
+              [W, T + 0.28 * t],
+              [0, T],
+            ],
+            A,
+          );
+          poly(
+            ctx,
+            [
+              [0, H],
+              [W, H],
+              [W, T + 0.04 * t],
+              [0, T + 0.32 * t],
+            ],
+            P,
+          );
         }
         break;
       case 'checkerboard': {
@@ -152,4 +198,3 @@ function paintStrip(ctx: Canvas2D, style: TrimBarStyleName, top: boolean, W: num
     ctx.restore();
   }
 }
-

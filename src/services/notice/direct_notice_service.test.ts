@@ -34,7 +34,14 @@ describe('DirectNoticePayload.tryParse', () => {
 
   it('takes the url trimmed, force_show only as true, and the fallbacks for missing texts', () => {
     const plain = DirectNoticePayload.tryParse({ enabled: true, id: 'x', url: ' https://m.example/a ', force_show: 'true' }, AppLanguage.en)!;
-    expect([plain.url, plain.forceShow, plain.title, plain.message, plain.actionLabel, plain.laterLabel]).toEqual(['https://m.example/a', false, 'Morvela', '', 'Open', 'Later']);
+    expect([plain.url, plain.forceShow, plain.title, plain.message, plain.actionLabel, plain.laterLabel]).toEqual([
+      'https://m.example/a',
+      false,
+      'Morvela',
+      '',
+      'Open',
+      'Later',
+    ]);
     expect(DirectNoticePayload.tryParse({ ...valid, force_show: true }, AppLanguage.en)!.forceShow).toBe(true);
   });
 
@@ -137,7 +144,10 @@ describe('checkAndShowIfNeeded against a loopback site', () => {
     { desc: 'status 304', reply: { status: 304, body: '' } },
     { desc: 'status 500', reply: { status: 500, body: JSON.stringify(valid), type: 'application/json' } },
     { desc: 'a reply that is not JSON', reply: { status: 200, body: 'not json', type: 'text/plain' } },
-    { desc: 'a JSON reply sent as plain text with an empty message', reply: { status: 200, body: JSON.stringify({ ...valid, message: ' ' }), type: 'text/plain' } },
+    {
+      desc: 'a JSON reply sent as plain text with an empty message',
+      reply: { status: 200, body: JSON.stringify({ ...valid, message: ' ' }), type: 'text/plain' },
+    },
   ])('shows nothing for $desc', async ({ reply }) => {
     site.reply = reply;
     expect(await DirectNoticeService.instance.checkAndShowIfNeeded(context)).toBe(false);

@@ -230,8 +230,7 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
         const d = (y0 * W1 + x0) * 4;
         const count = sums[a + 3] - sums[b + 3] - sums[c + 3] + sums[d + 3];
         for (let k = 0; k < 3; k++) {
-          out[i * 3 + k] =
-            count > 0 ? (sums[a + k] - sums[b + k] - sums[c + k] + sums[d + k]) / count : sums[whole + k] / Math.max(1, sums[whole + 3]);
+          out[i * 3 + k] = count > 0 ? (sums[a + k] - sums[b + k] - sums[c + k] + sums[d + k]) / count : sums[whole + k] / Math.max(1, sums[whole + 3]);
         }
       }
     }
@@ -699,7 +698,9 @@ export function findPriceRegion(grey: GreyImage): PriceRegion | null {
   const leads = [...parts].filter((c) => signLike(c) && c.right <= firstBig + 0.05 * h && !isRaised(c));
   const tails = [...parts].filter((c) => signLike(c) && c.left >= centsRight - 0.3 * h && c.left >= lastBig && onBaseline(c) && !raised.includes(c));
   // Separators and anything else between the first big digit and the cents belong to the integer part.
-  const mainParts = [...parts].filter((c) => c.left >= firstBig - 0.05 * h && c.right <= (cents ? cents.left + 0.1 * h : lastBig + 0.4 * h) && !raised.includes(c) && !tails.includes(c));
+  const mainParts = [...parts].filter(
+    (c) => c.left >= firstBig - 0.05 * h && c.right <= (cents ? cents.left + 0.1 * h : lastBig + 0.4 * h) && !raised.includes(c) && !tails.includes(c),
+  );
   return {
     box,
     glyphHeight: h,

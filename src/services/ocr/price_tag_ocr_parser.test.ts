@@ -22,9 +22,7 @@ const parse = (lines: OcrTextLine[]) => PriceTagOcrParser.parseLines(lines);
 
 describe('PriceTagOcrParser.parseLines', () => {
   it('reads the Italian worked example with its scores and ranking', () => {
-    const result = parse(
-      stack(['PASTA DI SEMOLA', 40], ['€ 1,29', 80], ['PREZZO PRECEDENTE € 1,89', 30], ['€ 6,45 AL KG', 20]),
-    );
+    const result = parse(stack(['PASTA DI SEMOLA', 40], ['€ 1,29', 80], ['PREZZO PRECEDENTE € 1,89', 30], ['€ 6,45 AL KG', 20]));
     expect(result.name).toBe('PASTA DI SEMOLA');
     expect(result.price).toBe('1.29');
     expect(result.originalPrice).toBe('1.89');
@@ -215,10 +213,38 @@ describe('name choice', () => {
 
 describe('currency normalising', () => {
   it.each([
-    ['¥', '¥'], ['￥', '¥'], ['元', '¥'], ['块', '¥'], ['€', '€'], ['£', '£'], ['₹', '₹'], ['₱', '₱'], ['₫', '₫'], ['฿', '฿'], ['₦', '₦'],
-    ['r$', 'R$'], ['brl', 'R$'], ['Rp', 'Rp'], ['Rp.', 'Rp'], ['idr', 'Rp'], ['$', '$'], ['US$', '$'], ['usd', '$'],
-    ['eur', '€'], ['Euro', '€'], ['rmb', '¥'], ['CNY', '¥'], ['gbp', '£'], ['INR', '₹'], ['php', '₱'], ['vnd', '₫'], ['THB', '฿'], ['ngn', '₦'],
-    ['NT$', null], ['HK$', null], ['  ', null],
+    ['¥', '¥'],
+    ['￥', '¥'],
+    ['元', '¥'],
+    ['块', '¥'],
+    ['€', '€'],
+    ['£', '£'],
+    ['₹', '₹'],
+    ['₱', '₱'],
+    ['₫', '₫'],
+    ['฿', '฿'],
+    ['₦', '₦'],
+    ['r$', 'R$'],
+    ['brl', 'R$'],
+    ['Rp', 'Rp'],
+    ['Rp.', 'Rp'],
+    ['idr', 'Rp'],
+    ['$', '$'],
+    ['US$', '$'],
+    ['usd', '$'],
+    ['eur', '€'],
+    ['Euro', '€'],
+    ['rmb', '¥'],
+    ['CNY', '¥'],
+    ['gbp', '£'],
+    ['INR', '₹'],
+    ['php', '₱'],
+    ['vnd', '₫'],
+    ['THB', '฿'],
+    ['ngn', '₦'],
+    ['NT$', null],
+    ['HK$', null],
+    ['  ', null],
   ])('%s gives %s', (text, symbol) => {
     expect(PriceTagOcrParser._normalizeCurrency(text, null)).toBe(symbol);
   });
@@ -249,27 +275,105 @@ describe('words that only end like a code or a unit', () => {
 describe('European shelf-tag captions', () => {
   // Each row: a tag's lines (text, height) -> the name, sale and was price the parser must give.
   const cases: { desc: string; lines: [string, number][]; name: string; price: string; originalPrice: string }[] = [
-    { desc: 'an English was price', lines: [['GREEK YOGURT', 40], ['£1.99', 90], ['was £2.49', 30]], name: 'GREEK YOGURT', price: '1.99', originalPrice: '2.49' },
-    { desc: 'a German statt price', lines: [['Vollmilch', 40], ['1,19 €', 90], ['statt 1,49 €', 30]], name: 'Vollmilch', price: '1.19', originalPrice: '1.49' },
-    { desc: 'a French au lieu de price', lines: [['Beurre doux', 40], ['2,35 €', 90], ['au lieu de 2,99 €', 30]], name: 'Beurre doux', price: '2.35', originalPrice: '2.99' },
+    {
+      desc: 'an English was price',
+      lines: [
+        ['GREEK YOGURT', 40],
+        ['£1.99', 90],
+        ['was £2.49', 30],
+      ],
+      name: 'GREEK YOGURT',
+      price: '1.99',
+      originalPrice: '2.49',
+    },
+    {
+      desc: 'a German statt price',
+      lines: [
+        ['Vollmilch', 40],
+        ['1,19 €', 90],
+        ['statt 1,49 €', 30],
+      ],
+      name: 'Vollmilch',
+      price: '1.19',
+      originalPrice: '1.49',
+    },
+    {
+      desc: 'a French au lieu de price',
+      lines: [
+        ['Beurre doux', 40],
+        ['2,35 €', 90],
+        ['au lieu de 2,99 €', 30],
+      ],
+      name: 'Beurre doux',
+      price: '2.35',
+      originalPrice: '2.99',
+    },
     {
       desc: 'a "1 kg =" unit line is neither the price nor the name',
-      lines: [['Käse', 40], ['1 kg = 12,78 €', 26], ['3,19 €', 30]],
+      lines: [
+        ['Käse', 40],
+        ['1 kg = 12,78 €', 26],
+        ['3,19 €', 30],
+      ],
       name: 'Käse',
       price: '3.19',
       originalPrice: '',
     },
-    { desc: 'a "Prix au kg" unit line is no name', lines: [['Thé vert', 40], ['4,20 €', 90], ['Prix au kg : 21,00 €', 30]], name: 'Thé vert', price: '4.20', originalPrice: '' },
-    { desc: 'a header caption is no name', lines: [['AKTION', 40], ['BUTTER', 40], ['1,99 €', 90]], name: 'BUTTER', price: '1.99', originalPrice: '' },
+    {
+      desc: 'a "Prix au kg" unit line is no name',
+      lines: [
+        ['Thé vert', 40],
+        ['4,20 €', 90],
+        ['Prix au kg : 21,00 €', 30],
+      ],
+      name: 'Thé vert',
+      price: '4.20',
+      originalPrice: '',
+    },
+    {
+      desc: 'a header caption is no name',
+      lines: [
+        ['AKTION', 40],
+        ['BUTTER', 40],
+        ['1,99 €', 90],
+      ],
+      name: 'BUTTER',
+      price: '1.99',
+      originalPrice: '',
+    },
     {
       desc: 'a validity line loses to a short name',
-      lines: [['Leche entera', 40], ['0,89 €', 90], ['Oferta válida hasta el 14.06.2026', 30]],
+      lines: [
+        ['Leche entera', 40],
+        ['0,89 €', 90],
+        ['Oferta válida hasta el 14.06.2026', 30],
+      ],
       name: 'Leche entera',
       price: '0.89',
       originalPrice: '',
     },
-    { desc: 'an article reference is no name', lines: [['JAMBON BLANC', 40], ['2,35 €', 90], ['Réf. 402817', 40]], name: 'JAMBON BLANC', price: '2.35', originalPrice: '' },
-    { desc: 'a saving amount is no name', lines: [['Kaffee', 40], ['4,99 €', 90], ['Sie sparen 1,50 €', 30]], name: 'Kaffee', price: '4.99', originalPrice: '' },
+    {
+      desc: 'an article reference is no name',
+      lines: [
+        ['JAMBON BLANC', 40],
+        ['2,35 €', 90],
+        ['Réf. 402817', 40],
+      ],
+      name: 'JAMBON BLANC',
+      price: '2.35',
+      originalPrice: '',
+    },
+    {
+      desc: 'a saving amount is no name',
+      lines: [
+        ['Kaffee', 40],
+        ['4,99 €', 90],
+        ['Sie sparen 1,50 €', 30],
+      ],
+      name: 'Kaffee',
+      price: '4.99',
+      originalPrice: '',
+    },
   ];
   it.each(cases)('$desc', ({ lines, name, price, originalPrice }) => {
     const result = parse(stack(...lines));

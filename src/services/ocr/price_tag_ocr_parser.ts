@@ -1,11 +1,5 @@
 import { PriceFormatter } from '../../core/utils/price_formatter';
-import {
-  OcrTextLine,
-  PriceTagScanResult,
-  rectHeight,
-  rectUnion,
-  type OcrRect,
-} from './price_tag_ocr_types';
+import { OcrTextLine, PriceTagScanResult, rectHeight, rectUnion, type OcrRect } from './price_tag_ocr_types';
 
 // Non-Unicode matching on purpose: \b and \w stay ASCII-only and \uXXXX is one UTF-16 unit.
 const PRICE_SOURCE = String.raw`(R\$|Rp\.?|US\$|NT\$|HK\$|[¥￥€$£₹₱₫฿₦])?\s*(\d{1,3}(?:[.,]\d{3})+(?:[.,]\d{1,2})?|\d{1,6}(?:[.,]\d{1,2})?)\s*(R\$|Rp\.?|€|¥|￥|\$|£|₹|₱|₫|฿|₦|元|块|RMB|CNY|EUR|EURO|USD|GBP|BRL|IDR|VND|THB|PHP|INR|NGN)?(?![a-zA-ZÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF\u0E00-\u0E7F0-9%℃°]|克|千克|公斤|斤|两|毫升|升|片|粒|支|只|抽|张|米|厘米|毫米)`;
@@ -27,7 +21,10 @@ const CJK_CHAR = new RegExp(String.raw`[\u4e00-\u9fff]`, 'g');
 const THAI_CHAR = new RegExp(String.raw`[\u0E00-\u0E7F]`, 'g');
 const LATIN_WORD = new RegExp(String.raw`[A-Za-zÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF]{2,}`, 'g');
 const ITALIAN_ACCENT = new RegExp(String.raw`[ÀÈÉÌÒÙàèéìòù]`);
-const INFO_LINE = new RegExp(String.raw`(产地|规格|单位|条码|监督|电话|sconto|risparmi|offerta\s+valida|valid|g[üu]ltig|valable|v[áa]lid[oa]|\bsave\b|sparen|[ée]conomisez)`, 'i');
+const INFO_LINE = new RegExp(
+  String.raw`(产地|规格|单位|条码|监督|电话|sconto|risparmi|offerta\s+valida|valid|g[üu]ltig|valable|v[áa]lid[oa]|\bsave\b|sparen|[ée]conomisez)`,
+  'i',
+);
 const PRICE_SIGNS_ONLY = new RegExp(String.raw`^(R\$|Rp\.?|[¥￥€$£₹₱₫฿₦\d.,/\s元块%+-])+$`, 'i');
 const LETTER = new RegExp(String.raw`[\u0900-\u097FA-Za-zÀ-ÖØ-öø-ÿ\u0100-\u024F\u1E00-\u1EFF\u0E00-\u0E7F\u4e00-\u9fff]`);
 const GROUPED_INTEGER = new RegExp(String.raw`^\d{1,3}([.,]\d{3})+$`);
@@ -49,17 +46,38 @@ interface ScoredName {
 }
 
 const EXACT_CURRENCIES: Partial<Record<string, string>> = {
-  '¥': '¥', '￥': '¥', '元': '¥', '块': '¥',
-  '€': '€', '£': '£', '₹': '₹', '₱': '₱', '₫': '₫', '฿': '฿', '₦': '₦',
+  '¥': '¥',
+  '￥': '¥',
+  元: '¥',
+  块: '¥',
+  '€': '€',
+  '£': '£',
+  '₹': '₹',
+  '₱': '₱',
+  '₫': '₫',
+  '฿': '฿',
+  '₦': '₦',
 };
 
 const UPPER_CURRENCIES: Partial<Record<string, string>> = {
-  'R$': 'R$', BRL: 'R$',
-  RP: 'Rp', 'RP.': 'Rp', IDR: 'Rp',
-  $: '$', USD: '$', 'US$': '$',
-  EUR: '€', EURO: '€',
-  RMB: '¥', CNY: '¥',
-  GBP: '£', INR: '₹', PHP: '₱', VND: '₫', THB: '฿', NGN: '₦',
+  R$: 'R$',
+  BRL: 'R$',
+  RP: 'Rp',
+  'RP.': 'Rp',
+  IDR: 'Rp',
+  $: '$',
+  USD: '$',
+  US$: '$',
+  EUR: '€',
+  EURO: '€',
+  RMB: '¥',
+  CNY: '¥',
+  GBP: '£',
+  INR: '₹',
+  PHP: '₱',
+  VND: '₫',
+  THB: '฿',
+  NGN: '₦',
 };
 
 const MAX_PRICE = 99_999_999;

@@ -1,13 +1,7 @@
 import { ArgumentError } from '../../core/utils/errors';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platform } from '../../platform/registry';
-import {
-  OcrTextLine,
-  PriceTagOcrLanguage,
-  PriceTagOcrService,
-  type PlatformTextRecognizer,
-  type RecognizedText,
-} from './price_tag_ocr_service';
+import { OcrTextLine, PriceTagOcrLanguage, PriceTagOcrService, type PlatformTextRecognizer, type RecognizedText } from './price_tag_ocr_service';
 import type { TextRecognitionScript } from './price_tag_ocr_types';
 import { TesseractTextRecognizer } from './tesseract_text_recognizer';
 import { useInstalledTesseractAssets } from './tesseract_node_assets';

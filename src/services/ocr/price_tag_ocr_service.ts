@@ -1,22 +1,12 @@
 import { ArgumentError } from '../../core/utils/errors';
 import { platform } from '../../platform/registry';
 import { PriceTagOcrParser } from './price_tag_ocr_parser';
-import {
-  OcrTextLine,
-  PriceTagOcrLanguage,
-  PriceTagOcrLanguages,
-  PriceTagScanResult,
-} from './price_tag_ocr_types';
-import {
-  TesseractTextRecognizer,
-  type PlatformTextRecognizer,
-  type TextRecognizerFactory,
-} from './tesseract_text_recognizer';
+import { OcrTextLine, PriceTagOcrLanguage, PriceTagOcrLanguages, PriceTagScanResult } from './price_tag_ocr_types';
+import { TesseractTextRecognizer, type PlatformTextRecognizer, type TextRecognizerFactory } from './tesseract_text_recognizer';
 
 export { OcrTextLine, PriceTagOcrLanguage, PriceTagOcrLanguages, PriceTagScanResult } from './price_tag_ocr_types';
 export type { OcrRect } from './price_tag_ocr_types';
 export type { PlatformTextRecognizer, RecognizedText, TextRecognizerFactory } from './tesseract_text_recognizer';
-
 
 const defaultFactory: TextRecognizerFactory = (script) => new TesseractTextRecognizer(script);
 

@@ -4,15 +4,7 @@
 import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
 import type { GreyImage } from './price_tag_image_prep';
-import {
-  eraseBarcodes,
-  estimateSkewDegrees,
-  findPriceRegion,
-  levelGrey,
-  normalizeTagImage,
-  removeRuledLines,
-  type PriceRegion,
-} from './price_tag_normalize';
+import { eraseBarcodes, estimateSkewDegrees, findPriceRegion, levelGrey, normalizeTagImage, removeRuledLines, type PriceRegion } from './price_tag_normalize';
 
 /** Longer photos only cost time: tag text stays readable at this size. */
 export const MAX_RECOGNITION_SIDE = 1600;

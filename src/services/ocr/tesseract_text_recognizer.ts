@@ -81,9 +81,7 @@ export function setTesseractAssets(assets: TesseractAssets): void {
 
 function simdSupported(): boolean {
   // The smallest module using a v128 instruction validates only where SIMD is available.
-  const probe = new Uint8Array([
-    0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
-  ]);
+  const probe = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
   try {
     return WebAssembly.validate(probe);
   } catch {

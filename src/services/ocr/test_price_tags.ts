@@ -39,7 +39,10 @@ function registerFonts(): void {
   if (fontsReady) return;
   const require = createRequire(import.meta.url);
   const dir = path.join(path.dirname(require.resolve('@fontsource/noto-sans/package.json')), 'files');
-  for (const [weight, alias] of [[400, FAMILY_REGULAR], [700, FAMILY_BOLD]] as const) {
+  for (const [weight, alias] of [
+    [400, FAMILY_REGULAR],
+    [700, FAMILY_BOLD],
+  ] as const) {
     const file = path.join(dir, `noto-sans-latin-${weight}-normal.woff2`);
     if (!GlobalFonts.register(fs.readFileSync(file), alias)) throw new Error(`Cannot load ${file}`);
   }
@@ -205,14 +208,34 @@ export function mulberry32(seed: number): () => number {
 }
 
 const ITALIAN_NAMES: readonly (readonly string[])[] = [
-  ['PASTA DI SEMOLA'], ['CAFFÈ MACINATO'], ['OLIO EXTRA VERGINE'], ['MOZZARELLA DI BUFALA'], ['PASSATA DI POMODORO'],
-  ['LATTE INTERO'], ['PROSCIUTTO COTTO'], ['PARMIGIANO REGGIANO'], ['RISO CARNAROLI'], ['ACQUA MINERALE'],
-  ['BISCOTTI FROLLINI', 'AL CACAO'], ['YOGURT INTERO', 'ALLA FRAGOLA'], ['FILETTI DI TONNO', 'IN OLIO DI OLIVA'], ['Farina di grano tenero'],
-  ['Gnocchi di patate'], ['Pesto alla genovese'],
+  ['PASTA DI SEMOLA'],
+  ['CAFFÈ MACINATO'],
+  ['OLIO EXTRA VERGINE'],
+  ['MOZZARELLA DI BUFALA'],
+  ['PASSATA DI POMODORO'],
+  ['LATTE INTERO'],
+  ['PROSCIUTTO COTTO'],
+  ['PARMIGIANO REGGIANO'],
+  ['RISO CARNAROLI'],
+  ['ACQUA MINERALE'],
+  ['BISCOTTI FROLLINI', 'AL CACAO'],
+  ['YOGURT INTERO', 'ALLA FRAGOLA'],
+  ['FILETTI DI TONNO', 'IN OLIO DI OLIVA'],
+  ['Farina di grano tenero'],
+  ['Gnocchi di patate'],
+  ['Pesto alla genovese'],
 ];
 const ENGLISH_NAMES: readonly (readonly string[])[] = [
-  ['ORANGE JUICE'], ['WHOLE MILK'], ['CHEDDAR CHEESE'], ['GREEK YOGURT'], ['PEANUT BUTTER'], ['CORN FLAKES'],
-  ['SPARKLING WATER'], ['Dark Chocolate'], ['BASMATI RICE', 'EXTRA LONG'], ['Tomato Ketchup'],
+  ['ORANGE JUICE'],
+  ['WHOLE MILK'],
+  ['CHEDDAR CHEESE'],
+  ['GREEK YOGURT'],
+  ['PEANUT BUTTER'],
+  ['CORN FLAKES'],
+  ['SPARKLING WATER'],
+  ['Dark Chocolate'],
+  ['BASMATI RICE', 'EXTRA LONG'],
+  ['Tomato Ketchup'],
 ];
 
 /** The benchmark's set: every layout, both decimal styles, raised cents, was prices, noise. */

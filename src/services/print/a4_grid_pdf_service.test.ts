@@ -69,8 +69,12 @@ function drawnImages(page: PDFPage): DrawnImage[] {
       expect(ctm[1]).toBeCloseTo(0);
       expect(ctm[2]).toBeCloseTo(0);
       found.push({
-        x: ctm[4], y: ctm[5], width: ctm[0], height: ctm[3],
-        pixelWidth: number('Width'), pixelHeight: number('Height'),
+        x: ctm[4],
+        y: ctm[5],
+        width: ctm[0],
+        height: ctm[3],
+        pixelWidth: number('Width'),
+        pixelHeight: number('Height'),
         filter: String(stream.dict.get(PDFName.of('Filter'))),
         data: stream.getContents(),
       });
@@ -141,8 +145,20 @@ describe('A4 grid geometry', () => {
   });
 
   it.each([
-    ['wide image in a tall cell: fills the width, centred up and down', { x: 10, y: 20, width: 103, height: 203 }, 200, 100, { x: 11.5, y: 96.5, width: 100, height: 50 }],
-    ['tall image in a wide cell: fills the height, centred sideways', { x: 0, y: 0, width: 303, height: 103 }, 50, 100, { x: 126.5, y: 1.5, width: 50, height: 100 }],
+    [
+      'wide image in a tall cell: fills the width, centred up and down',
+      { x: 10, y: 20, width: 103, height: 203 },
+      200,
+      100,
+      { x: 11.5, y: 96.5, width: 100, height: 50 },
+    ],
+    [
+      'tall image in a wide cell: fills the height, centred sideways',
+      { x: 0, y: 0, width: 303, height: 103 },
+      50,
+      100,
+      { x: 126.5, y: 1.5, width: 50, height: 100 },
+    ],
     ['same shape: fills the cell less the inset', { x: 5, y: 5, width: 43, height: 23 }, 400, 200, { x: 6.5, y: 6.5, width: 40, height: 20 }],
   ])('%s', (_case, cell, w, h, expected) => {
     expectRect(fitImageInCell(cell, w, h), expected);
@@ -218,7 +234,12 @@ describe('A4 grid PDF', () => {
     const paths = ['/documents/exported_posters/gone.jpg', first, text, fakeJpeg, second];
     const { result, pages, progress } = await build(paths, mode);
     expect(result.skippedCount).toBe(3);
-    expect(progress).toEqual([[1, 4], [2, 4], [3, 4], [4, 4]]);
+    expect(progress).toEqual([
+      [1, 4],
+      [2, 4],
+      [3, 4],
+      [4, 4],
+    ]);
     expect(pages).toHaveLength(1);
     pages[0].forEach((image, slot) => expectRect(image, fitImageInCell(a4GridCellRect(mode, slot), 40, 70)));
     expect(pages[0]).toHaveLength(2);
@@ -239,7 +260,13 @@ describe('A4 grid PDF', () => {
     expect(calls[0]).toEqual({ sourcePath: paths[0], cellIsLandscape: true, maxEdgePx: 800, quality: 85 });
     expect(calls).toHaveLength(5);
     expect(result.skippedCount).toBe(0);
-    expect(pages[0].map((image) => [image.pixelWidth, image.pixelHeight])).toEqual([[30, 20], [70, 40], [70, 40], [70, 40], [70, 40]]);
+    expect(pages[0].map((image) => [image.pixelWidth, image.pixelHeight])).toEqual([
+      [30, 20],
+      [70, 40],
+      [70, 40],
+      [70, 40],
+      [70, 40],
+    ]);
     expect(pages[0][0].data).toEqual(hostJpeg);
   });
 
@@ -257,7 +284,13 @@ describe('A4 grid PDF', () => {
 
   it('fails the build when the worker fails', async () => {
     const paths = await posters(2);
-    installPlatform({ compute: { run: async () => { throw new Error('worker out of memory'); } } });
+    installPlatform({
+      compute: {
+        run: async () => {
+          throw new Error('worker out of memory');
+        },
+      },
+    });
     await expect(service.buildA4GridPdfFromFiles(paths, A4GridLayoutMode.a4Single)).rejects.toThrow('worker out of memory');
   });
 });

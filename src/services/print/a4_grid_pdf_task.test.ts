@@ -48,13 +48,21 @@ describe('PDF image preparation', () => {
     const [r, g, b] = pixel(back, 75, 4);
     expect(r).toBeGreaterThan(200);
     expect(g + b).toBeLessThan(80);
-    expect(pixel(back, 4, 4).slice(0, 3).every((c) => c > 230)).toBe(true);
+    expect(
+      pixel(back, 4, 4)
+        .slice(0, 3)
+        .every((c) => c > 230),
+    ).toBe(true);
   });
 
   it('puts a transparent PNG on white', async () => {
     const png = await platform.codec.encodePng(composite(createRgbaImage(60, 40, 0x00000000), createRgbaImage(20, 20, 0xff0000ff)));
     const back = await platform.codec.decode(await prepare(png, A4GridLayoutMode.a7EightUp));
-    expect(pixel(back, 50, 30).slice(0, 3).every((c) => c > 245)).toBe(true);
+    expect(
+      pixel(back, 50, 30)
+        .slice(0, 3)
+        .every((c) => c > 245),
+    ).toBe(true);
     expect(pixel(back, 10, 10)[2]).toBeGreaterThan(200);
     expect(pixel(back, 10, 10)[0]).toBeLessThan(50);
   });

@@ -74,7 +74,11 @@ describe('AppPreferencesService', () => {
     await prefs.setLanguageCode('pt_BR');
     await prefs.setPosterLanguageCode('follow_app');
     await prefs.setLastSelectedTemplateId(' id ');
-    expect([await prefs.getLanguageCode(), await prefs.getPosterLanguageCode(), await prefs.getLastSelectedTemplateId()]).toEqual(['pt_BR', 'follow_app', ' id ']);
+    expect([await prefs.getLanguageCode(), await prefs.getPosterLanguageCode(), await prefs.getLastSelectedTemplateId()]).toEqual([
+      'pt_BR',
+      'follow_app',
+      ' id ',
+    ]);
   });
 
   describe('global campaign date', () => {

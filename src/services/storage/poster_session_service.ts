@@ -90,13 +90,7 @@ export class PosterSessionService {
     return dir;
   }
 
-  async recordExportedPoster(p: {
-    width: number;
-    height: number;
-    pngBytes: Uint8Array;
-    label: string;
-    priceDisplay: string;
-  }): Promise<RecentPosterRecord> {
+  async recordExportedPoster(p: { width: number; height: number; pngBytes: Uint8Array; label: string; priceDisplay: string }): Promise<RecentPosterRecord> {
     const dir = await this._exportedPostersDir();
     const createdAt = platform.clock.nowMs();
     const id = `poster_${createdAt}`;

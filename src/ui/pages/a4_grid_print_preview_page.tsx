@@ -18,7 +18,9 @@ import './print_pages.css';
 
 /** Opens the preview for these finished posters; resolves when it closes. */
 export function openA4GridPrintPreviewPage(records: readonly RecentPosterRecord[], initialMode: A4GridLayoutMode): Promise<void> {
-  return Navigator.push(pageRoute<undefined>(() => <A4GridPrintPreviewPage records={records} initialMode={initialMode} />, 'a4-grid-preview')).then(() => undefined);
+  return Navigator.push(pageRoute<undefined>(() => <A4GridPrintPreviewPage records={records} initialMode={initialMode} />, 'a4-grid-preview')).then(
+    () => undefined,
+  );
 }
 
 export function A4GridPrintPreviewPage(props: A4GridPrintPreviewPageProps): ReactElement {
@@ -100,7 +102,12 @@ function PagePreview({ state, page }: { state: _A4GridPrintPreviewPageState; pag
             <div key={i} className="pg-cell">
               {record ? (
                 <div className="pg-cell-inner">
-                  <DownscaledImage source={{ path: record.filePath }} decodeWidth={640} quarterTurn={previewQuarterTurn(record, mode)} testId={`grid.cell.${page}.${i}`} />
+                  <DownscaledImage
+                    source={{ path: record.filePath }}
+                    decodeWidth={640}
+                    quarterTurn={previewQuarterTurn(record, mode)}
+                    testId={`grid.cell.${page}.${i}`}
+                  />
                 </div>
               ) : null}
             </div>

@@ -6,12 +6,7 @@ import { createRgbaImage } from '../../platform/image_ops';
 import { installNodePlatform, type NodePlatform } from '../../platform/node/install_node_platform';
 import { A4GridLayoutMode, A4GridPdfService, type A4GridPdfResult } from '../../services/print/a4_grid_pdf_service';
 import { RecentPosterRecord } from '../../services/storage/recent_poster_record';
-import {
-  _A4GridPrintPreviewPageState,
-  previewQuarterTurn,
-  safeFileName,
-  type A4GridPrintPreviewServices,
-} from './a4_grid_print_preview_page_state';
+import { _A4GridPrintPreviewPageState, previewQuarterTurn, safeFileName, type A4GridPrintPreviewServices } from './a4_grid_print_preview_page_state';
 
 let node: NodePlatform;
 

@@ -21,7 +21,12 @@ export interface A4GridPrintPreviewServices {
 }
 
 export function defaultA4GridPrintPreviewServices(): A4GridPrintPreviewServices {
-  return { pdf: A4GridPdfService.instance, showMessage: (text) => { showSnackBar(text); } };
+  return {
+    pdf: A4GridPdfService.instance,
+    showMessage: (text) => {
+      showSnackBar(text);
+    },
+  };
 }
 
 /** A name any file system takes: separators, reserved marks, control characters and blanks become "_". */

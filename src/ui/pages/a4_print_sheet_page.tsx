@@ -29,7 +29,9 @@ export { A4PrintSheetReturn } from './a4_print_sheet_page_state';
 
 /** Opens the sheet for a poster; resolves when it closes (the session carries what stays pending). */
 export function openA4PrintSheetPage(slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null): Promise<A4PrintSheetReturn | undefined> {
-  return Navigator.push(pageRoute<A4PrintSheetReturn>((route) => <A4PrintSheetPage slot={slot} pendingTopSlot={pendingTopSlot} route={route} />, 'a4-print-sheet'));
+  return Navigator.push(
+    pageRoute<A4PrintSheetReturn>((route) => <A4PrintSheetPage slot={slot} pendingTopSlot={pendingTopSlot} route={route} />, 'a4-print-sheet'),
+  );
 }
 
 /** The print pages are dark; text on the red brand colour stays white. */
@@ -94,7 +96,12 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
           state.bottomSlot ? (
             <div className="pp-wrap">
               <PanelChip icon="swapVert" label={S.t('a4_swap_top_bottom')} onClick={() => state._swapTopAndBottom()} testId="a4.swap" />
-              <PanelChip icon="photoLibrary" label={S.t('a4_change_bottom')} onClick={() => runTapAction(() => state._pickBottomSlotFromHistoryOrGallery())} testId="a4.changeBottom" />
+              <PanelChip
+                icon="photoLibrary"
+                label={S.t('a4_change_bottom')}
+                onClick={() => runTapAction(() => state._pickBottomSlotFromHistoryOrGallery())}
+                testId="a4.changeBottom"
+              />
               <PanelChip icon="restart" label={S.t('common_reselect')} onClick={() => state._clearPendingCollage()} testId="a4.reselect" />
             </div>
           ) : (
@@ -102,7 +109,13 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
               <Button variant="tonal" icon="twoPosters" onClick={() => state._stashTopAndMakeSecond()} testId="a4.stash" className="pp-grow">
                 {S.t('a4_stash_top')}
               </Button>
-              <Button variant="outlined" icon="photoLibrary" onClick={() => runTapAction(() => state._pickBottomSlotFromHistoryOrGallery())} testId="a4.pickBottom" className="pp-grow">
+              <Button
+                variant="outlined"
+                icon="photoLibrary"
+                onClick={() => runTapAction(() => state._pickBottomSlotFromHistoryOrGallery())}
+                testId="a4.pickBottom"
+                className="pp-grow"
+              >
                 {S.t('a4_pick_history')}
               </Button>
             </div>
@@ -115,13 +128,33 @@ export function A4PrintSheetPage(props: A4PrintSheetPageProps & { route: ActiveR
           ) : null}
         </div>
         <div className="pp-row pp-output">
-          <Button variant="outlined" icon="download" disabled={state.busy} onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.saveGallery))} testId="a4.save">
+          <Button
+            variant="outlined"
+            icon="download"
+            disabled={state.busy}
+            onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.saveGallery))}
+            testId="a4.save"
+          >
             {S.t('common_save_album')}
           </Button>
-          <Button variant="filled" icon="print" disabled={state.busy} onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.printDirect))} testId="a4.print" className="pp-grow">
+          <Button
+            variant="filled"
+            icon="print"
+            disabled={state.busy}
+            onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.printDirect))}
+            testId="a4.print"
+            className="pp-grow"
+          >
             {state.busy ? S.t('a4_generating') : S.t('a4_direct_print')}
           </Button>
-          <IconButton icon="share" variant="tonal" label={S.t('a4_share_tip')} disabled={state.busy} onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.shareFile))} testId="a4.share" />
+          <IconButton
+            icon="share"
+            variant="tonal"
+            label={S.t('a4_share_tip')}
+            disabled={state.busy}
+            onClick={() => runTapAction(() => state._executeOutput(_SheetOutputAction.shareFile))}
+            testId="a4.share"
+          />
         </div>
       </div>
     </div>
@@ -154,13 +187,7 @@ function PaperPreview({ state }: StateProps): ReactElement {
   const bottom = state.previewBottom;
   return (
     <div ref={areaRef} className="pp-preview-area">
-      <div
-        className="pp-paper"
-        style={{ width: box.width, height: box.height }}
-        data-testid="a4.preview"
-        data-aspect={aspect.toFixed(4)}
-        data-inset={p}
-      >
+      <div className="pp-paper" style={{ width: box.width, height: box.height }} data-testid="a4.preview" data-aspect={aspect.toFixed(4)} data-inset={p}>
         {bottom === null ? (
           <div className="pp-half" style={{ inset: p }}>
             <DownscaledImage source={{ bytes: state.slot.bytes }} decodeWidth={900} testId="a4.preview.top" />
@@ -202,7 +229,17 @@ function PreviewCutLine({ width, height }: { width: number; height: number }): R
   );
 }
 
-function PanelChip({ icon, label, onClick, testId }: { icon: 'swapVert' | 'photoLibrary' | 'restart'; label: string; onClick: () => void; testId: string }): ReactElement {
+function PanelChip({
+  icon,
+  label,
+  onClick,
+  testId,
+}: {
+  icon: 'swapVert' | 'photoLibrary' | 'restart';
+  label: string;
+  onClick: () => void;
+  testId: string;
+}): ReactElement {
   return (
     <button type="button" className="pp-chip" onClick={onClick} data-testid={testId}>
       <Icon name={icon} size={18} />
@@ -252,7 +289,13 @@ function BottomPickerSheet({ recent, route }: { recent: readonly RecentPosterRec
           <div className="pp-sheet-heading">{S.t('a4_pick_recent_title')}</div>
           <div className="pp-recent-row">
             {recent.map((record) => (
-              <button key={record.id} type="button" className="pp-recent-tile" onClick={() => runTapAction(() => sheetSlotFromRecord(record).then(finish))} data-testid={`a4.picker.recent.${record.id}`}>
+              <button
+                key={record.id}
+                type="button"
+                className="pp-recent-tile"
+                onClick={() => runTapAction(() => sheetSlotFromRecord(record).then(finish))}
+                data-testid={`a4.picker.recent.${record.id}`}
+              >
                 <span className="pp-recent-image">
                   <DownscaledImage source={{ path: record.filePath }} decodeWidth={260} />
                 </span>

@@ -36,7 +36,10 @@ export const successSnackColor = '#2e7d32';
 /** Where a picked image's size cannot be read. */
 const fallbackSlotSize = { width: 2480, height: 1754 } as const;
 
-export type SheetSession = Pick<PosterSessionService, 'pendingTopSlotNotifier' | 'pendingTopSlot' | 'setPendingTopSlot' | 'clearPendingTopSlot' | 'loadRecentPosters'>;
+export type SheetSession = Pick<
+  PosterSessionService,
+  'pendingTopSlotNotifier' | 'pendingTopSlot' | 'setPendingTopSlot' | 'clearPendingTopSlot' | 'loadRecentPosters'
+>;
 
 export interface A4PrintSheetServices {
   readonly session: SheetSession;
@@ -49,7 +52,9 @@ export interface A4PrintSheetServices {
 export function defaultA4PrintSheetServices(): Omit<A4PrintSheetServices, 'showBottomPicker'> {
   return {
     session: PosterSessionService.instance,
-    showMessage: (text, success) => { showSnackBar(text, success ? { backgroundColor: successSnackColor } : {}); },
+    showMessage: (text, success) => {
+      showSnackBar(text, success ? { backgroundColor: successSnackColor } : {});
+    },
   };
 }
 
@@ -266,8 +271,7 @@ export class _A4PrintSheetPageState extends ScreenState<A4PrintSheetPageProps> {
 
   /** Back: a two-poster sheet whose bottom is still empty keeps its top poster pending. */
   _onBackRequested(): void {
-    const keep =
-      this._layout === PrintOutputLayout.halfA4TwoProducts && !this.bottomSlot ? this._topSlot : this.services.session.pendingTopSlot;
+    const keep = this._layout === PrintOutputLayout.halfA4TwoProducts && !this.bottomSlot ? this._topSlot : this.services.session.pendingTopSlot;
     if (keep) this.services.session.setPendingTopSlot(keep);
     this.close(new A4PrintSheetReturn(keep));
   }

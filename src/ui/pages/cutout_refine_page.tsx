@@ -46,7 +46,9 @@ export function CutoutRefinePage({ route, ...widget }: CutoutRefinePageProps & {
         renderPng: renderRefinedPng,
         cutout: SubjectCutoutService.instance,
         close: (result) => route.pop(result),
-        showMessage: (text) => { showSnackBar(text); },
+        showMessage: (text) => {
+          showSnackBar(text);
+        },
       }),
     widget,
   );
@@ -59,14 +61,34 @@ export function CutoutRefinePage({ route, ...widget }: CutoutRefinePageProps & {
         </button>
         <h1 className="rf-title">{S.t('refine_title')}</h1>
         {state.strokes.length > 0 ? (
-          <button type="button" className="tk-icon-button rf-icon" aria-label={S.t('refine_undo')} title={S.t('refine_undo')} onClick={() => state._undoStroke()} data-testid="refine.undo">
+          <button
+            type="button"
+            className="tk-icon-button rf-icon"
+            aria-label={S.t('refine_undo')}
+            title={S.t('refine_undo')}
+            onClick={() => state._undoStroke()}
+            data-testid="refine.undo"
+          >
             <Icon name="undo" />
           </button>
         ) : null}
-        <button type="button" className="tk-icon-button rf-icon" aria-label={S.t('refine_reset')} title={S.t('refine_reset')} onClick={() => state._resetAll()} data-testid="refine.reset">
+        <button
+          type="button"
+          className="tk-icon-button rf-icon"
+          aria-label={S.t('refine_reset')}
+          title={S.t('refine_reset')}
+          onClick={() => state._resetAll()}
+          data-testid="refine.reset"
+        >
           <Icon name="restart" />
         </button>
-        <button type="button" className="tk-button tk-button-filled rf-done" disabled={!state.canSave} onClick={() => runTapAction(() => state._saveRefinedCutout())} data-testid="refine.done">
+        <button
+          type="button"
+          className="tk-button tk-button-filled rf-done"
+          disabled={!state.canSave}
+          onClick={() => runTapAction(() => state._saveRefinedCutout())}
+          data-testid="refine.done"
+        >
           <Icon name="check" size={18} />
           <span className="tk-button-label">{state.saving ? S.t('studio_processing') : S.t('refine_done')}</span>
         </button>
@@ -190,7 +212,14 @@ function RefineCanvas({ state, image }: { state: _CutoutRefinePageState; image: 
 }
 
 /** Checkerboard, the image with the strokes cleared, and the trim overlay, all inside the fitted rectangle. */
-function _paintRefineCanvas(ctx: Canvas2D, layer: OffscreenCanvas, image: RefineImage, r: RefineRect, strokes: readonly _EraserStroke[], crops: RefineCrops): void {
+function _paintRefineCanvas(
+  ctx: Canvas2D,
+  layer: OffscreenCanvas,
+  image: RefineImage,
+  r: RefineRect,
+  strokes: readonly _EraserStroke[],
+  crops: RefineCrops,
+): void {
   if (r.width <= 0 || r.height <= 0) return;
   ctx.save();
   ctx.beginPath();

@@ -53,8 +53,20 @@ beforeEach(() => {
 describe('refine geometry', () => {
   it.each([
     { desc: 'no trims keep everything', w: 100, h: 80, crops: noCrops, box: { x0: 0, y0: 0, x1: 100, y1: 80 } },
-    { desc: 'all four at the 0.42 limit', w: 100, h: 100, crops: { cropTop: 0.42, cropBottom: 0.42, cropLeft: 0.42, cropRight: 0.42 }, box: { x0: 42, y0: 42, x1: 58, y1: 58 } },
-    { desc: 'crossing trims still keep 4 pixels', w: 10, h: 10, crops: { cropTop: 0.42, cropBottom: 0.42, cropLeft: 0.42, cropRight: 0.42 }, box: { x0: 4, y0: 4, x1: 8, y1: 8 } },
+    {
+      desc: 'all four at the 0.42 limit',
+      w: 100,
+      h: 100,
+      crops: { cropTop: 0.42, cropBottom: 0.42, cropLeft: 0.42, cropRight: 0.42 },
+      box: { x0: 42, y0: 42, x1: 58, y1: 58 },
+    },
+    {
+      desc: 'crossing trims still keep 4 pixels',
+      w: 10,
+      h: 10,
+      crops: { cropTop: 0.42, cropBottom: 0.42, cropLeft: 0.42, cropRight: 0.42 },
+      box: { x0: 4, y0: 4, x1: 8, y1: 8 },
+    },
     { desc: 'halves round up', w: 10, h: 4, crops: { ...noCrops, cropLeft: 0.25 }, box: { x0: 3, y0: 0, x1: 10, y1: 4 } },
   ])('$desc', ({ w, h, crops, box }) => {
     expect(refineKeptBox(w, h, crops)).toEqual(box);
@@ -79,7 +91,15 @@ describe('refine editing', () => {
     state._onDragStart({ x: 10, y: 10 });
     state._onDragUpdate({ x: 20, y: 10 });
     state._onDragEnd();
-    expect(state.strokes).toEqual([{ points: [{ x: 10, y: 10 }, { x: 20, y: 10 }], width: 60 }]);
+    expect(state.strokes).toEqual([
+      {
+        points: [
+          { x: 10, y: 10 },
+          { x: 20, y: 10 },
+        ],
+        width: 60,
+      },
+    ]);
     expect(state.currentStroke).toBeNull();
 
     state.setMode(_RefineToolMode.crop);

@@ -37,7 +37,10 @@ export function DevPosterGalleryPage() {
         setCutouts(made);
         setStillLayers(BuiltInTemplates.defaults().map((_, i) => [new PosterProductLayer({ id: `p${i}`, cutoutBytes: made[i % 2] })]));
         setLayers(
-          PosterProductLayer.autoArrange([new PosterProductLayer({ id: 'one', cutoutBytes: made[0] }), new PosterProductLayer({ id: 'two', cutoutBytes: made[1] })]),
+          PosterProductLayer.autoArrange([
+            new PosterProductLayer({ id: 'one', cutoutBytes: made[0] }),
+            new PosterProductLayer({ id: 'two', cutoutBytes: made[1] }),
+          ]),
         );
       });
     return () => {

@@ -48,7 +48,8 @@ export interface FinishedPosterLibraryPageViewProps extends FinishedPosterLibrar
 export function FinishedPosterLibraryPage(props: FinishedPosterLibraryPageViewProps): ReactElement {
   const { services, ...widget } = props;
   const state = useScreenState(
-    (w: FinishedPosterLibraryPageProps) => new _FinishedPosterLibraryPageState(w, { ...defaultFinishedPosterLibraryServices(finishedPosterLibraryUi), ...services }),
+    (w: FinishedPosterLibraryPageProps) =>
+      new _FinishedPosterLibraryPageState(w, { ...defaultFinishedPosterLibraryServices(finishedPosterLibraryUi), ...services }),
     widget,
   );
   const shown = state._filteredPosters;
@@ -121,7 +122,12 @@ function TopPanel({ state }: StateProps): ReactElement {
             <span className="fl-selected-count" data-testid="finlib.selectedCount">
               {S.tf('fin_selected_count', { count })}
             </span>
-            <button type="button" className="tk-button tk-button-text fl-select-all" data-testid="finlib.selectAll" onClick={() => state._toggleSelectAllShown()}>
+            <button
+              type="button"
+              className="tk-button tk-button-text fl-select-all"
+              data-testid="finlib.selectAll"
+              onClick={() => state._toggleSelectAllShown()}
+            >
               <span className="tk-button-label">{state.selectAllLabel}</span>
             </button>
           </div>
@@ -222,7 +228,12 @@ function PosterCard({ state, record }: StateProps & { readonly record: RecentPos
           <Icon name="delete" size={20} />
         </button>
       </div>
-      <button type="button" className="tk-button fl-card-print" data-testid={`${testId}.print`} onClick={() => runTapAction(() => state._openPrintSheet(record))}>
+      <button
+        type="button"
+        className="tk-button fl-card-print"
+        data-testid={`${testId}.print`}
+        onClick={() => runTapAction(() => state._openPrintSheet(record))}
+      >
         <Icon name="print" size={16} />
         <span className="tk-button-label">{S.t('fin_print_a4')}</span>
       </button>

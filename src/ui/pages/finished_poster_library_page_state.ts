@@ -51,7 +51,9 @@ export function defaultFinishedPosterLibraryServices(ui: FinishedPosterLibraryUi
     share: platform.share,
     gallery: platform.gallery,
     ui,
-    showMessage: (text, success) => { showSnackBar(text, success ? { backgroundColor: successSnackColor } : {}); },
+    showMessage: (text, success) => {
+      showSnackBar(text, success ? { backgroundColor: successSnackColor } : {});
+    },
   };
 }
 

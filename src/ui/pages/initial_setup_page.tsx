@@ -21,7 +21,10 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
         <header className="setup-header">
           <div className="setup-mark" aria-hidden="true">
             <svg viewBox="0 0 24 24" width="28" height="28">
-              <path fill="currentColor" d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
+              <path
+                fill="currentColor"
+                d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z"
+              />
             </svg>
           </div>
           <h1 className="setup-title">{`Morvela · ${S.t('app_title')}`}</h1>
@@ -98,10 +101,14 @@ export function InitialSetupPage(props: InitialSetupPageProps): ReactElement {
       </div>
       <div className="setup-bottom">
         <Button fullWidth disabled={state.saving} onClick={() => runTapAction(() => state._finishSetup())} testId="setup.confirm">
-          {state.saving ? '...' : (
+          {state.saving ? (
+            '...'
+          ) : (
             <>
               {S.t('setup_confirm_enter')}
-              <span className="setup-arrow" aria-hidden="true">→</span>
+              <span className="setup-arrow" aria-hidden="true">
+                →
+              </span>
             </>
           )}
         </Button>
@@ -124,4 +131,3 @@ function SectionCard({ icon, title, subtitle, children }: { icon: IconName; titl
     </section>
   );
 }
-

@@ -18,7 +18,10 @@ describe('_InitialSetupPageState', () => {
 
   it('a store that fails leaves the page as it was, without an unhandled rejection', async () => {
     let finished = 0;
-    const state = new _InitialSetupPageState({ onFinished: () => finished++ }, { database: { applyCurrencyToAllTemplates: async () => undefined }, showMessage: () => undefined, openLogoSheet: async () => null });
+    const state = new _InitialSetupPageState(
+      { onFinished: () => finished++ },
+      { database: { applyCurrencyToAllTemplates: async () => undefined }, showMessage: () => undefined, openLogoSheet: async () => null },
+    );
     state.mount();
     state.logoPath = '/documents/logos/store_logo_1.png';
     const fail = () => Promise.reject(new Error('disk full'));

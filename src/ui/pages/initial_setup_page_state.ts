@@ -41,7 +41,11 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
       prefs: deps.prefs ?? AppPreferencesService.instance,
       database: deps.database ?? AppDatabase.instance,
       openLogoSheet: deps.openLogoSheet ?? openStoreLogoSheet,
-      showMessage: deps.showMessage ?? ((text) => { showSnackBar(text); }),
+      showMessage:
+        deps.showMessage ??
+        ((text) => {
+          showSnackBar(text);
+        }),
     };
     const l10n = (this.l10n = this.deps.l10n);
     this.prefs = this.deps.prefs;

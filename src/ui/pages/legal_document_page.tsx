@@ -16,7 +16,15 @@ export interface LegalDocumentPageProps {
 export function LegalDocumentPage({ type }: LegalDocumentPageProps): ReactElement {
   const title = type === LegalDocumentType.privacyPolicy ? S.t('legal_privacy_policy') : S.t('legal_terms_service');
   return (
-    <Scaffold appBar={<div className="legal-appbar"><AppBar title={title} /></div>} testId={`legal.${type}`} focusableBody>
+    <Scaffold
+      appBar={
+        <div className="legal-appbar">
+          <AppBar title={title} />
+        </div>
+      }
+      testId={`legal.${type}`}
+      focusableBody
+    >
       <div className="legal-list">
         <div className="legal-strip" data-testid="legal.strip">
           <Icon name="shield" size={20} />

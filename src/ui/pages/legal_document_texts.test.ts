@@ -14,19 +14,22 @@ it.each([
   expect(legalSections(LegalDocumentType.termsOfService, language)).toHaveLength(4);
 });
 
-it.each([AppLanguage.en, AppLanguage.zhCN])('the %s privacy text names the notice fetch and the random device id, and never calls the heartbeat optional', (language) => {
-  const permissions = legalSections(LegalDocumentType.privacyPolicy, language)[2].body;
-  const lines = permissions.split('\n');
-  expect(lines).toHaveLength(3);
-  expect(lines.every((line) => line.startsWith('• '))).toBe(true);
-  const internet = lines[2];
-  if (language === AppLanguage.en) {
-    expect(internet).toMatch(/notice/);
-    expect(internet).toMatch(/random device id/);
-    expect(internet).not.toMatch(/optional/i);
-  } else {
-    expect(internet).toMatch(/通知/);
-    expect(internet).toMatch(/随机设备标识/);
-    expect(internet).not.toMatch(/可选/);
-  }
-});
+it.each([AppLanguage.en, AppLanguage.zhCN])(
+  'the %s privacy text names the notice fetch and the random device id, and never calls the heartbeat optional',
+  (language) => {
+    const permissions = legalSections(LegalDocumentType.privacyPolicy, language)[2].body;
+    const lines = permissions.split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines.every((line) => line.startsWith('• '))).toBe(true);
+    const internet = lines[2];
+    if (language === AppLanguage.en) {
+      expect(internet).toMatch(/notice/);
+      expect(internet).toMatch(/random device id/);
+      expect(internet).not.toMatch(/optional/i);
+    } else {
+      expect(internet).toMatch(/通知/);
+      expect(internet).toMatch(/随机设备标识/);
+      expect(internet).not.toMatch(/可选/);
+    }
+  },
+);

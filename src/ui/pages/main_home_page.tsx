@@ -87,7 +87,9 @@ function defaultHomeServices(): MainHomeServices {
     decomposer: { decomposePosterFile: (path) => PosterDecomposerService.instance.decomposePosterFile(path) },
     localization: AppLocalizationService.instance,
     ui: homeUi,
-    showMessage: (text, success = false) => { showSnackBar(text, { backgroundColor: success ? successColor : undefined }); },
+    showMessage: (text, success = false) => {
+      showSnackBar(text, { backgroundColor: success ? successColor : undefined });
+    },
     nowMs: () => platform.clock.nowMs(),
     startAfterFirstFrame: startHeartbeatAndNotice,
   };
@@ -191,7 +193,12 @@ function PendingSlotBanner(): ReactElement | null {
     <div className="home-pending" data-testid="home.pending">
       <Icon name="grid" size={20} />
       <span className="home-pending-text">{S.tf('home_pending_a4_banner', { name: slot.label })}</span>
-      <button type="button" className="home-pending-cancel" data-testid="home.pending.cancel" onClick={() => PosterSessionService.instance.clearPendingTopSlot()}>
+      <button
+        type="button"
+        className="home-pending-cancel"
+        data-testid="home.pending.cancel"
+        onClick={() => PosterSessionService.instance.clearPendingTopSlot()}
+      >
         {S.t('common_cancel')}
       </button>
     </div>
@@ -217,11 +224,22 @@ function Dashboard({ state }: StateProps): ReactElement {
             <h2 className="home-hero-title">{S.t('home_hero_title')}</h2>
             <p className="home-hero-subtitle">{S.t('home_hero_subtitle')}</p>
           </div>
-          <button type="button" className={`home-logo-chip${hasLogo ? ' home-logo-ok' : ''}`} data-testid="home.logoChip" onClick={() => runTapAction(() => state._openStoreLogoMenu())}>
+          <button
+            type="button"
+            className={`home-logo-chip${hasLogo ? ' home-logo-ok' : ''}`}
+            data-testid="home.logoChip"
+            onClick={() => runTapAction(() => state._openStoreLogoMenu())}
+          >
             <span className="home-logo-chip-face">{hasLogo ? S.t('home_badge_logo_ok') : S.t('home_badge_logo_none')}</span>
           </button>
         </div>
-        <Button fullWidth icon="camera" testId="home.quickStart" disabled={state.templates.length === 0} onClick={() => runTapAction(() => state.openPreferred())}>
+        <Button
+          fullWidth
+          icon="camera"
+          testId="home.quickStart"
+          disabled={state.templates.length === 0}
+          onClick={() => runTapAction(() => state.openPreferred())}
+        >
           {S.t('home_quick_start')}
         </Button>
       </section>
@@ -291,7 +309,14 @@ function TemplatesTab({ state }: StateProps): ReactElement {
     <div className="home-templates">
       <div className="home-filters" data-testid="home.filters">
         {templateFilters.map((filter) => (
-          <Chip key={filter} label={S.t(filter)} selected={state.templateFilter === filter} leading={null} testId={`home.filter.${filter}`} onClick={() => state.selectFilter(filter)} />
+          <Chip
+            key={filter}
+            label={S.t(filter)}
+            selected={state.templateFilter === filter}
+            leading={null}
+            testId={`home.filter.${filter}`}
+            onClick={() => state.selectFilter(filter)}
+          />
         ))}
       </div>
       <div className="home-hint">
@@ -335,11 +360,21 @@ function TemplateCard({ state, template, idPrefix }: StateProps & { template: Po
       <span className="home-template-tag">{`${template.priceBox.currencySymbol} · ${priceModeText(template)}`}</span>
       <div className="home-card-buttons">
         {state.canEditTemplates ? (
-          <Button variant="outlined" icon="edit" testId={`home.${idPrefix}Edit.${template.id}`} onClick={() => runTapAction(() => state._editTemplate(template))}>
+          <Button
+            variant="outlined"
+            icon="edit"
+            testId={`home.${idPrefix}Edit.${template.id}`}
+            onClick={() => runTapAction(() => state._editTemplate(template))}
+          >
             {S.t('home_tpl_edit')}
           </Button>
         ) : null}
-        <IconButton icon="more" label={state.templateDisplayName(template)} testId={`home.${idPrefix}More.${template.id}`} onClick={() => runTapAction(() => state._showTemplateMoreActions(template))} />
+        <IconButton
+          icon="more"
+          label={state.templateDisplayName(template)}
+          testId={`home.${idPrefix}More.${template.id}`}
+          onClick={() => runTapAction(() => state._showTemplateMoreActions(template))}
+        />
       </div>
     </div>
   );
@@ -377,7 +412,13 @@ function DesignTab({ state }: StateProps): ReactElement {
       <h3 className="home-design-header">{S.t('home_design_logo_section')}</h3>
       <div className="home-logo-card" data-testid="home.logoCard">
         {hasLogo ? (
-          <button type="button" className="home-logo-image" data-testid="home.logo.image" disabled={busy} onClick={() => runTapAction(() => state._openStoreLogoMenu())}>
+          <button
+            type="button"
+            className="home-logo-image"
+            data-testid="home.logo.image"
+            disabled={busy}
+            onClick={() => runTapAction(() => state._openStoreLogoMenu())}
+          >
             <FileImage path={state.globalStoreLogoPath!} className="home-fit" />
           </button>
         ) : (
@@ -387,7 +428,13 @@ function DesignTab({ state }: StateProps): ReactElement {
           <Button variant="outlined" icon="wand" disabled={busy} testId="home.logo.import" onClick={() => runTapAction(() => state._openStoreLogoMenu())}>
             {S.t('home_design_logo_import')}
           </Button>
-          <Button variant="outlined" icon="sparkle" disabled={busy} testId="home.logo.generate" onClick={() => runTapAction(() => state._openOnlineStoreLogoGenerator())}>
+          <Button
+            variant="outlined"
+            icon="sparkle"
+            disabled={busy}
+            testId="home.logo.generate"
+            onClick={() => runTapAction(() => state._openOnlineStoreLogoGenerator())}
+          >
             {S.t('home_design_logo_generate')}
           </Button>
           <Button variant="outlined" icon="image" disabled={busy} testId="home.logo.raw" onClick={() => runTapAction(() => state._importStoreLogo())}>
@@ -422,14 +469,31 @@ function DesignTab({ state }: StateProps): ReactElement {
               {S.t('home_tpl_edit')}
             </Button>
           ) : null}
-          <IconButton icon="copy" label={S.t('home_menu_duplicate_tpl')} testId={`home.design.copy.${template.id}`} onClick={() => runTapAction(() => state._duplicateTemplate(template))} />
+          <IconButton
+            icon="copy"
+            label={S.t('home_menu_duplicate_tpl')}
+            testId={`home.design.copy.${template.id}`}
+            onClick={() => runTapAction(() => state._duplicateTemplate(template))}
+          />
         </div>
       ))}
     </div>
   );
 }
 
-function DesignTile({ icon, title, subtitle, testId, onTap }: { icon: IconName; title: string; subtitle: string; testId: string; onTap?: () => void }): ReactElement {
+function DesignTile({
+  icon,
+  title,
+  subtitle,
+  testId,
+  onTap,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  testId: string;
+  onTap?: () => void;
+}): ReactElement {
   return (
     <button type="button" className="home-design-tile" data-testid={testId} onClick={onTap} disabled={!onTap}>
       <span className="home-design-icon">

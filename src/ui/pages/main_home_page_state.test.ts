@@ -81,7 +81,9 @@ function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi>
     ui: homeUi,
     showMessage: (text, success = false) => void h.messages.push({ text, success }),
     nowMs: () => now,
-    startAfterFirstFrame: () => { h.started++; },
+    startAfterFirstFrame: () => {
+      h.started++;
+    },
     ...overrides,
   };
   h.state = new _MainHomePageState(services);
@@ -342,7 +344,12 @@ describe('template actions', () => {
   });
 
   it.each([
-    { desc: 'a photo that cannot be split', decompose: failing('Unable to decode uploaded image'), designer: async () => undefined, e: 'Unable to decode uploaded image' },
+    {
+      desc: 'a photo that cannot be split',
+      decompose: failing('Unable to decode uploaded image'),
+      designer: async () => undefined,
+      e: 'Unable to decode uploaded image',
+    },
     { desc: 'a failing designer', decompose: async () => new PosterDecompositionResult(4, 3, 0xff000000, null, []), designer: failing('gone'), e: 'gone' },
   ])('$desc clears the veil and shows the split failure', async (c) => {
     const photo = `${node.files.temporaryDir}/bad.png`;

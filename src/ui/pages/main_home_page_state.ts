@@ -41,7 +41,8 @@ export interface MainHomeUi {
   openA4PrintSheet(slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null): Promise<unknown>;
   openCutoutRefine(cutoutBytes: Uint8Array): Promise<CutoutProcessResult | undefined>;
   /** Absent while the app has no layout editor: the edit entries are then not offered. */
-  readonly openTemplateEditor: ((args: { template: PosterTemplate; initialBox: EditableBoxType; globalLogoPath: string | null }) => Promise<PosterTemplate | undefined>) | null;
+  readonly openTemplateEditor:
+    ((args: { template: PosterTemplate; initialBox: EditableBoxType; globalLogoPath: string | null }) => Promise<PosterTemplate | undefined>) | null;
   /** The store logo sheet: resolves with a newly stored logo's path, or nothing; it calls `onRemove` itself. */
   showLogoActionSheet(isShown: () => boolean, currentLogoPath: string | null, onRemove: () => Promise<void>): Promise<string | undefined>;
   openLogoGenerator(initialMainTitle: string, initialSubtitle: string): Promise<string | undefined>;
@@ -110,8 +111,19 @@ export function blankWhiteTemplate(ms: number, currencySymbol: string): PosterTe
     builtInThemeId: null,
     originalWidth: 3508,
     originalHeight: 2480,
-    imageBox: new ProductImageBoxConfig({ rect: new NormalizedRect(0.5, 0.08, 0.45, 0.78), enableContactShadow: false, enableWhiteStroke: true, enableStudioEnhance: true }),
-    titleBox: new ProductTitleBoxConfig({ rect: new NormalizedRect(0.06, 0.3, 0.4, 0.24), textColorValue: 0xff111111, textAlign: BoxTextAlign.left, autoUppercase: true, isItalic: true }),
+    imageBox: new ProductImageBoxConfig({
+      rect: new NormalizedRect(0.5, 0.08, 0.45, 0.78),
+      enableContactShadow: false,
+      enableWhiteStroke: true,
+      enableStudioEnhance: true,
+    }),
+    titleBox: new ProductTitleBoxConfig({
+      rect: new NormalizedRect(0.06, 0.3, 0.4, 0.24),
+      textColorValue: 0xff111111,
+      textAlign: BoxTextAlign.left,
+      autoUppercase: true,
+      isItalic: true,
+    }),
     priceBox: new PriceTagBoxConfig({
       rect: new NormalizedRect(0.06, 0.58, 0.38, 0.28),
       useRedBadgeBackground: true,
@@ -121,9 +133,22 @@ export function blankWhiteTemplate(ms: number, currencySymbol: string): PosterTe
       displayMode: PriceDisplayMode.saleOnly,
       showDiscountPercent: true,
     }),
-    dateBox: new CampaignDateBoxConfig({ enabled: true, rect: new NormalizedRect(0.08, 0.92, 0.84, 0.06), textColorValue: 0xff444444, textAlign: BoxTextAlign.center, showRedBadge: true, customText: null }),
+    dateBox: new CampaignDateBoxConfig({
+      enabled: true,
+      rect: new NormalizedRect(0.08, 0.92, 0.84, 0.06),
+      textColorValue: 0xff444444,
+      textAlign: BoxTextAlign.center,
+      showRedBadge: true,
+      customText: null,
+    }),
     logoBox: new StoreLogoBoxConfig({ enabled: true, rect: new NormalizedRect(0.04, 0.04, 0.36, 0.22), logoPath: null, opacity: 1.0 }),
-    trimBar: new PosterTrimBarConfig({ topStyle: TrimBarStyle.none, bottomStyle: TrimBarStyle.none, primaryColorValue: 0xffd32f2f, accentColorValue: 0xffffd600, thickness: 0.055 }),
+    trimBar: new PosterTrimBarConfig({
+      topStyle: TrimBarStyle.none,
+      bottomStyle: TrimBarStyle.none,
+      primaryColorValue: 0xffd32f2f,
+      accentColorValue: 0xffffd600,
+      thickness: 0.055,
+    }),
     safeContentRect: null,
     updatedAt: ms,
   });
@@ -282,7 +307,10 @@ export class _MainHomePageState extends ScreenState<undefined> {
   /** Set while a studio opened from here is on screen, so a second tap does not stack another. */
   private openingStudio = false;
 
-  async _openAdDesign(template: PosterTemplate, options: { initialProduct?: ProductItem | null; initialProducts?: readonly ProductItem[] } = {}): Promise<void> {
+  async _openAdDesign(
+    template: PosterTemplate,
+    options: { initialProduct?: ProductItem | null; initialProducts?: readonly ProductItem[] } = {},
+  ): Promise<void> {
     if (this.openingStudio) return;
     this.openingStudio = true;
     try {
@@ -446,7 +474,11 @@ export class _MainHomePageState extends ScreenState<undefined> {
 
   async _openStoreLogoMenu(): Promise<void> {
     const current = this._hasValidLogo ? this.globalStoreLogoPath : null;
-    const path = await this.services.ui.showLogoActionSheet(() => this.mounted, current, () => this._removeStoreLogo());
+    const path = await this.services.ui.showLogoActionSheet(
+      () => this.mounted,
+      current,
+      () => this._removeStoreLogo(),
+    );
     if (!path || !this.mounted) return;
     await this._storeGlobalLogo(path, S.t('home_logo_saved_msg'));
   }

@@ -9,6 +9,10 @@ it('the licence list names every shipped library at its installed version and de
   expect(openSourceEntries.map((entry) => entry.name).sort()).toEqual(shipped);
   for (const entry of openSourceEntries) {
     const installed = read(`node_modules/${entry.name}/package.json`);
-    expect({ name: entry.name, version: entry.version, license: entry.license }).toEqual({ name: entry.name, version: installed.version, license: installed.license });
+    expect({ name: entry.name, version: entry.version, license: entry.license }).toEqual({
+      name: entry.name,
+      version: installed.version,
+      license: installed.license,
+    });
   }
 });

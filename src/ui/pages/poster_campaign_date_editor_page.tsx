@@ -95,7 +95,12 @@ export function PosterCampaignDateEditorPage(props: PosterCampaignDateEditorPage
                 <QuickChip icon="bolt" label={S.t('studio_date_quick_3d')} onTap={() => state._setQuickDate(quick.plus3)} testId="date-editor.quick.3" />
                 <QuickChip icon="bolt" label={S.t('studio_date_quick_7d')} onTap={() => state._setQuickDate(quick.plus7)} testId="date-editor.quick.7" />
                 <QuickChip icon="bolt" label={S.t('studio_date_quick_14d')} onTap={() => state._setQuickDate(quick.plus14)} testId="date-editor.quick.14" />
-                <QuickChip icon="eventNote" label={S.t('studio_date_quick_eom')} onTap={() => state._setQuickDate(quick.monthEnd)} testId="date-editor.quick.eom" />
+                <QuickChip
+                  icon="eventNote"
+                  label={S.t('studio_date_quick_eom')}
+                  onTap={() => state._setQuickDate(quick.monthEnd)}
+                  testId="date-editor.quick.eom"
+                />
               </div>
             </div>
           </>

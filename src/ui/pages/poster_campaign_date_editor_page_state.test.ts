@@ -5,12 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
 import { installTestPlatform, type TestPlatform } from '../../core/l10n/testing/memory_platform';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
-import {
-  _PosterCampaignDateEditorPageState,
-  calendarRange,
-  PosterCampaignDateEditResult,
-  type PickDate,
-} from './poster_campaign_date_editor_page_state';
+import { _PosterCampaignDateEditorPageState, calendarRange, PosterCampaignDateEditResult, type PickDate } from './poster_campaign_date_editor_page_state';
 
 const l10n = AppLocalizationService.instance;
 const fmt = (date: Date) => _PosterCampaignDateEditorPageState._formatDate(date);
@@ -58,9 +53,17 @@ describe('PosterCampaignDateEditorPage state', () => {
     ['February of a leap year', new Date(2024, 1, 3, 8), { plus3: '06/02/2024', plus7: '10/02/2024', plus14: '17/02/2024', monthEnd: '29/02/2024' }],
     ['late December', new Date(2025, 11, 28, 18), { plus3: '31/12/2025', plus7: '04/01/2026', plus14: '11/01/2026', monthEnd: '31/12/2025' }],
     // Clocks go forward on 29 March 2026: 72 hours from 23:30 on the 28th would land on 1 April.
-    ['late evening before clocks go forward', new Date(2026, 2, 28, 23, 30), { plus3: '31/03/2026', plus7: '04/04/2026', plus14: '11/04/2026', monthEnd: '31/03/2026' }],
+    [
+      'late evening before clocks go forward',
+      new Date(2026, 2, 28, 23, 30),
+      { plus3: '31/03/2026', plus7: '04/04/2026', plus14: '11/04/2026', monthEnd: '31/03/2026' },
+    ],
     // Clocks go back on 25 October 2026: an extra hour must not keep the date a day short either.
-    ['just after midnight before clocks go back', new Date(2026, 9, 24, 0, 15), { plus3: '27/10/2026', plus7: '31/10/2026', plus14: '07/11/2026', monthEnd: '31/10/2026' }],
+    [
+      'just after midnight before clocks go back',
+      new Date(2026, 9, 24, 0, 15),
+      { plus3: '27/10/2026', plus7: '31/10/2026', plus14: '07/11/2026', monthEnd: '31/10/2026' },
+    ],
   ])('quick chips on %s count calendar days', (_name, now, expected) => {
     env.setNow(now.getTime());
     const { state } = open();

@@ -153,7 +153,9 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
         }),
   };
   h.state = new _PosterStudioHomePageState({ template }, services);
-  h.state.photoIntake._showProductImageSourceSheet = async () => { h.sheetOpened++; };
+  h.state.photoIntake._showProductImageSourceSheet = async () => {
+    h.sheetOpened++;
+  };
   h.state.mount();
   await tick();
   return h;
@@ -222,7 +224,9 @@ describe('a fresh export', () => {
     await h.state.export._exportPoster(_ExportAction.shareFile);
     const [record] = await h.session.loadRecentPosters();
     expect(record.label).toBe('PRODOTTO');
-    expect(h.shared).toEqual([{ files: [{ path: record.filePath, mimeType: record.filePath.endsWith('.png') ? 'image/png' : 'image/jpeg' }], text: ' - €2,50' }]);
+    expect(h.shared).toEqual([
+      { files: [{ path: record.filePath, mimeType: record.filePath.endsWith('.png') ? 'image/png' : 'image/jpeg' }], text: ' - €2,50' },
+    ]);
     expect(record.filePath.endsWith('.jpg')).toBe(true);
   });
 
@@ -273,7 +277,7 @@ describe('an unchanged poster', () => {
     expect(await h.products()).toHaveLength(1);
   });
 
-  it('a reused copy is saved with the recorded file\'s own extension', async () => {
+  it("a reused copy is saved with the recorded file's own extension", async () => {
     const h = await harness();
     setLayers(h, [freshLayer('a')]);
     await h.state.export._exportPoster(_ExportAction.shareFile);
@@ -304,13 +308,24 @@ describe('the poster signature', () => {
     ['the unit note', (h) => (h.state.unitPriceNote = '€2/kg'), true],
     ['the unit suffix', (h) => (h.state.priceUnitSuffix = '/kg'), true],
     ['the logo path', (h) => (h.state.globalStoreLogoPath = '/docs/logos/store_logo_1.png'), true],
-    ['the outline flag', (h) => (h.state.template = h.state.template.copyWith({ imageBox: h.state.template.imageBox.copyWith({ enableWhiteStroke: !h.state.template.imageBox.enableWhiteStroke }) })), true],
+    [
+      'the outline flag',
+      (h) =>
+        (h.state.template = h.state.template.copyWith({
+          imageBox: h.state.template.imageBox.copyWith({ enableWhiteStroke: !h.state.template.imageBox.enableWhiteStroke }),
+        })),
+      true,
+    ],
     ['a layer scale in the third decimal', (h) => (h.state.productLayers = [h.state.productLayers[0].copyWith({ scale: 0.761 })]), true],
     ['a layer scale below the third decimal', (h) => (h.state.productLayers = [h.state.productLayers[0].copyWith({ scale: 0.7604 })]), false],
     ['a layer offset', (h) => (h.state.productLayers = [h.state.productLayers[0].copyWith({ normalizedOffset: { dx: -0.2, dy: 0.021 } })]), true],
     ['a layer added', (h) => (h.state.productLayers = [...h.state.productLayers, new PosterProductLayer({ id: 'b', cutoutBytes: pixel })]), true],
     ['the decimal style', () => (l10n.priceNumberStyle.value = { decimalStyle: PriceDecimalStyle.dot, explicit: l10n.priceNumberStyle.value.explicit }), true],
-    ['the explicit decimal flag alone', () => (l10n.priceNumberStyle.value = { ...l10n.priceNumberStyle.value, explicit: !l10n.priceNumberStyle.value.explicit }), true],
+    [
+      'the explicit decimal flag alone',
+      () => (l10n.priceNumberStyle.value = { ...l10n.priceNumberStyle.value, explicit: !l10n.priceNumberStyle.value.explicit }),
+      true,
+    ],
     ['the poster language', () => (l10n.posterLanguage.value = AppLanguage.de), true],
   ];
 
@@ -385,7 +400,12 @@ describe('the archive', () => {
     const h = await harness();
     const a = await h.db.insertProduct(new ProductItem({ name: 'A', lastPrice: '1', updatedAt: 1 }));
     const b = await h.db.insertProduct(new ProductItem({ name: 'B', lastPrice: '2', updatedAt: 1 }));
-    setLayers(h, [a, b].map((item) => new PosterProductLayer({ id: `l${String(item.id)}`, cutoutBytes: pixel, libraryItem: item })), 'New', '9');
+    setLayers(
+      h,
+      [a, b].map((item) => new PosterProductLayer({ id: `l${String(item.id)}`, cutoutBytes: pixel, libraryItem: item })),
+      'New',
+      '9',
+    );
     await h.state.export._exportPoster(_ExportAction.shareFile);
     expect((await h.products()).map((p) => [p.name, p.lastPrice, p.updatedAt])).toEqual([
       ['A', '1', 1],

@@ -10,7 +10,13 @@ import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import { PosterStudioGuideOverlay } from '../widgets/poster_studio_guide_overlay';
 import { PriceUnitShortcutBar } from '../widgets/price_unit_shortcut_bar';
 import type { GuideKey } from '../widgets/poster_studio_guide_overlay_state';
-import { _ExportAction, _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices, type SaveButtonLook } from './poster_studio_home_page_state';
+import {
+  _ExportAction,
+  _PosterStudioHomePageState,
+  type PosterStudioHomePageProps,
+  type PosterStudioServices,
+  type SaveButtonLook,
+} from './poster_studio_home_page_state';
 import { EditableBoxType } from '../../models/poster_enums';
 import type { AppLanguage } from '../../core/l10n/app_language';
 import type { PosterTemplate } from '../../models/poster_template';
@@ -37,7 +43,14 @@ export function PosterStudioHomePage(props: PosterStudioHomePageViewProps): Reac
   return (
     <div className="studio-root" data-testid="studio.page">
       <div className="studio-page">
-        <StudioAppBar state={state} language={language} torchOn={state.torchOn} template={state.template} promoBadgeText={state.promoBadgeText} unitPriceNote={state.unitPriceNote} />
+        <StudioAppBar
+          state={state}
+          language={language}
+          torchOn={state.torchOn}
+          template={state.template}
+          promoBadgeText={state.promoBadgeText}
+          unitPriceNote={state.unitPriceNote}
+        />
         <PendingA4Strip state={state} language={language} />
         <div className="studio-canvas-area" data-testid="studio.canvasArea">
           <div className="studio-canvas-frame">
@@ -130,7 +143,14 @@ const StudioAppBar = memo(function StudioAppBar({ state, torchOn, promoBadgeText
   const torchLabel = torchOn ? S.t('st_tip_torch_off') : S.t('st_tip_torch_on');
   return (
     <header className="studio-appbar" data-testid="studio.appbar">
-      <button type="button" className="tk-icon-button studio-action studio-back" aria-label={S.t('guide_prev')} title={S.t('guide_prev')} data-testid="studio.back" onClick={() => Navigator.maybePop()}>
+      <button
+        type="button"
+        className="tk-icon-button studio-action studio-back"
+        aria-label={S.t('guide_prev')}
+        title={S.t('guide_prev')}
+        data-testid="studio.back"
+        onClick={() => Navigator.maybePop()}
+      >
         <Icon name="arrowBack" />
       </button>
       <div className="studio-appbar-titles">
@@ -140,7 +160,13 @@ const StudioAppBar = memo(function StudioAppBar({ state, torchOn, promoBadgeText
         </div>
       </div>
       <div className="studio-appbar-actions">
-        <AppBarAction icon="wand" label={S.t('st_tip_auto')} guideKey={k.autoLayout} testId="studio.autoLayout" onClick={() => state._onTap(() => state.templateActions._autoLayoutStudioPoster())} />
+        <AppBarAction
+          icon="wand"
+          label={S.t('st_tip_auto')}
+          guideKey={k.autoLayout}
+          testId="studio.autoLayout"
+          onClick={() => state._onTap(() => state.templateActions._autoLayoutStudioPoster())}
+        />
         <AppBarAction
           icon={torchOn ? 'torchOn' : 'torchOff'}
           label={torchLabel}
@@ -149,7 +175,13 @@ const StudioAppBar = memo(function StudioAppBar({ state, torchOn, promoBadgeText
           className={torchOn ? 'studio-torch-on' : undefined}
           onClick={() => state._onTap(() => state._toggleTorchLight())}
         />
-        <AppBarAction icon="restart" label={S.t('st_tip_reset')} guideKey={k.reset} testId="studio.reset" onClick={() => state._onTap(() => state.templateActions._resetForNextPoster())} />
+        <AppBarAction
+          icon="restart"
+          label={S.t('st_tip_reset')}
+          guideKey={k.reset}
+          testId="studio.reset"
+          onClick={() => state._onTap(() => state.templateActions._resetForNextPoster())}
+        />
         <AppBarAction
           icon="tag"
           label={S.t('st_tip_promo')}
@@ -158,8 +190,20 @@ const StudioAppBar = memo(function StudioAppBar({ state, torchOn, promoBadgeText
           badge={promoBadgeText !== '' || unitPriceNote !== ''}
           onClick={() => state._onTap(() => state.quickInputs._showPromoBadgeAndUnitPriceSheet())}
         />
-        <AppBarAction icon="grid" label={S.t('st_tip_tpl')} guideKey={k.template} testId="studio.template" onClick={() => state._onTap(() => state._openTemplateGallery())} />
-        <AppBarAction icon="sliders" label={S.t('st_tip_tune')} guideKey={k.tune} testId="studio.tune" onClick={() => state._onTap(() => state._openTemplateLayoutEditor(state.template))} />
+        <AppBarAction
+          icon="grid"
+          label={S.t('st_tip_tpl')}
+          guideKey={k.template}
+          testId="studio.template"
+          onClick={() => state._onTap(() => state._openTemplateGallery())}
+        />
+        <AppBarAction
+          icon="sliders"
+          label={S.t('st_tip_tune')}
+          guideKey={k.tune}
+          testId="studio.tune"
+          onClick={() => state._onTap(() => state._openTemplateLayoutEditor(state.template))}
+        />
       </div>
     </header>
   );
@@ -219,7 +263,13 @@ function PriceFieldContent({ state }: StateProps): ReactElement {
 function NameField({ state }: StateProps): ReactElement {
   const name = useStore(state, () => state.nameController.text.trim());
   return (
-    <button ref={state.guideKeys.name.ref} type="button" className="studio-field studio-field-name" data-testid="studio.name" onClick={() => state._onTap(() => state.quickInputs._openTextPriceEditor('name'))}>
+    <button
+      ref={state.guideKeys.name.ref}
+      type="button"
+      className="studio-field studio-field-name"
+      data-testid="studio.name"
+      onClick={() => state._onTap(() => state.quickInputs._openTextPriceEditor('name'))}
+    >
       <Icon name="edit" size={18} />
       <span className={`studio-field-text${name === '' ? ' studio-pale' : ''}`}>{name === '' ? S.t('studio_product_name') : name}</span>
     </button>
@@ -239,7 +289,13 @@ interface PanelProps extends PartProps {
 }
 
 /** Reads only its props and what follows from them (discount and date modes, the price field, the date bar, the unit chips). */
-const BottomQuickInputAndExportPanel = memo(function BottomQuickInputAndExportPanel({ state, look, saveEnabled, outputsEnabled: outputs, hasImage }: PanelProps): ReactElement {
+const BottomQuickInputAndExportPanel = memo(function BottomQuickInputAndExportPanel({
+  state,
+  look,
+  saveEnabled,
+  outputsEnabled: outputs,
+  hasImage,
+}: PanelProps): ReactElement {
   const k = state.guideKeys;
   const posterLanguage = useNotifier(AppLocalizationService.instance.posterLanguage);
   const pendingSlot = useNotifier(state.services.session.pendingTopSlotNotifier);
@@ -309,7 +365,12 @@ const BottomQuickInputAndExportPanel = memo(function BottomQuickInputAndExportPa
 
         {_buildPriceUnitShortcutBar(state)}
 
-        <button type="button" className="studio-date-bar" data-testid="studio.dateBar" onClick={() => state._onTap(() => state.quickInputs._openCampaignDateEditor())}>
+        <button
+          type="button"
+          className="studio-date-bar"
+          data-testid="studio.dateBar"
+          onClick={() => state._onTap(() => state.quickInputs._openCampaignDateEditor())}
+        >
           <Icon name="calendar" size={18} />
           <span className={`studio-date-text${dateOn ? '' : ' studio-pale'}`}>{dateOn ? state.dateBarText : S.t('studio_date_off')}</span>
           <Icon name="editCalendar" size={18} />
@@ -374,7 +435,9 @@ const BottomQuickInputAndExportPanel = memo(function BottomQuickInputAndExportPa
 
 /** The unit shortcut bar under the input row. */
 function _buildPriceUnitShortcutBar(state: _PosterStudioHomePageState): ReactNode {
-  return <PriceUnitShortcutBar chips={state.quickInputs._priceUnitShortcutChips()} onTap={(chip) => state._onTap(() => state.quickInputs._onUnitChipTap(chip))} />;
+  return (
+    <PriceUnitShortcutBar chips={state.quickInputs._priceUnitShortcutChips()} onTap={(chip) => state._onTap(() => state.quickInputs._onUnitChipTap(chip))} />
+  );
 }
 
 /** The chips of the product layers, between the canvas and the panel. */

@@ -71,7 +71,12 @@ function fakes(overrides: Partial<Pick<Fakes, 'loadTemplates'>> = {}): Fakes {
       setTorch: async (enabled: boolean) => (f.torchRequests.push(enabled), enabled),
     },
     session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
-    images: { evict: (key: string) => void f.evicted.push(key), clear: () => { f.cleared++; } },
+    images: {
+      evict: (key: string) => void f.evicted.push(key),
+      clear: () => {
+        f.cleared++;
+      },
+    },
     nowMicros: () => micros,
   };
   return f;
@@ -117,10 +122,20 @@ describe('studio start-up', () => {
       sale: '1,99',
       category: (): string => 'Frutta',
     },
-    { desc: 'a blank last price keeps the sample price', widget: { initialProduct: product('Uva', '   ') }, ids: ['_0'], name: 'Uva', sale: '99.99', category: (): string => 'Frutta' },
+    {
+      desc: 'a blank last price keeps the sample price',
+      widget: { initialProduct: product('Uva', '   ') },
+      ids: ['_0'],
+      name: 'Uva',
+      sale: '99.99',
+      category: (): string => 'Frutta',
+    },
   ])('$desc', ({ widget, ids, name, sale, category }) => {
     const state = open({ template: base, ...widget });
-    const products = [...('initialProduct' in widget && widget.initialProduct ? [widget.initialProduct] : []), ...(('initialProducts' in widget && widget.initialProducts) || [])];
+    const products = [
+      ...('initialProduct' in widget && widget.initialProduct ? [widget.initialProduct] : []),
+      ...(('initialProducts' in widget && widget.initialProducts) || []),
+    ];
     expect(state.productLayers.map((l) => l.id)).toEqual(ids.map((suffix) => `prod_${micros}${suffix}`));
     expect(state.productLayers.map((l) => l.libraryItem)).toEqual(products);
     expect(state.productLayers.map((l) => l.cutoutPath)).toEqual(products.map((p) => p.cutoutPath));
@@ -256,7 +271,9 @@ describe('studio output buttons', () => {
 
   it('the signature writes layers with three decimals and ignores trailing blanks of the texts', () => {
     const state = open({ template: base });
-    state.productLayers = [new PosterProductLayer({ id: 'cutout_1700000000000000', cutoutBytes: new Uint8Array([1]), scale: 0.76, normalizedOffset: { dx: -0.2, dy: 0.02 } })];
+    state.productLayers = [
+      new PosterProductLayer({ id: 'cutout_1700000000000000', cutoutBytes: new Uint8Array([1]), scale: 0.76, normalizedOffset: { dx: -0.2, dy: 0.02 } }),
+    ];
     const signature = state._buildCurrentPosterSignature();
     expect(signature).toContain('cutout_1700000000000000:0.760:-0.200,0.020');
     state.nameController.text = '  PRODUCT NAME  ';
@@ -405,7 +422,13 @@ describe('studio torch and disposal', () => {
     state.unmount();
     expect(f.evicted).toEqual([imageKeyForPath('/docs/cutouts/Mela.png'), imageKeyForBytes(bytes)]);
     expect(f.cleared).toBe(1);
-    expect([state.exportedFilePath, state.exportedWidth, state.exportedHeight, state.exportedSignature, state.gallerySavedSignature]).toEqual([null, 0, 0, null, null]);
+    expect([state.exportedFilePath, state.exportedWidth, state.exportedHeight, state.exportedSignature, state.gallerySavedSignature]).toEqual([
+      null,
+      0,
+      0,
+      null,
+      null,
+    ]);
     expect([state.nameController, state.salePriceController, state.originalPriceController].every((c) => c.isDisposed)).toBe(true);
   });
 });
@@ -423,7 +446,19 @@ describe('studio poster content', () => {
     await l10n.init(AppPreferencesService.instance);
     await l10n.setDecimalStyle(PriceDecimalStyle.dot);
     const f = fakes();
-    const state = open({ template: base }, { ...f, services: { ...f.services, quickInputsUi: ui({ showQuickCurrencyFormatSheet: { currency: base.priceBox.currencySymbol, decimalStyle: PriceDecimalStyle.comma }, showQuickPosterLanguageSheet: 'de' }) } });
+    const state = open(
+      { template: base },
+      {
+        ...f,
+        services: {
+          ...f.services,
+          quickInputsUi: ui({
+            showQuickCurrencyFormatSheet: { currency: base.priceBox.currencySymbol, decimalStyle: PriceDecimalStyle.comma },
+            showQuickPosterLanguageSheet: 'de',
+          }),
+        },
+      },
+    );
     await settle();
     const loaded = state.template;
     const notified = vi.fn();
@@ -454,7 +489,15 @@ describe('studio poster content', () => {
     const f = fakes();
     const state = open(
       { template: base },
-      { ...f, services: { ...f.services, localization: failing, showMessage: (t) => void messages.push(t), quickInputsUi: ui({ showQuickCurrencyFormatSheet: { currency: 'kr', decimalStyle: l10n.decimalStyle.value } }) } },
+      {
+        ...f,
+        services: {
+          ...f.services,
+          localization: failing,
+          showMessage: (t) => void messages.push(t),
+          quickInputsUi: ui({ showQuickCurrencyFormatSheet: { currency: 'kr', decimalStyle: l10n.decimalStyle.value } }),
+        },
+      },
     );
     await settle();
     const loaded = state.template;

@@ -111,7 +111,9 @@ export function defaultPosterStudioServices(): PosterStudioServices {
     cutout: SubjectCutoutService.instance,
     photoIntakeUi: studioPhotoIntakeUi,
     files: platform.files,
-    showMessage: (text) => { showSnackBar(text); },
+    showMessage: (text) => {
+      showSnackBar(text);
+    },
     fileExists: (path) => platform.files.existsSync(path),
     nowMicros: () => platform.clock.nowMicros(),
     posterExport: PosterExportService,
@@ -154,10 +156,28 @@ export interface StudioGuideKeys {
 }
 
 const guideKeyNames: readonly (keyof StudioGuideKeys)[] = [
-  'autoLayout', 'torch', 'reset', 'promo', 'template', 'tune',
-  'addItem', 'arrange', 'outline', 'brighten', 'zoom', 'erase',
-  'wasToggle', 'posterLanguage', 'name', 'price', 'currency', 'scan',
-  'photo', 'save', 'a4', 'share',
+  'autoLayout',
+  'torch',
+  'reset',
+  'promo',
+  'template',
+  'tune',
+  'addItem',
+  'arrange',
+  'outline',
+  'brighten',
+  'zoom',
+  'erase',
+  'wasToggle',
+  'posterLanguage',
+  'name',
+  'price',
+  'currency',
+  'scan',
+  'photo',
+  'save',
+  'a4',
+  'share',
 ];
 
 function newGuideKeys(): StudioGuideKeys {
@@ -629,6 +649,4 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   _openTemplateLayoutEditor(template: PosterTemplate, initialBox: EditableBoxType = EditableBoxType.image): Promise<void> {
     return this.templateActions._openTemplateLayoutEditor(template, initialBox);
   }
-
-
 }

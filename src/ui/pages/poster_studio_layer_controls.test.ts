@@ -78,7 +78,11 @@ describe('product strip', () => {
   it('lists a chip per layer with its thumbnail source; without a selection id the last one is selected and adjusted', () => {
     const bytes = new Uint8Array([7]);
     const { c, state } = studio(
-      [layer('a', 1, { cutoutBytes: bytes }), new PosterProductLayer({ id: 'b', cutoutPath: '/c/b.png' }), new PosterProductLayer({ id: 'c', cutoutPath: '/c/gone.png' })],
+      [
+        layer('a', 1, { cutoutBytes: bytes }),
+        new PosterProductLayer({ id: 'b', cutoutPath: '/c/b.png' }),
+        new PosterProductLayer({ id: 'c', cutoutPath: '/c/gone.png' }),
+      ],
       'nope',
       ['/c/b.png'],
     );

@@ -73,21 +73,66 @@ export const MultiProductStrip = memo(function MultiProductStrip({ state }: Laye
   return (
     <div className="studio-strip" data-testid="studio.strip">
       {c.chips.map((chip) => (
-        <span key={chip.id} className={`studio-strip-chip${chip.selected ? ' studio-strip-selected' : ''}`} data-testid="studio.strip.item" data-selected={chip.selected}>
-          <button type="button" className="studio-strip-chip-main" aria-pressed={chip.selected} data-testid="studio.strip.item.select" onClick={() => state._onTap(() => c._selectChip(chip.id))}>
+        <span
+          key={chip.id}
+          className={`studio-strip-chip${chip.selected ? ' studio-strip-selected' : ''}`}
+          data-testid="studio.strip.item"
+          data-selected={chip.selected}
+        >
+          <button
+            type="button"
+            className="studio-strip-chip-main"
+            aria-pressed={chip.selected}
+            data-testid="studio.strip.item.select"
+            onClick={() => state._onTap(() => c._selectChip(chip.id))}
+          >
             <ChipThumb chip={chip} />
             <span className="studio-strip-chip-label">{chip.label}</span>
           </button>
-          <button type="button" className="studio-strip-chip-delete" aria-label={S.t('common_delete')} data-testid="studio.strip.item.delete" onClick={() => state._onTap(() => c._removeChip(chip.id))}>
+          <button
+            type="button"
+            className="studio-strip-chip-delete"
+            aria-label={S.t('common_delete')}
+            data-testid="studio.strip.item.delete"
+            onClick={() => state._onTap(() => c._removeChip(chip.id))}
+          >
             <Icon name="close" size={16} />
           </button>
         </span>
       ))}
-      <StripAction targetRef={k.addItem.ref} icon="addImage" label={S.t('studio_add_item')} testId="studio.strip.add" onClick={() => state._onTap(() => c._addItem())} />
-      <StripAction targetRef={k.arrange.ref} icon="grid" label={S.t('studio_auto_arrange')} testId="studio.strip.arrange" onClick={() => state._onTap(() => c._arrange())} />
-      <StripAction targetRef={k.outline.ref} icon="ring" label={S.t('studio_white_stroke')} testId="studio.strip.outline" on={c.outlineOn} onClick={() => state._onTap(() => c._toggleOutline())} />
-      <StripAction targetRef={k.brighten.ref} icon="brightness" label={S.t('studio_brighten')} testId="studio.strip.brighten" on={c.brightenOn} onClick={() => state._onTap(() => c._toggleBrighten())} />
-      {c.showFront ? <StripAction icon="flipToFront" label={S.t('studio_bring_front')} testId="studio.strip.front" onClick={() => state._onTap(() => c._bringToFront())} /> : null}
+      <StripAction
+        targetRef={k.addItem.ref}
+        icon="addImage"
+        label={S.t('studio_add_item')}
+        testId="studio.strip.add"
+        onClick={() => state._onTap(() => c._addItem())}
+      />
+      <StripAction
+        targetRef={k.arrange.ref}
+        icon="grid"
+        label={S.t('studio_auto_arrange')}
+        testId="studio.strip.arrange"
+        onClick={() => state._onTap(() => c._arrange())}
+      />
+      <StripAction
+        targetRef={k.outline.ref}
+        icon="ring"
+        label={S.t('studio_white_stroke')}
+        testId="studio.strip.outline"
+        on={c.outlineOn}
+        onClick={() => state._onTap(() => c._toggleOutline())}
+      />
+      <StripAction
+        targetRef={k.brighten.ref}
+        icon="brightness"
+        label={S.t('studio_brighten')}
+        testId="studio.strip.brighten"
+        on={c.brightenOn}
+        onClick={() => state._onTap(() => c._toggleBrighten())}
+      />
+      {c.showFront ? (
+        <StripAction icon="flipToFront" label={S.t('studio_bring_front')} testId="studio.strip.front" onClick={() => state._onTap(() => c._bringToFront())} />
+      ) : null}
     </div>
   );
 });
@@ -99,7 +144,14 @@ export const ProductAdjustBar = memo(function ProductAdjustBar({ state }: LayerC
   const value = c.sliderValue;
   return (
     <div className="studio-adjust" data-testid="studio.adjust">
-      <button type="button" className="tk-icon-button studio-adjust-button" aria-label={S.t('st_tip_zoom_out')} title={S.t('st_tip_zoom_out')} data-testid="studio.adjust.zoomOut" onClick={() => state._onTap(() => c._zoomBy(-zoomStep))}>
+      <button
+        type="button"
+        className="tk-icon-button studio-adjust-button"
+        aria-label={S.t('st_tip_zoom_out')}
+        title={S.t('st_tip_zoom_out')}
+        data-testid="studio.adjust.zoomOut"
+        onClick={() => state._onTap(() => c._zoomBy(-zoomStep))}
+      >
         <Icon name="zoomOut" size={22} />
       </button>
       <input
@@ -113,7 +165,14 @@ export const ProductAdjustBar = memo(function ProductAdjustBar({ state }: LayerC
         data-testid="studio.adjust.slider"
         onChange={(event) => c._setScale(Number(event.currentTarget.value))}
       />
-      <button type="button" className="tk-icon-button studio-adjust-button" aria-label={S.t('st_tip_zoom_in')} title={S.t('st_tip_zoom_in')} data-testid="studio.adjust.zoomIn" onClick={() => state._onTap(() => c._zoomBy(zoomStep))}>
+      <button
+        type="button"
+        className="tk-icon-button studio-adjust-button"
+        aria-label={S.t('st_tip_zoom_in')}
+        title={S.t('st_tip_zoom_in')}
+        data-testid="studio.adjust.zoomIn"
+        onClick={() => state._onTap(() => c._zoomBy(zoomStep))}
+      >
         <Icon name="zoomIn" size={22} />
       </button>
       <span className="studio-adjust-percent" data-testid="studio.adjust.percent">

@@ -106,7 +106,12 @@ class World {
       },
       torch: { toggleTorch: async () => true, setTorch: async (on: boolean) => on },
       session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
-      images: { evict: (key: string) => void this.evicted.push(key), clear: () => { this.cacheCleared++; } },
+      images: {
+        evict: (key: string) => void this.evicted.push(key),
+        clear: () => {
+          this.cacheCleared++;
+        },
+      },
       imagePicker: picker,
       cutout: {
         processProductImage: (path) => (this.cutoutCalls.push(path), this.answer(this.cutoutAnswers, path)),
@@ -373,7 +378,10 @@ describe('source sheet', () => {
     expect(w.sheetArgs[0]).toMatchObject({ hasImage: false, layerCount: 0, libraryAvailable: false });
 
     state.setState(() => {
-      state.productLayers = [new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array([1]) }), new PosterProductLayer({ id: 'b', cutoutBytes: new Uint8Array([2]) })];
+      state.productLayers = [
+        new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array([1]) }),
+        new PosterProductLayer({ id: 'b', cutoutBytes: new Uint8Array([2]) }),
+      ];
       state.selectedLayerId = 'a';
     });
     w.sheetAnswer = 'delete_selected';
@@ -397,7 +405,9 @@ describe('source sheet', () => {
     w.sheetAnswer = 'library';
     await state.photoIntake._showProductImageSourceSheet();
     expect(w.sheetArgs[0].libraryAvailable).toBe(true);
-    expect(state.productLayers.map((l) => [l.id, l.cutoutPath, l.label, l.libraryItem])).toEqual([['lib_42_0', '/documents/cutouts/cutout_9.png', 'Mela Golden', w.libraryPick]]);
+    expect(state.productLayers.map((l) => [l.id, l.cutoutPath, l.label, l.libraryItem])).toEqual([
+      ['lib_42_0', '/documents/cutouts/cutout_9.png', 'Mela Golden', w.libraryPick],
+    ]);
     expect([state.nameController.text, state.salePriceController.text, state.productCategory]).toEqual(['Mela Golden', ' 1,99 ', 'Frutta']);
 
     state.nameController.text = 'Typed';
@@ -409,7 +419,8 @@ describe('source sheet', () => {
 });
 
 describe('layer list', () => {
-  const layers = (...ids: string[]) => ids.map((id, i) => new PosterProductLayer({ id, cutoutBytes: new Uint8Array([i + 1]), cutoutPath: `/documents/cutouts/${id}.png` }));
+  const layers = (...ids: string[]) =>
+    ids.map((id, i) => new PosterProductLayer({ id, cutoutBytes: new Uint8Array([i + 1]), cutoutPath: `/documents/cutouts/${id}.png` }));
 
   it('removing one of two centres the other and selects it; removing an unselected layer keeps the selection', () => {
     const w = new World();
@@ -497,7 +508,10 @@ describe('refine write-back', () => {
     const page = deferred<CutoutProcessResult | undefined>();
     w.refineAnswer = page.promise;
     const state = w.open();
-    state.photoIntake._appendProductLayers([new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array([1]) }), new PosterProductLayer({ id: 'b', cutoutBytes: new Uint8Array([2]) })]);
+    state.photoIntake._appendProductLayers([
+      new PosterProductLayer({ id: 'a', cutoutBytes: new Uint8Array([1]) }),
+      new PosterProductLayer({ id: 'b', cutoutBytes: new Uint8Array([2]) }),
+    ]);
     state._onSelectLayer('a');
     const flow = state.photoIntake._openCutoutRefinePage();
     await settle();

@@ -236,9 +236,7 @@ export class PosterStudioPhotoIntake {
       if (!state.mounted) return;
       state._releaseBusy(owner);
       const failure =
-        error instanceof CutoutException
-          ? error
-          : new CutoutException(CutoutFailureReason.inferenceError, S.tf('st_cutout_unavail', { e: errorText(error) }));
+        error instanceof CutoutException ? error : new CutoutException(CutoutFailureReason.inferenceError, S.tf('st_cutout_unavail', { e: errorText(error) }));
       return this._handleCutoutFailure(path, failure);
     }
     if (!state.mounted) return;
@@ -317,7 +315,9 @@ export class PosterStudioPhotoIntake {
       state.gallerySavedSignature = null;
       state.exportedFilePath = null;
       // A refined library product keeps its archive state, so it is not stored again as a new product.
-      this.updateLayerById(layerId, (l) => (product ? l.copyWith({ cutoutBytes: result.cutoutPngBytes }) : l.copyWith({ cutoutBytes: result.cutoutPngBytes, freshCutout: result })));
+      this.updateLayerById(layerId, (l) =>
+        product ? l.copyWith({ cutoutBytes: result.cutoutPngBytes }) : l.copyWith({ cutoutBytes: result.cutoutPngBytes, freshCutout: result }),
+      );
     });
   }
 

@@ -26,7 +26,12 @@ interface Script {
 }
 
 function studio(script: Script, overrides: Partial<PosterStudioServices> = {}) {
-  const log = { picks: [] as unknown[], scans: [] as [string, PriceTagOcrLanguage][], dialogs: [] as PriceTagConfirmDialogState[], busyDuringScan: [] as string[] };
+  const log = {
+    picks: [] as unknown[],
+    scans: [] as [string, PriceTagOcrLanguage][],
+    dialogs: [] as PriceTagConfirmDialogState[],
+    busyDuringScan: [] as string[],
+  };
   const opened = openFakeStudio(euroTemplate, {
     imagePicker: {
       pickImage: async (options) => {
@@ -89,7 +94,12 @@ describe('price-tag scan', () => {
   });
 
   it.each([
-    { desc: 'edited fields replace the texts, trimmed', edit: { name: '  Pasta 500g ', sale: ' 0.79 ', was: ' 1.19' }, apply: true, want: ['Pasta 500g', '0.79', '1.19'] },
+    {
+      desc: 'edited fields replace the texts, trimmed',
+      edit: { name: '  Pasta 500g ', sale: ' 0.79 ', was: ' 1.19' },
+      apply: true,
+      want: ['Pasta 500g', '0.79', '1.19'],
+    },
     { desc: 'emptied fields keep the poster texts', edit: { name: '  ', sale: '', was: '' }, apply: true, want: ['Spaghetti', '1.49', '1.99'] },
     { desc: 'cancel changes nothing', edit: { name: 'X', sale: '1', was: '2' }, apply: false, want: ['Spaghetti', '1.49', '1.99'] },
     { desc: 'dismissing changes nothing', edit: { name: 'X', sale: '1', was: '2' }, apply: undefined, want: ['Spaghetti', '1.49', '1.99'] },

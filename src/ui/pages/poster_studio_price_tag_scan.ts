@@ -76,7 +76,12 @@ export class PosterStudioPriceTagScan {
     if (state.busy) return;
     let path: string;
     try {
-      const photo = await deps.picker.pickImage({ source, imageQuality: priceTagPhotoQuality, maxWidth: priceTagPhotoMaxSide, maxHeight: priceTagPhotoMaxSide });
+      const photo = await deps.picker.pickImage({
+        source,
+        imageQuality: priceTagPhotoQuality,
+        maxWidth: priceTagPhotoMaxSide,
+        maxHeight: priceTagPhotoMaxSide,
+      });
       if (!photo || !state.mounted) return;
       path = photo.path;
     } catch {

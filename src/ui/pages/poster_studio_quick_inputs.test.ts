@@ -46,16 +46,26 @@ class FakeStudio implements StudioQuickInputsState {
 /** Every opener answers what the test queued, or nothing (a dismissal). */
 function fakeUi(answers: Partial<Record<keyof StudioQuickInputsUi, unknown>> = {}) {
   const calls: { name: string; args: unknown[] }[] = [];
-  const handler = (name: keyof StudioQuickInputsUi) => (...args: unknown[]) => {
-    calls.push({ name, args });
-    if (name === 'unfocus') return undefined;
-    const answer = answers[name];
-    return Promise.resolve(typeof answer === 'function' ? (answer as (...a: unknown[]) => unknown)(...args) : answer);
-  };
+  const handler =
+    (name: keyof StudioQuickInputsUi) =>
+    (...args: unknown[]) => {
+      calls.push({ name, args });
+      if (name === 'unfocus') return undefined;
+      const answer = answers[name];
+      return Promise.resolve(typeof answer === 'function' ? (answer as (...a: unknown[]) => unknown)(...args) : answer);
+    };
   const ui = Object.fromEntries(
-    (['unfocus', 'openTextPriceEditor', 'showCustomPriceUnitDialog', 'showPromoBadgeAndUnitPriceSheet', 'showQuickCurrencyFormatSheet', 'showQuickPosterLanguageSheet', 'openCampaignDateEditor'] as const).map(
-      (name) => [name, handler(name)],
-    ),
+    (
+      [
+        'unfocus',
+        'openTextPriceEditor',
+        'showCustomPriceUnitDialog',
+        'showPromoBadgeAndUnitPriceSheet',
+        'showQuickCurrencyFormatSheet',
+        'showQuickPosterLanguageSheet',
+        'openCampaignDateEditor',
+      ] as const
+    ).map((name) => [name, handler(name)]),
   ) as unknown as StudioQuickInputsUi;
   return { ui, calls };
 }

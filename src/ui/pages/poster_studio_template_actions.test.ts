@@ -31,7 +31,8 @@ beforeAll(async () => {
   await platform.files.writeBytes(bgPath, await platform.codec.encodePng(image));
 });
 
-const boxes = (t: PosterTemplate) => [t.imageBox.rect, t.titleBox.rect, t.priceBox.rect, t.dateBox.rect, t.logoBox.rect].map((r) => [r.x, r.y, r.width, r.height]);
+const boxes = (t: PosterTemplate) =>
+  [t.imageBox.rect, t.titleBox.rect, t.priceBox.rect, t.dateBox.rect, t.logoBox.rect].map((r) => [r.x, r.y, r.width, r.height]);
 
 function countingDetector() {
   const calls: string[] = [];
@@ -98,7 +99,8 @@ describe('auto layout', () => {
   it.each([
     {
       desc: 'edits to the same template are kept and get the found area',
-      edit: (t: PosterTemplate) => t.copyWith({ priceBox: t.priceBox.copyWith({ currencySymbol: '£' }), dateBox: t.dateBox.copyWith({ enabled: !t.dateBox.enabled }) }),
+      edit: (t: PosterTemplate) =>
+        t.copyWith({ priceBox: t.priceBox.copyWith({ currencySymbol: '£' }), dateBox: t.dateBox.copyWith({ enabled: !t.dateBox.enabled }) }),
       area: found,
     },
     {
@@ -132,7 +134,10 @@ describe('auto layout', () => {
     await Promise.all(taps);
     expect(calls).toBe(1);
     expect(state.autoLayoutCursor).toBe(2);
-    const classic = TemplateAutoLayoutService.applyAutoLayout(base.copyWith({ customBackgroundPath: bgPath, safeContentRect: found }), AutoLayoutPreset.classic);
+    const classic = TemplateAutoLayoutService.applyAutoLayout(
+      base.copyWith({ customBackgroundPath: bgPath, safeContentRect: found }),
+      AutoLayoutPreset.classic,
+    );
     expect(state.template.toJsonString()).toBe(TemplateAutoLayoutService.applyAutoLayout(classic, AutoLayoutPreset.reversed).toJsonString());
   });
 

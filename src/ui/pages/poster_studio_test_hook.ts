@@ -87,7 +87,13 @@ export function installStudioTestHook(): void {
       return PosterExportService.computeTargetPixelSize(template);
     },
     async recentPosters() {
-      return (await PosterSessionService.instance.loadRecentPosters()).map((r) => ({ label: r.label, priceText: r.priceDisplay, width: r.width, height: r.height, filePath: r.filePath }));
+      return (await PosterSessionService.instance.loadRecentPosters()).map((r) => ({
+        label: r.label,
+        priceText: r.priceDisplay,
+        width: r.width,
+        height: r.height,
+        filePath: r.filePath,
+      }));
     },
     async products() {
       return (await AppDatabase.instance.queryProducts()).map((p) => ({ name: p.name, lastPrice: p.lastPrice }));

@@ -5,11 +5,7 @@ import { AppBar } from '../toolkit/scaffold';
 import { useScreenState } from '../toolkit/use_store';
 import { ClearFieldButton, QuickIcon, useRevealFocusedField } from '../widgets/quick_input_fields';
 import '../widgets/quick_inputs.css';
-import {
-  _PosterTextPriceEditorPageState,
-  type PosterTextPriceEditorPageProps,
-  type PosterTextPriceEditResult,
-} from './poster_text_price_editor_page_state';
+import { _PosterTextPriceEditorPageState, type PosterTextPriceEditorPageProps, type PosterTextPriceEditResult } from './poster_text_price_editor_page_state';
 
 export { PosterTextPriceEditResult } from './poster_text_price_editor_page_state';
 export type { PosterTextPriceEditorPageProps } from './poster_text_price_editor_page_state';
@@ -93,9 +89,7 @@ export function PosterTextPriceEditorPage(props: PosterTextPriceEditorPageProps 
           onEnter={() => (compare ? origRef.current?.focus() : saleRef.current?.blur())}
           testId="text-price-editor.sale"
         >
-          {percent !== null ? (
-            <span className="qi-discount-chip" data-testid="text-price-editor.discount">{`-${percent}%`}</span>
-          ) : null}
+          {percent !== null ? <span className="qi-discount-chip" data-testid="text-price-editor.discount">{`-${percent}%`}</span> : null}
         </PriceBox>
 
         {compare ? (

@@ -77,8 +77,6 @@ export class _PosterTextPriceEditorPageState extends ScreenState<PosterTextPrice
 
   _confirmAndClose(): void {
     dropKeyboardFocus();
-    this.close(
-      new PosterTextPriceEditResult(this._nameCtrl.text.trim(), this._saleCtrl.text.trim(), this._origCtrl.text.trim(), this._displayMode),
-    );
+    this.close(new PosterTextPriceEditResult(this._nameCtrl.text.trim(), this._saleCtrl.text.trim(), this._origCtrl.text.trim(), this._displayMode));
   }
 }

@@ -51,7 +51,13 @@ export function installPrintPagesTestHook(): void {
         posterLanguage: AppLanguage.en,
       });
       const png = await PosterExportService.renderPosterPng({ context: { mounted: true }, content });
-      const record = await session.recordExportedPoster({ width: png.width, height: png.height, pngBytes: png.pngBytes, label: productName, priceDisplay: '€ 1.99' });
+      const record = await session.recordExportedPoster({
+        width: png.width,
+        height: png.height,
+        pngBytes: png.pngBytes,
+        label: productName,
+        priceDisplay: '€ 1.99',
+      });
       exported.set(record.id, { record, pngBytes: png.pngBytes });
       return { id: record.id, filePath: record.filePath, width: png.width, height: png.height };
     },

@@ -86,7 +86,13 @@ function _buildSearchAndActionBar(state: _ProductLibraryPageState, showCaptureAc
     <div className="pl-top">
       {showCaptureActions ? (
         <div className="pl-actions tk-scroll">
-          <button type="button" className="pl-action pl-action-red" data-testid="prodlib.camera" disabled={state.busy} onClick={() => run(state, () => state._captureSingleProductToLibrary())}>
+          <button
+            type="button"
+            className="pl-action pl-action-red"
+            data-testid="prodlib.camera"
+            disabled={state.busy}
+            onClick={() => run(state, () => state._captureSingleProductToLibrary())}
+          >
             <Icon name="camera" size={18} />
             <span>{S.t('prod_btn_camera')}</span>
           </button>
@@ -100,7 +106,13 @@ function _buildSearchAndActionBar(state: _ProductLibraryPageState, showCaptureAc
             <Icon name={state.torchOn ? 'torchOn' : 'torchOff'} size={18} />
             <span>{state.torchOn ? S.t('prod_btn_flash_on') : S.t('prod_btn_flash')}</span>
           </button>
-          <button type="button" className="pl-action" data-testid="prodlib.batch" disabled={state.busy} onClick={() => run(state, () => state._batchImportGalleryToLibrary())}>
+          <button
+            type="button"
+            className="pl-action"
+            data-testid="prodlib.batch"
+            disabled={state.busy}
+            onClick={() => run(state, () => state._batchImportGalleryToLibrary())}
+          >
             <Icon name="photoLibrary" size={18} />
             <span>{S.t('prod_btn_batch_gallery')}</span>
           </button>

@@ -127,7 +127,13 @@ describe('loading, search and categories (real SQLite)', () => {
 
   it.each([
     { desc: 'a name fragment', search: 'espresso', category: allCategoriesValue, expected: ['Espresso decaf', 'Espresso 250g'], filtered: true },
-    { desc: 'blanks list everything yet count as a filter', search: '   ', category: allCategoriesValue, expected: ['Espresso decaf', 'Apple', 'Soap', 'Espresso 250g'], filtered: true },
+    {
+      desc: 'blanks list everything yet count as a filter',
+      search: '   ',
+      category: allCategoriesValue,
+      expected: ['Espresso decaf', 'Apple', 'Soap', 'Espresso 250g'],
+      filtered: true,
+    },
     { desc: 'a category chip', search: '', category: '食品饮料', expected: ['Espresso decaf', 'Espresso 250g'], filtered: true },
     { desc: 'both together', search: 'decaf', category: '食品饮料', expected: ['Espresso decaf'], filtered: true },
     { desc: 'nothing matches', search: 'soap', category: '生鲜果蔬', expected: [], filtered: true },
@@ -168,8 +174,20 @@ describe('loading, search and categories (real SQLite)', () => {
 
 describe('rename and change of category', () => {
   it.each([
-    { desc: 'a new name keeps a fixed category shown by its label', stored: '默认分类', texts: { name: '  Rice 1kg ', category: 'Default' }, name: 'Rice 1kg', category: '默认分类' },
-    { desc: 'another fixed label picked from the chips', stored: '默认分类', texts: { name: 'Rice', category: 'Food & Drinks' }, name: 'Rice', category: '食品饮料' },
+    {
+      desc: 'a new name keeps a fixed category shown by its label',
+      stored: '默认分类',
+      texts: { name: '  Rice 1kg ', category: 'Default' },
+      name: 'Rice 1kg',
+      category: '默认分类',
+    },
+    {
+      desc: 'another fixed label picked from the chips',
+      stored: '默认分类',
+      texts: { name: 'Rice', category: 'Food & Drinks' },
+      name: 'Rice',
+      category: '食品饮料',
+    },
     { desc: 'a typed category is stored trimmed', stored: '默认分类', texts: { name: 'Rice', category: ' Pantry ' }, name: 'Rice', category: 'Pantry' },
     { desc: 'a blank category keeps the old one', stored: 'Pantry', texts: { name: 'Rice', category: '  ' }, name: 'Rice', category: 'Pantry' },
     { desc: 'a blank name changes nothing', stored: '生鲜果蔬', texts: { name: '   ', category: 'Pantry' }, name: 'Old', category: '生鲜果蔬' },
@@ -204,7 +222,13 @@ describe('batch intake from the gallery', () => {
     node.picker.enqueue(await photos(['good', 'broken', 'good']));
     const busyTexts: string[] = [];
     let changed = 0;
-    const h = await loaded(open({ onChanged: () => { changed++; } }));
+    const h = await loaded(
+      open({
+        onChanged: () => {
+          changed++;
+        },
+      }),
+    );
     h.state.subscribe(() => {
       if (h.state.busy && busyTexts.at(-1) !== h.state.busyMessage) busyTexts.push(h.state.busyMessage);
     });
@@ -223,7 +247,7 @@ describe('batch intake from the gallery', () => {
     expect(changed).toBe(1);
   });
 
-  it('stores the selected chip\'s stored category and reports an all-failed batch on orange', async () => {
+  it("stores the selected chip's stored category and reports an all-failed batch on orange", async () => {
     await addProduct('Kept', '日化家清', 100);
     const h = await loaded(open());
     h.state._onCategoryTap('日化家清');
@@ -298,7 +322,17 @@ describe('camera capture', () => {
     node.picker.enqueue([await photoFile('p.png', await solidPng(20, 20, [10, 200, 10, 255]))]);
     const h = await loaded(
       // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the methods the test needs are bound here
-      open({}, { database: { ...db, queryProducts: db.queryProducts.bind(db), queryCategories: db.queryCategories.bind(db), insertProduct: async () => Promise.reject(new Error('disk full')) } as never }),
+      open(
+        {},
+        {
+          database: {
+            ...db,
+            queryProducts: db.queryProducts.bind(db),
+            queryCategories: db.queryCategories.bind(db),
+            insertProduct: async () => Promise.reject(new Error('disk full')),
+          } as never,
+        },
+      ),
     );
     h.answers.limited = true;
     h.answers.newProduct = { name: 'Rice', category: 'Pantry' };

@@ -48,7 +48,12 @@ export interface ProductTexts {
 
 /** The sheets, dialogs and pages the flows open; each resolves with nothing when dismissed. */
 export interface ProductLibraryUi {
-  showProductActionSheet(args: { product: ProductItem; categoryLabel: string; previewPath: string | null; showUse: boolean }): Promise<ProductAction | undefined>;
+  showProductActionSheet(args: {
+    product: ProductItem;
+    categoryLabel: string;
+    previewPath: string | null;
+    showUse: boolean;
+  }): Promise<ProductAction | undefined>;
   showEditDialog(args: { name: string; category: string; categoryChips: readonly string[] }): Promise<ProductTexts | undefined>;
   confirmDelete(name: string): Promise<boolean | undefined>;
   showNewProductDialog(args: { category: string; categoryChips: readonly string[] }): Promise<ProductTexts | undefined>;
@@ -88,8 +93,9 @@ export function defaultProductLibraryServices(ui: ProductLibraryUi, closeWith: (
     localization: AppLocalizationService.instance,
     ui,
     closeWith,
-    showMessage: (text, tone = 'plain') =>
-      { showSnackBar(text, { backgroundColor: tone === 'success' ? successColor : tone === 'warning' ? warningColor : undefined }); },
+    showMessage: (text, tone = 'plain') => {
+      showSnackBar(text, { backgroundColor: tone === 'success' ? successColor : tone === 'warning' ? warningColor : undefined });
+    },
     nowMs: () => platform.clock.nowMs(),
   };
 }

@@ -23,7 +23,9 @@ import './shell_pages.css';
 
 const browserUi: Pick<SettingsAboutDeps, 'writeClipboard' | 'showMessage' | 'unfocus'> = {
   writeClipboard: (text) => navigator.clipboard.writeText(text),
-  showMessage: (text, { durationMs, success }) => { showSnackBar(text, { duration: durationMs, backgroundColor: success ? cssColor(settingsSuccessColor) : undefined }); },
+  showMessage: (text, { durationMs, success }) => {
+    showSnackBar(text, { duration: durationMs, backgroundColor: success ? cssColor(settingsSuccessColor) : undefined });
+  },
   unfocus: () => unfocus(),
 };
 
@@ -61,7 +63,13 @@ export function SettingsAboutPage(): ReactElement {
 
         <hr className="settings-divider" />
         <Label>{S.t('settings_currency')}</Label>
-        <select className="setup-select" aria-label={S.t('settings_currency')} data-testid="settings_currency_dropdown" value={state.shownPreset.symbol} onChange={(event) => state.onCurrencyChosen(event.target.value)}>
+        <select
+          className="setup-select"
+          aria-label={S.t('settings_currency')}
+          data-testid="settings_currency_dropdown"
+          value={state.shownPreset.symbol}
+          onChange={(event) => state.onCurrencyChosen(event.target.value)}
+        >
           {presetCurrencyOptions.map((option) => (
             <option key={option.symbol} value={option.symbol}>
               {option.label}
@@ -97,7 +105,12 @@ export function SettingsAboutPage(): ReactElement {
         </div>
 
         <Label>{S.t('settings_campaign_date')}</Label>
-        <TextField value={state.campaignDateField} onChange={(text) => state.onCampaignDateChanged(text)} placeholder={S.t('settings_campaign_hint')} testId="settings.campaign" />
+        <TextField
+          value={state.campaignDateField}
+          onChange={(text) => state.onCampaignDateChanged(text)}
+          placeholder={S.t('settings_campaign_hint')}
+          testId="settings.campaign"
+        />
 
         <div className="settings-gap">
           <Button icon="save" fullWidth disabled={state.saving} onClick={() => runTapAction(() => state._savePrefs())} testId="settings.save">
@@ -117,9 +130,20 @@ export function SettingsAboutPage(): ReactElement {
             </div>
           </div>
           {state.modelAvailable === true ? (
-            <IconButton icon="refresh" label={S.t('settings_ai_download')} onClick={() => runTapAction(() => state._checkMlModelStatus())} testId="settings.model.refresh" />
+            <IconButton
+              icon="refresh"
+              label={S.t('settings_ai_download')}
+              onClick={() => runTapAction(() => state._checkMlModelStatus())}
+              testId="settings.model.refresh"
+            />
           ) : (
-            <Button variant="text" className="settings-model-button" disabled={state.modelDownloading} onClick={() => runTapAction(() => state._triggerModelDownload())} testId="settings.model.download">
+            <Button
+              variant="text"
+              className="settings-model-button"
+              disabled={state.modelDownloading}
+              onClick={() => runTapAction(() => state._triggerModelDownload())}
+              testId="settings.model.download"
+            >
               {state.modelDownloading ? '...' : S.t('settings_ai_download')}
             </Button>
           )}
@@ -127,10 +151,32 @@ export function SettingsAboutPage(): ReactElement {
 
         <Label>{S.t('legal_section_title')}</Label>
         <div className="settings-card">
-          <AboutRow title={S.t('about_website')} subtitle={makerWebsiteUrl} trailing={<Icon name="copy" size={20} />} onTap={() => runTapAction(() => state._copyText(makerWebsiteUrl))} testId="settings.about.website" />
-          <AboutRow title={S.t('about_support_email')} subtitle={makerSupportEmail} trailing={<Icon name="copy" size={20} />} onTap={() => runTapAction(() => state._copyText(makerSupportEmail))} testId="settings.about.email" />
-          <AboutRow title={S.t('legal_privacy_policy')} trailing={<Icon name="chevronRight" />} onTap={() => runTapAction(() => openLegal(LegalDocumentType.privacyPolicy))} testId="settings.legal.privacy" />
-          <AboutRow title={S.t('legal_terms_service')} trailing={<Icon name="chevronRight" />} onTap={() => runTapAction(() => openLegal(LegalDocumentType.termsOfService))} testId="settings.legal.terms" />
+          <AboutRow
+            title={S.t('about_website')}
+            subtitle={makerWebsiteUrl}
+            trailing={<Icon name="copy" size={20} />}
+            onTap={() => runTapAction(() => state._copyText(makerWebsiteUrl))}
+            testId="settings.about.website"
+          />
+          <AboutRow
+            title={S.t('about_support_email')}
+            subtitle={makerSupportEmail}
+            trailing={<Icon name="copy" size={20} />}
+            onTap={() => runTapAction(() => state._copyText(makerSupportEmail))}
+            testId="settings.about.email"
+          />
+          <AboutRow
+            title={S.t('legal_privacy_policy')}
+            trailing={<Icon name="chevronRight" />}
+            onTap={() => runTapAction(() => openLegal(LegalDocumentType.privacyPolicy))}
+            testId="settings.legal.privacy"
+          />
+          <AboutRow
+            title={S.t('legal_terms_service')}
+            trailing={<Icon name="chevronRight" />}
+            onTap={() => runTapAction(() => openLegal(LegalDocumentType.termsOfService))}
+            testId="settings.legal.terms"
+          />
           <AboutRow
             title={S.t('legal_open_source')}
             trailing={<Icon name="chevronRight" />}
@@ -160,7 +206,19 @@ function Label({ children }: { children: ReactNode }): ReactElement {
   return <h2 className="settings-label">{children}</h2>;
 }
 
-function AboutRow({ title, subtitle, trailing, onTap, testId }: { title: string; subtitle?: string; trailing: ReactNode; onTap: () => void; testId: string }): ReactElement {
+function AboutRow({
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  testId,
+}: {
+  title: string;
+  subtitle?: string;
+  trailing: ReactNode;
+  onTap: () => void;
+  testId: string;
+}): ReactElement {
   return (
     <button type="button" className="settings-about-row" onClick={onTap} data-testid={testId}>
       <span className="settings-model-text">
@@ -171,4 +229,3 @@ function AboutRow({ title, subtitle, trailing, onTap, testId }: { title: string;
     </button>
   );
 }
-

@@ -111,7 +111,11 @@ describe('currency and save', () => {
 
 describe('languages and the date field', () => {
   it.each([
-    { desc: 'an English-prefixed date takes the Italian prefix', typed: 'OFFER VALID UNTIL 31/12/2025', expected: () => AppLocalizationService.instance.formatPosterCampaignDate('31/12/2025') },
+    {
+      desc: 'an English-prefixed date takes the Italian prefix',
+      typed: 'OFFER VALID UNTIL 31/12/2025',
+      expected: () => AppLocalizationService.instance.formatPosterCampaignDate('31/12/2025'),
+    },
     { desc: 'an empty field takes the default sample', typed: '', expected: () => AppLocalizationService.instance.defaultCampaignDateSample },
     { desc: 'a text without a prefix stays as it is', typed: 'Until Sunday', expected: () => 'Until Sunday' },
   ])('$desc; nothing is stored until save', async ({ typed, expected }) => {

@@ -15,7 +15,10 @@ export interface SettingsAboutDeps {
     AppLocalizationService,
     'setLanguageCode' | 'setPosterLanguageCode' | 'setCurrencyFormat' | 'extractCampaignDatePart' | 'formatPosterCampaignDate' | 'defaultCampaignDateSample'
   >;
-  readonly prefs: Pick<AppPreferencesService, 'getGlobalCampaignDate' | 'setGlobalCampaignDate' | 'getDefaultCurrency' | 'getPriceDecimalStyle' | 'getLanguageCode' | 'getPosterLanguageCode'>;
+  readonly prefs: Pick<
+    AppPreferencesService,
+    'getGlobalCampaignDate' | 'setGlobalCampaignDate' | 'getDefaultCurrency' | 'getPriceDecimalStyle' | 'getLanguageCode' | 'getPosterLanguageCode'
+  >;
   readonly database: Pick<AppDatabase, 'applyCurrencyToAllTemplates'>;
   readonly cutout: Pick<SubjectCutoutService, 'isModelAvailable' | 'requestModelInstall'>;
   readonly writeClipboard: (text: string) => Promise<void>;

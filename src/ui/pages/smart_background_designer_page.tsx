@@ -39,7 +39,10 @@ import './smart_background_designer_page.css';
 type DesignerResult = DesignedBackgroundResult | PosterTemplate;
 
 /** Opens the designer on a split poster; resolves with what its save made, or nothing when left by back. */
-export function openSmartBackgroundDesignerPage(decomposition: PosterDecompositionResult, returnBackgroundOnly: true): Promise<DesignedBackgroundResult | undefined>;
+export function openSmartBackgroundDesignerPage(
+  decomposition: PosterDecompositionResult,
+  returnBackgroundOnly: true,
+): Promise<DesignedBackgroundResult | undefined>;
 export function openSmartBackgroundDesignerPage(decomposition: PosterDecompositionResult, returnBackgroundOnly: false): Promise<PosterTemplate | undefined>;
 export function openSmartBackgroundDesignerPage(decomposition: PosterDecompositionResult, returnBackgroundOnly: boolean): Promise<DesignerResult | undefined> {
   return Navigator.push(
@@ -63,7 +66,9 @@ export function defaultSmartBackgroundDesignerServices(close: (result: DesignerR
     openTemplateEditor: (template) => openTemplateLayoutEditorPage(template, EditableBoxType.image, null),
     showTextDialog: showDesignerTextDialog,
     showBaseColorSheet: showBaseColorSheet,
-    showMessage: (text) => { showSnackBar(text); },
+    showMessage: (text) => {
+      showSnackBar(text);
+    },
     nowMs: () => platform.clock.nowMs(),
     nowMicros: () => platform.clock.nowMicros(),
     close,
@@ -77,14 +82,24 @@ const textColorNameKeys = ['ed_swatch_black', 'ed_swatch_white', 'ed_swatch_red'
 
 export function SmartBackgroundDesignerPage({ route, ...widget }: SmartBackgroundDesignerPageProps & { route: ActiveRoute<DesignerResult> }): ReactElement {
   const state = useScreenState(
-    (w: SmartBackgroundDesignerPageProps) => new _SmartBackgroundDesignerPageState(w, defaultSmartBackgroundDesignerServices((result) => route.pop(result))),
+    (w: SmartBackgroundDesignerPageProps) =>
+      new _SmartBackgroundDesignerPageState(
+        w,
+        defaultSmartBackgroundDesignerServices((result) => route.pop(result)),
+      ),
     widget,
   );
   const selected = state.selectedElement;
   return (
     <div className="sbd-page" data-testid="designer.page">
       <header className="sbd-appbar">
-        <button type="button" className="tk-icon-button sbd-icon" aria-label={toolkitStrings().back} onClick={() => Navigator.maybePop()} data-testid="designer.back">
+        <button
+          type="button"
+          className="tk-icon-button sbd-icon"
+          aria-label={toolkitStrings().back}
+          onClick={() => Navigator.maybePop()}
+          data-testid="designer.back"
+        >
           <Icon name="arrowBack" />
         </button>
         <h1 className="sbd-title" data-testid="designer.title">
@@ -103,7 +118,13 @@ export function SmartBackgroundDesignerPage({ route, ...widget }: SmartBackgroun
             <Icon name="undo" />
           </button>
         ) : null}
-        <button type="button" className="sbd-save" disabled={state.saving} onClick={() => runTapAction(() => state._saveAsStoreTemplate())} data-testid="designer.save">
+        <button
+          type="button"
+          className="sbd-save"
+          disabled={state.saving}
+          onClick={() => runTapAction(() => state._saveAsStoreTemplate())}
+          data-testid="designer.save"
+        >
           <Icon name="save" size={20} />
           <span>{state.saving ? S.t('studio_processing') : S.t('decomposer_save')}</span>
         </button>
@@ -115,7 +136,13 @@ export function SmartBackgroundDesignerPage({ route, ...widget }: SmartBackgroun
       <footer className="sbd-toolbar">
         {selected ? (
           <div className="sbd-row sbd-row-scroll" data-testid="designer.selected-tools">
-            <ToolButton icon="delete" label={S.t('dec_btn_delete')} disabled={state.saving} onTap={() => state._deleteSelectedElement()} testId="designer.delete" />
+            <ToolButton
+              icon="delete"
+              label={S.t('dec_btn_delete')}
+              disabled={state.saving}
+              onTap={() => state._deleteSelectedElement()}
+              testId="designer.delete"
+            />
             {isTextLayer(selected) ? (
               <ToolButton
                 icon="edit"
@@ -125,26 +152,74 @@ export function SmartBackgroundDesignerPage({ route, ...widget }: SmartBackgroun
                 testId="designer.edit-text"
               />
             ) : (
-              <ToolButton icon="eraser" label={S.t('dec_btn_erase')} disabled={state.saving} onTap={() => runTapAction(() => state._erasePartOfSelectedElement())} testId="designer.erase" />
+              <ToolButton
+                icon="eraser"
+                label={S.t('dec_btn_erase')}
+                disabled={state.saving}
+                onTap={() => runTapAction(() => state._erasePartOfSelectedElement())}
+                testId="designer.erase"
+              />
             )}
-            <ToolButton icon="flipToFront" label={S.t('studio_bring_front')} disabled={state.saving} onTap={() => state._bringSelectedToFront()} testId="designer.front" />
-            <ToolButton icon="copy" label={S.t('common_copy')} disabled={state.saving} onTap={() => state._duplicateSelectedElement()} testId="designer.duplicate" />
+            <ToolButton
+              icon="flipToFront"
+              label={S.t('studio_bring_front')}
+              disabled={state.saving}
+              onTap={() => state._bringSelectedToFront()}
+              testId="designer.front"
+            />
+            <ToolButton
+              icon="copy"
+              label={S.t('common_copy')}
+              disabled={state.saving}
+              onTap={() => state._duplicateSelectedElement()}
+              testId="designer.duplicate"
+            />
           </div>
         ) : null}
         <div className="sbd-row sbd-row-equal">
-          <button type="button" className="sbd-tool" disabled={state.saving} onClick={() => runTapAction(() => state._pickBaseBackgroundColor())} data-testid="designer.bg-color">
+          <button
+            type="button"
+            className="sbd-tool"
+            disabled={state.saving}
+            onClick={() => runTapAction(() => state._pickBaseBackgroundColor())}
+            data-testid="designer.bg-color"
+          >
             <span className="sbd-swatch" style={{ background: hex(state._baseColorValue) }} />
             <span className="sbd-tool-label">{S.t('dec_btn_bg_color')}</span>
           </button>
-          <ToolButton icon="title" label={S.t('dec_btn_add_text')} disabled={state.saving} onTap={() => runTapAction(() => state._addOrEditTextElement())} testId="designer.add-text" />
-          <ToolButton icon="addImage" label={S.t('dec_btn_add_logo')} disabled={state.saving} onTap={() => runTapAction(() => state._addImageElementFromGallery())} testId="designer.add-image" />
+          <ToolButton
+            icon="title"
+            label={S.t('dec_btn_add_text')}
+            disabled={state.saving}
+            onTap={() => runTapAction(() => state._addOrEditTextElement())}
+            testId="designer.add-text"
+          />
+          <ToolButton
+            icon="addImage"
+            label={S.t('dec_btn_add_logo')}
+            disabled={state.saving}
+            onTap={() => runTapAction(() => state._addImageElementFromGallery())}
+            testId="designer.add-image"
+          />
         </div>
       </footer>
     </div>
   );
 }
 
-function ToolButton({ icon, label, onTap, disabled, testId }: { icon: IconName; label: string; onTap: () => void; disabled: boolean; testId: string }): ReactElement {
+function ToolButton({
+  icon,
+  label,
+  onTap,
+  disabled,
+  testId,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  disabled: boolean;
+  testId: string;
+}): ReactElement {
   return (
     <button type="button" className="sbd-tool" disabled={disabled} onClick={onTap} data-testid={testId}>
       <Icon name={icon} size={20} />
@@ -176,7 +251,12 @@ function DesignerCanvas({ state }: { state: _SmartBackgroundDesignerPageState })
     <div ref={area} className="sbd-canvas-area" onClick={onAreaClick} data-testid="designer.canvas-area">
       {size.width > 0 && size.height > 0 ? (
         // Layers lay out the same under a right-to-left interface.
-        <div className="sbd-canvas" dir="ltr" style={{ width: size.width, height: size.height, background: hex(state._baseColorValue) }} data-testid="designer.canvas">
+        <div
+          className="sbd-canvas"
+          dir="ltr"
+          style={{ width: size.width, height: size.height, background: hex(state._baseColorValue) }}
+          data-testid="designer.canvas"
+        >
           {state.backgroundPngBytes ? <BytesImage bytes={state.backgroundPngBytes} className="sbd-fill" testId="designer.background" /> : null}
           {state._elements.map((element) => {
             const r = element.rect.toPixelRect(size);
@@ -190,7 +270,9 @@ function DesignerCanvas({ state }: { state: _SmartBackgroundDesignerPageState })
                 minHeight={minLayerPixelHeight}
                 resizable={isSelected && !state.saving}
                 onGestureStart={() => state._onLayerGestureStart(element.id)}
-                onChange={(next) => state._onLayerTransform(element.id, { left: next.left, top: next.top, right: next.left + next.width, bottom: next.top + next.height }, size)}
+                onChange={(next) =>
+                  state._onLayerTransform(element.id, { left: next.left, top: next.top, right: next.left + next.width, bottom: next.top + next.height }, size)
+                }
                 onTap={() => state.selectElement(element.id)}
                 className={isSelected ? 'sbd-layer sbd-layer-selected' : 'sbd-layer'}
                 testId={`designer.layer.${element.id}`}
@@ -310,7 +392,17 @@ function showBaseColorSheet(args: { originalColor: number; currentColor: number;
   return showModalBottomSheet<number>((route) => <BaseColorSheet {...args} route={route} />, { showDragHandle: true, backgroundColor: '#fff' });
 }
 
-function BaseColorSheet({ originalColor, currentColor, hasBackgroundImage, route }: { originalColor: number; currentColor: number; hasBackgroundImage: boolean; route: ActiveRoute<number> }): ReactElement {
+function BaseColorSheet({
+  originalColor,
+  currentColor,
+  hasBackgroundImage,
+  route,
+}: {
+  originalColor: number;
+  currentColor: number;
+  hasBackgroundImage: boolean;
+  route: ActiveRoute<number>;
+}): ReactElement {
   const chips = [{ key: 'dec_orig_bg_color', color: originalColor, id: 'original' }, ...designerBaseColors.map((c) => ({ ...c, id: c.key }))];
   return (
     <div className="sbd-sheet" data-testid="designer.color-sheet">

@@ -110,11 +110,41 @@ describe('changes and undo', () => {
   const erased = new CutoutProcessResult(png(2, 2, [9, 9, 9, 255]), png(2, 2, [0, 0, 0, 0]), 2, 2, true, false);
   // Some steps are async and some are not: each is awaited the same way.
   it.each<{ desc: string; run: (h: Harness) => unknown }>([
-    { desc: 'a drag', run: (h: Harness) => { h.state._onLayerGestureStart('layer_1'); h.state._onLayerTransform('layer_1', { left: 100, top: 60, right: 160, bottom: 105 }, canvas); } },
-    { desc: 'a resize', run: (h: Harness) => { h.state._onLayerGestureStart('layer_2'); h.state._onLayerTransform('layer_2', { left: 100, top: 75, right: 130, bottom: 90 }, canvas); } },
-    { desc: 'a delete', run: (h: Harness) => { h.state.selectElement('layer_1'); h.state._deleteSelectedElement(); } },
-    { desc: 'a duplicate', run: (h: Harness) => { h.state.selectElement('layer_1'); h.state._duplicateSelectedElement(); } },
-    { desc: 'bring to front', run: (h: Harness) => { h.state.selectElement('layer_1'); h.state._bringSelectedToFront(); } },
+    {
+      desc: 'a drag',
+      run: (h: Harness) => {
+        h.state._onLayerGestureStart('layer_1');
+        h.state._onLayerTransform('layer_1', { left: 100, top: 60, right: 160, bottom: 105 }, canvas);
+      },
+    },
+    {
+      desc: 'a resize',
+      run: (h: Harness) => {
+        h.state._onLayerGestureStart('layer_2');
+        h.state._onLayerTransform('layer_2', { left: 100, top: 75, right: 130, bottom: 90 }, canvas);
+      },
+    },
+    {
+      desc: 'a delete',
+      run: (h: Harness) => {
+        h.state.selectElement('layer_1');
+        h.state._deleteSelectedElement();
+      },
+    },
+    {
+      desc: 'a duplicate',
+      run: (h: Harness) => {
+        h.state.selectElement('layer_1');
+        h.state._duplicateSelectedElement();
+      },
+    },
+    {
+      desc: 'bring to front',
+      run: (h: Harness) => {
+        h.state.selectElement('layer_1');
+        h.state._bringSelectedToFront();
+      },
+    },
     {
       desc: 'an erase',
       run: (h: Harness) => ((h.answers.refine = erased), h.state.selectElement('layer_2'), h.state._erasePartOfSelectedElement()),
@@ -154,7 +184,7 @@ describe('changes and undo', () => {
     node.picker.enqueue([await writeFile('sticker.png', encodeStraightPng(sticker))]);
     await h.state._addImageElementFromGallery();
     const added = h.state.selectedElement!;
-    const hf = (400 / 300) * 0.3 / (160 / 40);
+    const hf = ((400 / 300) * 0.3) / (160 / 40);
     expect([added.label, added.rect.x, added.rect.width, added.rect.height, added.rect.y]).toEqual(['Sticker', 0.35, 0.3, hf, 0.5 - hf / 2]);
     expect(decodeStraightPng(added.imagePngBytes!).width).toBe(160);
 
@@ -288,9 +318,17 @@ describe('save', () => {
     await h.state._saveAsStoreTemplate();
     const stored = (await db.loadAllTemplates()).find((t) => t.id === 'designed_tpl_1800000000123')!;
     expect(h.edited.map((t) => t.id)).toEqual([stored.id]);
-    expect([stored.name, stored.isBuiltIn, stored.aspectRatio, stored.originalWidth, stored.originalHeight]).toEqual([S.t('dec_default_tpl_name'), false, c.aspect, c.w, c.h]);
+    expect([stored.name, stored.isBuiltIn, stored.aspectRatio, stored.originalWidth, stored.originalHeight]).toEqual([
+      S.t('dec_default_tpl_name'),
+      false,
+      c.aspect,
+      c.w,
+      c.h,
+    ]);
     expect(stored.customBackgroundPath).toBe(`${await db.getTemplateBackgroundsDir()}/designed_bg_1800000000123.png`);
-    expect([stored.imageBox.rect, stored.titleBox.textAlign, stored.priceBox.currencySymbol, stored.customBackgroundColorValue, stored.builtInThemeId]).toEqual([c.image, c.align, 'R$', null, null]);
+    expect([stored.imageBox.rect, stored.titleBox.textAlign, stored.priceBox.currencySymbol, stored.customBackgroundColorValue, stored.builtInThemeId]).toEqual(
+      [c.image, c.align, 'R$', null, null],
+    );
     // Left without saving in the editor: the designer closes with the template saved before it.
     expect(h.closed).toEqual([h.edited[0]]);
   });

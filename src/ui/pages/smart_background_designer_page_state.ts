@@ -146,7 +146,13 @@ export function designedTemplate(ms: number, imagePath: string, width: number, h
       customText: null,
     }),
     logoBox: new StoreLogoBoxConfig({ enabled: true, rect: new NormalizedRect(0.06, 0.145, 0.28, 0.115), logoPath: null, opacity: 1.0 }),
-    trimBar: new PosterTrimBarConfig({ topStyle: TrimBarStyle.none, bottomStyle: TrimBarStyle.none, primaryColorValue: 0xffd32f2f, accentColorValue: 0xffffd600, thickness: 0.055 }),
+    trimBar: new PosterTrimBarConfig({
+      topStyle: TrimBarStyle.none,
+      bottomStyle: TrimBarStyle.none,
+      primaryColorValue: 0xffd32f2f,
+      accentColorValue: 0xffffd600,
+      thickness: 0.055,
+    }),
     safeContentRect: null,
     updatedAt: ms,
   });
@@ -303,7 +309,13 @@ export class _SmartBackgroundDesignerPageState extends ScreenState<SmartBackgrou
       });
       return;
     }
-    const layer = new DecomposedElement({ id: `txt_${this.services.nowMicros()}`, label: S.t('dec_text_label'), customText: text, textColorValue: color, rect: newTextRect });
+    const layer = new DecomposedElement({
+      id: `txt_${this.services.nowMicros()}`,
+      label: S.t('dec_text_label'),
+      customText: text,
+      textColorValue: color,
+      rect: newTextRect,
+    });
     this._change(() => {
       this._elements = [...this._elements, layer];
       this.selectedElementId = layer.id;

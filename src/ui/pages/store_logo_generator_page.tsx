@@ -47,7 +47,10 @@ const successGreen = '#2e7d32';
 /** Opens the generator; resolves with the stored logo's path, or nothing when left with back. */
 export function openStoreLogoGeneratorPage(initialMainTitle = defaultLogoMainTitle, initialSubtitle = defaultLogoSubtitle): Promise<string | undefined> {
   return Navigator.push(
-    pageRoute<string>((route) => <StoreLogoGeneratorPage initialMainTitle={initialMainTitle} initialSubtitle={initialSubtitle} route={route} />, 'store-logo-generator'),
+    pageRoute<string>(
+      (route) => <StoreLogoGeneratorPage initialMainTitle={initialMainTitle} initialSubtitle={initialSubtitle} route={route} />,
+      'store-logo-generator',
+    ),
   );
 }
 
@@ -57,7 +60,11 @@ export function openStoreLogoGeneratorPage(initialMainTitle = defaultLogoMainTit
  * newly stored logo PNG, or nothing; `isShown` tells whether the calling screen
  * is still on screen.
  */
-export function showLogoActionSheet(isShown: () => boolean, currentLogoPath: string | null | undefined, onRemove: () => void | Promise<void>): Promise<string | undefined> {
+export function showLogoActionSheet(
+  isShown: () => boolean,
+  currentLogoPath: string | null | undefined,
+  onRemove: () => void | Promise<void>,
+): Promise<string | undefined> {
   return runLogoActionSheet(isShown, currentLogoPath, onRemove, {
     showSheet: (withRemove) =>
       showModalBottomSheet<LogoSheetChoice>((route) => <LogoActionSheet withRemove={withRemove} route={route} />, {
@@ -73,7 +80,8 @@ export function showLogoActionSheet(isShown: () => boolean, currentLogoPath: str
 function _pickAndConfirmAlbumLogo(isShown: () => boolean): Promise<string | undefined> {
   return pickAndConfirmAlbumLogo(isShown, {
     pickImage: (options) => platform.picker.pickImage(options),
-    openConfirm: (imagePath) => Navigator.push(pageRoute<string>((route) => <LogoAlbumConfirmPage imagePath={imagePath} route={route} />, 'logo-album-confirm')),
+    openConfirm: (imagePath) =>
+      Navigator.push(pageRoute<string>((route) => <LogoAlbumConfirmPage imagePath={imagePath} route={route} />, 'logo-album-confirm')),
   });
 }
 
@@ -86,7 +94,9 @@ export function StoreLogoGeneratorPage({ route, ...widget }: StoreLogoGeneratorP
         renderPng: (layout) => renderStoreLogoPng(layout),
         logos: LogoImportService,
         close: (path) => route.pop(path),
-        showMessage: (text) => { showSnackBar(text); },
+        showMessage: (text) => {
+          showSnackBar(text);
+        },
       }),
     widget,
   );
@@ -240,8 +250,27 @@ function SettingsCard({ title, children }: { title: string; children: ReactNode 
 }
 
 /** A single-line field over a controller that outlives the render. */
-function ControllerField({ controller, label, placeholder, testId }: { controller: TextEditingController; label: string; placeholder: string; testId: string }): ReactElement {
-  return <TextField label={label} placeholder={placeholder} value={controller.text} onChange={(text) => (controller.text = text)} testId={testId} enterKeyHint="done" />;
+function ControllerField({
+  controller,
+  label,
+  placeholder,
+  testId,
+}: {
+  controller: TextEditingController;
+  label: string;
+  placeholder: string;
+  testId: string;
+}): ReactElement {
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={controller.text}
+      onChange={(text) => (controller.text = text)}
+      testId={testId}
+      enterKeyHint="done"
+    />
+  );
 }
 
 function LogoActionSheet({ withRemove, route }: { withRemove: boolean; route: ActiveRoute<LogoSheetChoice> }): ReactElement {
@@ -249,8 +278,20 @@ function LogoActionSheet({ withRemove, route }: { withRemove: boolean; route: Ac
     <div className="lg-sheet tk-scroll" data-testid="logo-sheet">
       <div className="lg-sheet-handle" />
       <div className="lg-sheet-title">{S.t('lg_sheet_title')}</div>
-      <SheetEntry icon="photoLibrary" title={S.t('lg_opt1_title')} subtitle={S.t('lg_opt1_sub')} onTap={() => route.pop('import_album')} testId="logo-sheet.import" />
-      <SheetEntry icon="sparkle" title={S.t('lg_opt2_title')} subtitle={S.t('lg_opt2_sub')} onTap={() => route.pop('generate_logo')} testId="logo-sheet.generate" />
+      <SheetEntry
+        icon="photoLibrary"
+        title={S.t('lg_opt1_title')}
+        subtitle={S.t('lg_opt1_sub')}
+        onTap={() => route.pop('import_album')}
+        testId="logo-sheet.import"
+      />
+      <SheetEntry
+        icon="sparkle"
+        title={S.t('lg_opt2_title')}
+        subtitle={S.t('lg_opt2_sub')}
+        onTap={() => route.pop('generate_logo')}
+        testId="logo-sheet.generate"
+      />
       {withRemove ? (
         <>
           <div className="lg-sheet-divider" data-testid="logo-sheet.divider" />
@@ -261,7 +302,21 @@ function LogoActionSheet({ withRemove, route }: { withRemove: boolean; route: Ac
   );
 }
 
-function SheetEntry({ icon, title, subtitle, danger, onTap, testId }: { icon: IconName; title: string; subtitle?: string; danger?: boolean; onTap: () => void; testId: string }): ReactElement {
+function SheetEntry({
+  icon,
+  title,
+  subtitle,
+  danger,
+  onTap,
+  testId,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  danger?: boolean;
+  onTap: () => void;
+  testId: string;
+}): ReactElement {
   return (
     <button type="button" className={`lg-sheet-entry${danger ? ' lg-sheet-danger' : ''}`} onClick={onTap} data-testid={testId}>
       <span className="lg-sheet-icon">
@@ -286,8 +341,12 @@ export function LogoAlbumConfirmPage({ route, ...widget }: LogoAlbumConfirmPageP
         cutout: SubjectCutoutService.instance,
         openRefine: openCutoutRefinePage,
         close: (path) => route.pop(path),
-        showMessage: (text) => { showSnackBar(text); },
-        showSuccess: (text) => { showSnackBar(text, { backgroundColor: successGreen }); },
+        showMessage: (text) => {
+          showSnackBar(text);
+        },
+        showSuccess: (text) => {
+          showSnackBar(text, { backgroundColor: successGreen });
+        },
       }),
     widget,
   );
@@ -310,7 +369,14 @@ export function LogoAlbumConfirmPage({ route, ...widget }: LogoAlbumConfirmPageP
                 <Icon name="wand" size={18} />
                 <span className="tk-button-label">{state.backgroundRemoved ? S.t('lg_cf_btn_removed') : S.t('lg_cf_btn_remove')}</span>
               </button>
-              <Button variant="tonal" icon="crop" disabled={state.busy} onClick={() => runTapAction(() => state._openCropAndRefine())} testId="logo-confirm.crop" className="lg-confirm-half">
+              <Button
+                variant="tonal"
+                icon="crop"
+                disabled={state.busy}
+                onClick={() => runTapAction(() => state._openCropAndRefine())}
+                testId="logo-confirm.crop"
+                className="lg-confirm-half"
+              >
                 {S.t('lg_cf_btn_crop')}
               </Button>
             </div>

@@ -118,7 +118,12 @@ describe('logo action sheet', () => {
     { current: '/documents/logos/store_logo_1.png', withRemove: true },
   ])('offers removal for a current logo of $current: $withRemove', async ({ current, withRemove }) => {
     const showSheet = vi.fn(async () => undefined);
-    await runLogoActionSheet(() => true, current, () => undefined, { showSheet, pickAndConfirm: vi.fn(), openGenerator: vi.fn() });
+    await runLogoActionSheet(
+      () => true,
+      current,
+      () => undefined,
+      { showSheet, pickAndConfirm: vi.fn(), openGenerator: vi.fn() },
+    );
     expect(showSheet).toHaveBeenCalledWith(withRemove);
   });
 
@@ -227,7 +232,8 @@ describe('album confirm page', () => {
   it('keeps the original and says so when no removal works', async () => {
     const { state, messages } = await openConfirm(await writePicked(logoOnSheet()), {
       logos: {
-        processLogoBytes: (bytes: Uint8Array, remove: boolean) => (remove ? Promise.reject(new Error('disk full')) : LogoImportService.processLogoBytes(bytes, false)),
+        processLogoBytes: (bytes: Uint8Array, remove: boolean) =>
+          remove ? Promise.reject(new Error('disk full')) : LogoImportService.processLogoBytes(bytes, false),
         persistLogoBytes: (png: Uint8Array) => LogoImportService.persistLogoBytes(png),
       },
     });
@@ -261,7 +267,10 @@ describe('album confirm page', () => {
 
   it('a failed write keeps the page with its image', async () => {
     const { state, closed, messages } = await openConfirm(await writePicked(logoOnSheet()), {
-      logos: { processLogoBytes: (bytes: Uint8Array, remove: boolean) => LogoImportService.processLogoBytes(bytes, remove), persistLogoBytes: () => Promise.reject(new Error('quota exceeded')) },
+      logos: {
+        processLogoBytes: (bytes: Uint8Array, remove: boolean) => LogoImportService.processLogoBytes(bytes, remove),
+        persistLogoBytes: () => Promise.reject(new Error('quota exceeded')),
+      },
     });
     await state._confirmAndSave();
     expect(messages).toEqual(['Failed to save logo: quota exceeded']);

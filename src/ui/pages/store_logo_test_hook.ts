@@ -35,7 +35,11 @@ export function installStoreLogoTestHook(): void {
       const prefs = AppPreferencesService.instance;
       pending = (async () => {
         const current = await prefs.getGlobalStoreLogoPath();
-        const path = await showLogoActionSheet(() => true, current, () => prefs.setGlobalStoreLogoPath(null));
+        const path = await showLogoActionSheet(
+          () => true,
+          current,
+          () => prefs.setGlobalStoreLogoPath(null),
+        );
         if (!path) return null;
         await prefs.setGlobalStoreLogoPath(path);
         return path;

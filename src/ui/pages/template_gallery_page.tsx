@@ -45,7 +45,9 @@ function defaultImportServices(): CustomBackgroundImportServices {
     decodeSize: decodedImageSize,
     openLayoutEditor: (template: PosterTemplate, initialBox: EditableBoxType, globalLogoPath: string | null) =>
       openTemplateLayoutEditorPage(template, initialBox, globalLogoPath),
-    showMessage: (text) => { showSnackBar(text); },
+    showMessage: (text) => {
+      showSnackBar(text);
+    },
     nowMs: () => platform.clock.nowMs(),
   };
 }
@@ -213,7 +215,12 @@ export function showGalleryTemplateActions(template: PosterTemplate): Promise<Ga
 function GalleryTemplateActionSheet({ template, route }: { template: PosterTemplate; route: ActiveRoute<GalleryTemplateAction> }): ReactElement {
   const name = template.isBuiltIn ? AppLocalizationService.instance.builtInTemplateName(template.id, template.name) : template.name;
   const entry = (action: GalleryTemplateAction, icon: IconName, label: string, sub?: string, danger = false) => (
-    <button type="button" className={`home-sheet-entry${danger ? ' home-danger' : ''}`} data-testid={`gallery.sheet.${action}`} onClick={() => route.pop(action)}>
+    <button
+      type="button"
+      className={`home-sheet-entry${danger ? ' home-danger' : ''}`}
+      data-testid={`gallery.sheet.${action}`}
+      onClick={() => route.pop(action)}
+    >
       <Icon name={icon} size={22} />
       <span className="home-sheet-texts">
         <span>{label}</span>

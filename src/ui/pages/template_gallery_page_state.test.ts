@@ -9,12 +9,7 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node/inst
 import { NodeSqlDriver } from '../../platform/node/node_sql_database';
 import { AppDatabase } from '../../services/database/app_database';
 import { decodedImageSize } from '../../services/image/picked_image';
-import {
-  _TemplateGalleryPageState,
-  importCustomBackgroundWith,
-  type GalleryTemplateAction,
-  type TemplateGalleryServices,
-} from './template_gallery_page_state';
+import { _TemplateGalleryPageState, importCustomBackgroundWith, type GalleryTemplateAction, type TemplateGalleryServices } from './template_gallery_page_state';
 
 const NOW = 1_800_000_000_000;
 
@@ -54,7 +49,11 @@ function open(overrides: Partial<TemplateGalleryServices> = {}, currentTemplateI
   };
   const services: TemplateGalleryServices = {
     database: db,
-    preferences: { getDefaultCurrency: async () => '€', getGlobalStoreLogoPath: async () => '/documents/logos/l.png', getGlobalCampaignDate: async () => 'UNTIL FRIDAY' },
+    preferences: {
+      getDefaultCurrency: async () => '€',
+      getGlobalStoreLogoPath: async () => '/documents/logos/l.png',
+      getGlobalCampaignDate: async () => 'UNTIL FRIDAY',
+    },
     localization: { builtInTemplateName: (id, name) => (id.startsWith('builtin_') ? `Localised ${name}` : name), defaultCampaignDateSample: 'SAMPLE' },
     imagePicker: {
       pickImage: async () => {

@@ -52,7 +52,6 @@ export function openTemplateLayoutEditorPage(
   );
 }
 
-
 /** The editor is dark whatever the app's scheme. */
 const editorScheme = colorSchemeFromSeed(0xffe53935, { brightness: 'dark' });
 
@@ -81,7 +80,13 @@ export function TemplateLayoutEditorPage({ route, ...widget }: TemplateLayoutEdi
   return (
     <div ref={page} className="le-page" data-testid="editor.page">
       <header className="le-appbar">
-        <button type="button" className="tk-icon-button le-icon" aria-label={toolkitStrings().back} onClick={() => Navigator.maybePop()} data-testid="editor.back">
+        <button
+          type="button"
+          className="tk-icon-button le-icon"
+          aria-label={toolkitStrings().back}
+          onClick={() => Navigator.maybePop()}
+          data-testid="editor.back"
+        >
           <Icon name="arrowBack" />
         </button>
         <h1 className="le-title">{S.t('editor_title')}</h1>
@@ -102,7 +107,21 @@ export function TemplateLayoutEditorPage({ route, ...widget }: TemplateLayoutEdi
 
 // ---- top bar ----
 
-function DarkActionPill({ color, icon, label, onTap, testId, open }: { color: number; icon: IconName; label: string; onTap?: () => void; testId: string; open?: boolean }): ReactElement {
+function DarkActionPill({
+  color,
+  icon,
+  label,
+  onTap,
+  testId,
+  open,
+}: {
+  color: number;
+  icon: IconName;
+  label: string;
+  onTap?: () => void;
+  testId: string;
+  open?: boolean;
+}): ReactElement {
   const strong = open ?? false;
   return (
     <button
@@ -155,7 +174,13 @@ function TopSelectorBar({ state }: { state: _TemplateLayoutEditorPageState }): R
           open={state.safeZonePanelOpen}
           testId="editor.safe-zone"
         />
-        <DarkActionPill color={0xff4caf50} icon="photoLibrary" label={S.t('ed_change_bg')} onTap={() => runTapAction(() => state._openBackgroundPicker())} testId="editor.background" />
+        <DarkActionPill
+          color={0xff4caf50}
+          icon="photoLibrary"
+          label={S.t('ed_change_bg')}
+          onTap={() => runTapAction(() => state._openBackgroundPicker())}
+          testId="editor.background"
+        />
         <DarkActionPill
           color={0xffffb300}
           icon="banner"
@@ -172,7 +197,13 @@ function TopSelectorBar({ state }: { state: _TemplateLayoutEditorPageState }): R
           testId="editor.smart-split"
         />
         {t.isBuiltIn ? (
-          <DarkActionPill color={0xb3ffffff} icon="restart" label={S.t('ed_restore_default')} onTap={() => runTapAction(() => state._resetBuiltInIfApplicable())} testId="editor.restore" />
+          <DarkActionPill
+            color={0xb3ffffff}
+            icon="restart"
+            label={S.t('ed_restore_default')}
+            onTap={() => runTapAction(() => state._resetBuiltInIfApplicable())}
+            testId="editor.restore"
+          />
         ) : null}
         <span className="le-divider" />
         {EditableBoxType.values.map((kind) => {
@@ -346,7 +377,12 @@ function SafeZoneControls({ state }: { state: _TemplateLayoutEditorPageState }):
   return (
     <div className="le-safe" data-testid="editor.safe-panel">
       <div className="le-safe-buttons">
-        <button type="button" className="le-safe-detect" onClick={() => runTapAction(() => state._autoDetectSafeZoneForTemplate())} data-testid="editor.safe.detect">
+        <button
+          type="button"
+          className="le-safe-detect"
+          onClick={() => runTapAction(() => state._autoDetectSafeZoneForTemplate())}
+          data-testid="editor.safe.detect"
+        >
           {S.t('ed_safe_detect_btn')}
         </button>
         <button type="button" className="le-safe-reset" onClick={() => state._resetSafeMargins()} data-testid="editor.safe.reset">

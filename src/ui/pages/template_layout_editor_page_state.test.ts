@@ -265,7 +265,9 @@ describe('save', () => {
   it('keeps the old name for a blank field, and ignores a second tap while the first runs', async () => {
     const stored = deferred<undefined>();
     const saved: string[] = [];
-    const { state, log } = open(custom(), { database: { saveTemplate: (t) => (saved.push(t.name), stored.promise), resetBuiltInTemplate: async () => whiteNavy() } });
+    const { state, log } = open(custom(), {
+      database: { saveTemplate: (t) => (saved.push(t.name), stored.promise), resetBuiltInTemplate: async () => whiteNavy() },
+    });
     state._nameController.text = '   ';
     const first = state._saveTemplate();
     const second = state._saveTemplate();

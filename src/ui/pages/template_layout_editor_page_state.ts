@@ -56,7 +56,9 @@ export function defaultTemplateLayoutEditorServices(close: (saved: PosterTemplat
     imagePicker: platform.picker,
     // The decomposition service is first reached by a split, not by opening the editor.
     decomposer: { decomposePosterFile: (path) => PosterDecomposerService.instance.decomposePosterFile(path) },
-    showMessage: (text, success) => { showSnackBar(text, success ? { backgroundColor: editorSuccessColor } : {}); },
+    showMessage: (text, success) => {
+      showSnackBar(text, success ? { backgroundColor: editorSuccessColor } : {});
+    },
     nowMs: () => platform.clock.nowMs(),
     close,
     showBackgroundPicker,

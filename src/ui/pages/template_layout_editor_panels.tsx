@@ -101,7 +101,19 @@ interface Option<T> {
 }
 
 /** One rounded bar, one equal cell per option; the current one filled with the accent (dark enough for its white label). */
-export function HighContrastOptionBar<T>({ accent, onChanged, options, value, label }: { accent: number; onChanged: (value: T) => void; options: readonly Option<T>[]; value: T; label: string }): ReactElement {
+export function HighContrastOptionBar<T>({
+  accent,
+  onChanged,
+  options,
+  value,
+  label,
+}: {
+  accent: number;
+  onChanged: (value: T) => void;
+  options: readonly Option<T>[];
+  value: T;
+  label: string;
+}): ReactElement {
   return (
     <div className="lp-optbar" role="radiogroup" aria-label={label}>
       {options.map((option) => {
@@ -138,7 +150,19 @@ function LabelledRow({ label, children }: { label: string; children: (labelId: s
   );
 }
 
-function SwitchRow({ title, subtitle, checked, onChange, testId }: { title: string; subtitle?: string; checked: boolean; onChange: (on: boolean) => void; testId: string }): ReactElement {
+function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+  testId,
+}: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  testId: string;
+}): ReactElement {
   return (
     // The whole row is the switch's touch area.
     <label className="lp-switch-row">
@@ -160,7 +184,19 @@ function TogglePill({ label, onChanged, value, testId }: { label: string; onChan
   );
 }
 
-function Swatches({ colors, value, onPick, labelId, testId }: { colors: readonly number[]; value: number; onPick: (color: number) => void; labelId: string; testId: string }): ReactElement {
+function Swatches({
+  colors,
+  value,
+  onPick,
+  labelId,
+  testId,
+}: {
+  colors: readonly number[];
+  value: number;
+  onPick: (color: number) => void;
+  labelId: string;
+  testId: string;
+}): ReactElement {
   return (
     <div className="lp-swatches" role="group" aria-labelledby={labelId}>
       {colors.map((color, index) => {
@@ -183,7 +219,21 @@ function Swatches({ colors, value, onPick, labelId, testId }: { colors: readonly
   );
 }
 
-function SliderRow({ label, min, max, value, onChange, testId }: { label: string; min: number; max: number; value: number; onChange: (v: number) => void; testId: string }): ReactElement {
+function SliderRow({
+  label,
+  min,
+  max,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  min: number;
+  max: number;
+  value: number;
+  onChange: (v: number) => void;
+  testId: string;
+}): ReactElement {
   const id = useId();
   return (
     <div className="lp-row">
@@ -208,7 +258,21 @@ function SliderRow({ label, min, max, value, onChange, testId }: { label: string
   );
 }
 
-function ActionButton({ icon, label, onTap, disabled, tone, testId }: { icon?: IconName; label: string; onTap: () => void; disabled?: boolean; tone?: 'filled' | 'orange' | 'danger'; testId: string }): ReactElement {
+function ActionButton({
+  icon,
+  label,
+  onTap,
+  disabled,
+  tone,
+  testId,
+}: {
+  icon?: IconName;
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+  tone?: 'filled' | 'orange' | 'danger';
+  testId: string;
+}): ReactElement {
   return (
     <button type="button" className={`lp-action${tone ? ` lp-action-${tone}` : ''}`} disabled={disabled} onClick={onTap} data-testid={testId}>
       {icon ? <Icon name={icon} size={18} /> : null}
@@ -224,9 +288,24 @@ function ImageBoxControls({ state }: { state: State }): ReactElement {
   const set = (p: Parameters<typeof editImageBox>[1]) => changeWorkingCopy(state, (t) => editImageBox(t, p));
   return (
     <div className="lp-panel" data-testid="editor.panel.image">
-      <SwitchRow title={S.t('ed_img_white_stroke')} checked={box.enableWhiteStroke} onChange={(v) => set({ enableWhiteStroke: v })} testId="editor.image.stroke" />
-      <SwitchRow title={S.t('ed_img_enhance')} checked={box.enableStudioEnhance} onChange={(v) => set({ enableStudioEnhance: v })} testId="editor.image.enhance" />
-      <SwitchRow title={S.t('ed_img_shadow')} checked={box.enableContactShadow} onChange={(v) => set({ enableContactShadow: v })} testId="editor.image.shadow" />
+      <SwitchRow
+        title={S.t('ed_img_white_stroke')}
+        checked={box.enableWhiteStroke}
+        onChange={(v) => set({ enableWhiteStroke: v })}
+        testId="editor.image.stroke"
+      />
+      <SwitchRow
+        title={S.t('ed_img_enhance')}
+        checked={box.enableStudioEnhance}
+        onChange={(v) => set({ enableStudioEnhance: v })}
+        testId="editor.image.enhance"
+      />
+      <SwitchRow
+        title={S.t('ed_img_shadow')}
+        checked={box.enableContactShadow}
+        onChange={(v) => set({ enableContactShadow: v })}
+        testId="editor.image.shadow"
+      />
     </div>
   );
 }
@@ -253,9 +332,22 @@ function TitleBoxControls({ state }: { state: State }): ReactElement {
       </LabelledRow>
       <div className="lp-wrap">
         <TogglePill label={S.t('ed_italic')} value={box.isItalic} onChanged={(isItalic) => set({ isItalic })} testId="editor.title.italic" />
-        <TogglePill label={S.t('ed_uppercase')} value={box.autoUppercase} onChanged={(autoUppercase) => set({ autoUppercase })} testId="editor.title.uppercase" />
+        <TogglePill
+          label={S.t('ed_uppercase')}
+          value={box.autoUppercase}
+          onChanged={(autoUppercase) => set({ autoUppercase })}
+          testId="editor.title.uppercase"
+        />
         <LabelledRow label={S.t('ed_color_label')}>
-          {(labelId) => <Swatches colors={textSwatchColors} value={box.textColorValue} onPick={(textColorValue) => set({ textColorValue })} labelId={labelId} testId="editor.title.color" />}
+          {(labelId) => (
+            <Swatches
+              colors={textSwatchColors}
+              value={box.textColorValue}
+              onPick={(textColorValue) => set({ textColorValue })}
+              labelId={labelId}
+              testId="editor.title.color"
+            />
+          )}
         </LabelledRow>
       </div>
     </div>
@@ -327,7 +419,14 @@ function TrimBarControls({ state }: { state: State }): ReactElement {
         {TrimBarStyle.values.map((style) => {
           const on = trimStyleSelected(bar, target, style);
           return (
-            <button key={style.name} type="button" className={`lp-chip${on ? ' lp-chip-on' : ''}`} aria-pressed={on} onClick={() => applyStyle(style)} data-testid={`editor.trim.style.${style.name}`}>
+            <button
+              key={style.name}
+              type="button"
+              className={`lp-chip${on ? ' lp-chip-on' : ''}`}
+              aria-pressed={on}
+              onClick={() => applyStyle(style)}
+              data-testid={`editor.trim.style.${style.name}`}
+            >
               {style.label(S.t)}
             </button>
           );
@@ -379,19 +478,47 @@ function DateBoxControls({ state, services }: { state: State; services: EditorPa
         testId="editor.date.enabled"
       />
       {dateRedBadgeOffered(t) ? (
-        <SwitchRow title={S.t('ed_date_red_badge')} checked={box.showRedBadge} onChange={(on) => changeWorkingCopy(state, (x) => setDateRedBadge(x, on))} testId="editor.date.badge" />
+        <SwitchRow
+          title={S.t('ed_date_red_badge')}
+          checked={box.showRedBadge}
+          onChange={(on) => changeWorkingCopy(state, (x) => setDateRedBadge(x, on))}
+          testId="editor.date.badge"
+        />
       ) : null}
       <div className="lp-wrap">
-        <ActionButton icon="calendar" label={S.t('ed_date_calendar_btn')} onTap={() => runTapAction(() => _pickDiscountEndDateFromCalendar(state, services))} testId="editor.date.calendar" />
-        <ActionButton icon="editCalendar" label={S.t('ed_date_manual_btn')} onTap={() => runTapAction(() => _editCampaignDateDialog(state, services))} testId="editor.date.manual" />
-        {box.enabled ? <ActionButton icon="visibilityOff" label={S.t('ed_date_hide_btn')} onTap={() => changeWorkingCopy(state, hideDate)} testId="editor.date.hide" /> : null}
+        <ActionButton
+          icon="calendar"
+          label={S.t('ed_date_calendar_btn')}
+          onTap={() => runTapAction(() => _pickDiscountEndDateFromCalendar(state, services))}
+          testId="editor.date.calendar"
+        />
+        <ActionButton
+          icon="editCalendar"
+          label={S.t('ed_date_manual_btn')}
+          onTap={() => runTapAction(() => _editCampaignDateDialog(state, services))}
+          testId="editor.date.manual"
+        />
+        {box.enabled ? (
+          <ActionButton icon="visibilityOff" label={S.t('ed_date_hide_btn')} onTap={() => changeWorkingCopy(state, hideDate)} testId="editor.date.hide" />
+        ) : null}
       </div>
       <LabelledRow label={S.t('ed_date_text_color')}>
         {(labelId) => (
-          <Swatches colors={dateSwatchColors} value={box.textColorValue} onPick={(textColorValue) => changeWorkingCopy(state, (x) => editDateBox(x, { textColorValue }))} labelId={labelId} testId="editor.date.color" />
+          <Swatches
+            colors={dateSwatchColors}
+            value={box.textColorValue}
+            onPick={(textColorValue) => changeWorkingCopy(state, (x) => editDateBox(x, { textColorValue }))}
+            labelId={labelId}
+            testId="editor.date.color"
+          />
         )}
       </LabelledRow>
-      <button type="button" className="lp-date-field" onClick={() => runTapAction(() => _editCampaignDateDialog(state, services))} data-testid="editor.date.field">
+      <button
+        type="button"
+        className="lp-date-field"
+        onClick={() => runTapAction(() => _editCampaignDateDialog(state, services))}
+        data-testid="editor.date.field"
+      >
         <Icon name="eventNote" size={20} />
         <span className="lp-date-text" data-testid="editor.date.text">
           {text !== '' ? text : S.t('ed_date_tap_set')}
@@ -431,12 +558,38 @@ function LogoBoxControls({ state, services }: { state: State; services: EditorPa
         )}
       </LabelledRow>
       <div className="lp-wrap">
-        <ActionButton icon="photoLibrary" label={S.t('ed_logo_import_bg')} disabled={busy} onTap={() => runTapAction(() => _openLogoOptionsSheet(state, services))} testId="editor.logo.sheet" />
-        <ActionButton icon="sparkle" tone="filled" label={S.t('ed_logo_make_online')} disabled={busy} onTap={() => runTapAction(() => _openOnlineLogoGenerator(state, services))} testId="editor.logo.generate" />
-        <ActionButton icon="image" label={S.t('ed_logo_import_raw')} disabled={busy} onTap={() => runTapAction(() => _importLogo(state, services))} testId="editor.logo.import" />
+        <ActionButton
+          icon="photoLibrary"
+          label={S.t('ed_logo_import_bg')}
+          disabled={busy}
+          onTap={() => runTapAction(() => _openLogoOptionsSheet(state, services))}
+          testId="editor.logo.sheet"
+        />
+        <ActionButton
+          icon="sparkle"
+          tone="filled"
+          label={S.t('ed_logo_make_online')}
+          disabled={busy}
+          onTap={() => runTapAction(() => _openOnlineLogoGenerator(state, services))}
+          testId="editor.logo.generate"
+        />
+        <ActionButton
+          icon="image"
+          label={S.t('ed_logo_import_raw')}
+          disabled={busy}
+          onTap={() => runTapAction(() => _importLogo(state, services))}
+          testId="editor.logo.import"
+        />
         {effective != null ? (
           <>
-            <ActionButton icon="eraser" tone="orange" label={S.t('ed_logo_refine')} disabled={busy} onTap={() => runTapAction(() => _refineCurrentLogo(state, services))} testId="editor.logo.refine" />
+            <ActionButton
+              icon="eraser"
+              tone="orange"
+              label={S.t('ed_logo_refine')}
+              disabled={busy}
+              onTap={() => runTapAction(() => _refineCurrentLogo(state, services))}
+              testId="editor.logo.refine"
+            />
             <ActionButton
               icon="delete"
               tone="danger"
@@ -492,12 +645,24 @@ function CampaignDateTextDialog({ initial, route }: { initial: string; route: Ac
   return (
     <div className="tk-dialog lp-date-dialog" role="dialog" aria-modal="true" aria-label={S.t('ed_date_dialog_title')} data-testid="editor.date-dialog">
       <h2 className="tk-dialog-title">{S.t('ed_date_dialog_title')}</h2>
-      <TextField label={AppLocalizationService.instance.defaultCampaignDateSample} value={text} onChange={setText} onSubmit={ok} autoFocus testId="editor.date-dialog.field" />
+      <TextField
+        label={AppLocalizationService.instance.defaultCampaignDateSample}
+        value={text}
+        onChange={setText}
+        onSubmit={ok}
+        autoFocus
+        testId="editor.date-dialog.field"
+      />
       <div className="lp-wrap lp-dialog-chips">
         <button type="button" className="lp-dialog-chip" onClick={() => setText('')} data-testid="editor.date-dialog.clear">
           {S.t('ed_date_clear_chip')}
         </button>
-        <button type="button" className="lp-dialog-chip" onClick={() => setText('OFFERTE VALIDE FINO A ESAURIMENTO SCORTE')} data-testid="editor.date-dialog.stock">
+        <button
+          type="button"
+          className="lp-dialog-chip"
+          onClick={() => setText('OFFERTE VALIDE FINO A ESAURIMENTO SCORTE')}
+          data-testid="editor.date-dialog.stock"
+        >
           FINO A ESAURIMENTO SCORTE
         </button>
       </div>

@@ -118,8 +118,16 @@ describe('panel edits on the working copy', () => {
     priceBox: whiteNavy().priceBox.copyWith({ textColorValue: 0xff123456, useRedBadgeBackground: true }),
   });
   const cases: { name: string; edit: (t: PosterTemplate) => PosterTemplate; check: (t: PosterTemplate) => void }[] = [
-    { name: 'title colour off the swatch list to the first swatch', edit: (t) => editTitleBox(t, { textColorValue: 0xff111111 }), check: (t) => expect(t.titleBox.textColorValue).toBe(0xff111111) },
-    { name: 'title alignment', edit: (t) => editTitleBox(t, { textAlign: BoxTextAlign.right }), check: (t) => expect(t.titleBox.textAlign).toBe(BoxTextAlign.right) },
+    {
+      name: 'title colour off the swatch list to the first swatch',
+      edit: (t) => editTitleBox(t, { textColorValue: 0xff111111 }),
+      check: (t) => expect(t.titleBox.textColorValue).toBe(0xff111111),
+    },
+    {
+      name: 'title alignment',
+      edit: (t) => editTitleBox(t, { textAlign: BoxTextAlign.right }),
+      check: (t) => expect(t.titleBox.textAlign).toBe(BoxTextAlign.right),
+    },
     {
       name: 'italic twice is back where it was',
       edit: (t) => editTitleBox(editTitleBox(t, { isItalic: !t.titleBox.isItalic }), { isItalic: t.titleBox.isItalic }),
@@ -146,7 +154,11 @@ describe('panel edits on the working copy', () => {
       edit: (t) => applyTrimStyle(editTrimBar(t, { bottomStyle: TrimBarStyle.wave }), 1, TrimBarStyle.sawtooth),
       check: (t) => expect([t.trimBar.topStyle, t.trimBar.bottomStyle]).toEqual([TrimBarStyle.sawtooth, TrimBarStyle.wave]),
     },
-    { name: 'thickness beyond the slider is held at 0.14', edit: (t) => editTrimBar(t, { thickness: 0.3 }), check: (t) => expect(t.trimBar.thickness).toBe(0.14) },
+    {
+      name: 'thickness beyond the slider is held at 0.14',
+      edit: (t) => editTrimBar(t, { thickness: 0.3 }),
+      check: (t) => expect(t.trimBar.thickness).toBe(0.14),
+    },
     {
       name: 'red badge on makes black date text white; off keeps it white',
       edit: (t) => setDateRedBadge(setDateRedBadge(editDateBox(t, { textColorValue: 0xff111111 }), true), false),
@@ -202,7 +214,12 @@ describe('date panel', () => {
       'VALIDO FINO AL 01/03',
     ]);
     expect(campaignDateFormats(new Date(2026, 11, 6)).map((f) => f.text)[0]).toBe('OFFERTE VALIDE FINO AL 6 DICEMBRE 2026');
-    expect(campaignDateFormats(new Date(2026, 11, 6)).map((f) => f.title)).toEqual(['Full Format (Recommended)', 'Short Format (for red badge)', 'Numeric Date', 'Minimal Short']);
+    expect(campaignDateFormats(new Date(2026, 11, 6)).map((f) => f.title)).toEqual([
+      'Full Format (Recommended)',
+      'Short Format (for red badge)',
+      'Numeric Date',
+      'Minimal Short',
+    ]);
   });
 
   it('shows the own text unless it is blank', () => {
@@ -263,7 +280,11 @@ describe('date panel', () => {
 
     pick = new Date(2027, 2, 1);
     await _pickDiscountEndDateFromCalendar(state, panelServices);
-    expect([state.template.dateBox.enabled, state.template.dateBox.customText, state.campaignDateText]).toEqual([true, 'OFFERTE VALIDE FINO AL 01/03/2027', 'OFFERTE VALIDE FINO AL 01/03/2027']);
+    expect([state.template.dateBox.enabled, state.template.dateBox.customText, state.campaignDateText]).toEqual([
+      true,
+      'OFFERTE VALIDE FINO AL 01/03/2027',
+      'OFFERTE VALIDE FINO AL 01/03/2027',
+    ]);
   });
 });
 

@@ -113,7 +113,9 @@ export function trimPresetSelected(bar: PosterTrimBarConfig, preset: TrimColorPr
 
 /** The red date block belongs to the white-navy theme's own artwork. */
 export function dateRedBadgeOffered(t: PosterTemplate): boolean {
-  return t.customBackgroundPath == null && t.customBackgroundColorValue == null && (t.builtInThemeId ?? 'hq_white_navy') === 'hq_white_navy' && t.dateBox.enabled;
+  return (
+    t.customBackgroundPath == null && t.customBackgroundColorValue == null && (t.builtInThemeId ?? 'hq_white_navy') === 'hq_white_navy' && t.dateBox.enabled
+  );
 }
 
 export function setDateRedBadge(t: PosterTemplate, on: boolean): PosterTemplate {

@@ -111,8 +111,20 @@ function DatePickerDialog({ route, options }: { route: ActiveRoute<Date>; option
         <div className="tk-date-picker-month" aria-live="polite">
           {formats.month.format(new Date(shown.year, shown.month, 1))}
         </div>
-        <IconButton icon="chevronLeft" label={options.previousMonthLabel ?? strings.previousMonth} disabled={!canPrev} onClick={() => step(-1)} testId="date-picker.prev" />
-        <IconButton icon="chevronRight" label={options.nextMonthLabel ?? strings.nextMonth} disabled={!canNext} onClick={() => step(1)} testId="date-picker.next" />
+        <IconButton
+          icon="chevronLeft"
+          label={options.previousMonthLabel ?? strings.previousMonth}
+          disabled={!canPrev}
+          onClick={() => step(-1)}
+          testId="date-picker.prev"
+        />
+        <IconButton
+          icon="chevronRight"
+          label={options.nextMonthLabel ?? strings.nextMonth}
+          disabled={!canNext}
+          onClick={() => step(1)}
+          testId="date-picker.next"
+        />
       </div>
       <div className="tk-date-grid" role="grid">
         <div className="tk-date-row" role="row">

@@ -67,14 +67,53 @@ describe('GestureTracker', () => {
     expect(drag.log).toEqual(['dragStart', 'drag 30,0', 'drag 5,4', 'dragEnd']);
   });
 
-  it('a touch it acted on asks once for the browser\'s own click to be dropped; a mouse, a drag or a touch nobody handles does not', () => {
-    const cases: { kind: string; gesture: (t: GestureTracker, timers: ManualTimers) => void; handlers?: (log: string[]) => GestureHandlers; acted: boolean }[] = [
-      { kind: 'touch', gesture: (t) => { t.down(1, 5, 5, 'touch'); t.up(1, 5, 5); }, acted: true },
-      { kind: 'touch', gesture: (t, timers) => { t.down(1, 5, 5, 'touch'); timers.advance(500); t.up(1, 5, 5); }, acted: true },
-      { kind: 'mouse', gesture: (t) => { t.down(1, 5, 5, 'mouse'); t.up(1, 5, 5); }, acted: false },
-      { kind: 'touch', gesture: (t) => { t.down(1, 0, 0, 'touch'); t.move(1, 40, 0); t.up(1, 40, 0); }, acted: false },
-      { kind: 'touch', gesture: (t) => { t.down(1, 5, 5, 'touch'); t.up(1, 5, 5); }, handlers: () => ({ onDragStart: () => undefined }), acted: false },
-    ];
+  it("a touch it acted on asks once for the browser's own click to be dropped; a mouse, a drag or a touch nobody handles does not", () => {
+    const cases: { kind: string; gesture: (t: GestureTracker, timers: ManualTimers) => void; handlers?: (log: string[]) => GestureHandlers; acted: boolean }[] =
+      [
+        {
+          kind: 'touch',
+          gesture: (t) => {
+            t.down(1, 5, 5, 'touch');
+            t.up(1, 5, 5);
+          },
+          acted: true,
+        },
+        {
+          kind: 'touch',
+          gesture: (t, timers) => {
+            t.down(1, 5, 5, 'touch');
+            timers.advance(500);
+            t.up(1, 5, 5);
+          },
+          acted: true,
+        },
+        {
+          kind: 'mouse',
+          gesture: (t) => {
+            t.down(1, 5, 5, 'mouse');
+            t.up(1, 5, 5);
+          },
+          acted: false,
+        },
+        {
+          kind: 'touch',
+          gesture: (t) => {
+            t.down(1, 0, 0, 'touch');
+            t.move(1, 40, 0);
+            t.up(1, 40, 0);
+          },
+          acted: false,
+        },
+        {
+          kind: 'touch',
+          gesture: (t) => {
+            t.down(1, 5, 5, 'touch');
+            t.up(1, 5, 5);
+          },
+          handlers: () => ({ onDragStart: () => undefined }),
+          acted: false,
+        },
+      ];
     for (const c of cases) {
       const { tracker, timers } = track(c.handlers ?? all);
       c.gesture(tracker, timers);
@@ -95,7 +134,11 @@ describe('GestureTracker', () => {
   });
 
   it('with only scale handlers one finger moves as a scale gesture at scale 1', () => {
-    const { tracker, log } = track((l) => ({ onScaleStart: () => l.push('start'), onScaleUpdate: (u) => l.push(`${u.scale} ${u.focalDx}`), onScaleEnd: () => l.push('end') }));
+    const { tracker, log } = track((l) => ({
+      onScaleStart: () => l.push('start'),
+      onScaleUpdate: (u) => l.push(`${u.scale} ${u.focalDx}`),
+      onScaleEnd: () => l.push('end'),
+    }));
     tracker.down(1, 0, 0, 'touch');
     tracker.move(1, 20, 0);
     tracker.move(1, 25, 0);

@@ -36,8 +36,8 @@ class FakeHistory implements HistoryPort {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-const page = <T,>(name: string): RouteSpec<T> => ({ kind: 'page', build: () => null, name });
-const dialog = <T,>(name: string): RouteSpec<T> => ({ kind: 'dialog', build: () => null, name, barrierDismissible: true });
+const page = <T>(name: string): RouteSpec<T> => ({ kind: 'page', build: () => null, name });
+const dialog = <T>(name: string): RouteSpec<T> => ({ kind: 'dialog', build: () => null, name, barrierDismissible: true });
 
 function setup() {
   const history = new FakeHistory();
@@ -142,7 +142,10 @@ describe('NavigatorState', () => {
 
   it('entries from before a reload count as the root', async () => {
     const history = new FakeHistory();
-    history.entries = [{ morvelaNav: 'old', depth: 0 }, { morvelaNav: 'old', depth: 1 }];
+    history.entries = [
+      { morvelaNav: 'old', depth: 0 },
+      { morvelaNav: 'old', depth: 1 },
+    ];
     history.index = 1;
     const nav = new NavigatorState();
     nav.attach(history);

@@ -1,4 +1,14 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { browserHistory, Navigator, type ActiveRoute, type NavigatorState, type PopGuard } from './navigator';
 import { SnackBarHost } from './snack_bar_host';
 
@@ -84,12 +94,7 @@ function RouteLayer({ route, hidden, covered }: { route: ActiveRoute<unknown>; h
     );
   }
   const barrier = (
-    <div
-      className="tk-barrier"
-      style={route.spec.barrierColor ? { background: route.spec.barrierColor } : undefined}
-      onClick={dismiss}
-      data-testid="barrier"
-    />
+    <div className="tk-barrier" style={route.spec.barrierColor ? { background: route.spec.barrierColor } : undefined} onClick={dismiss} data-testid="barrier" />
   );
   if (route.kind === 'dialog') {
     return (

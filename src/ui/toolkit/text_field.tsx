@@ -47,7 +47,26 @@ function useScrollIntoViewOnFocus(ref: React.RefObject<HTMLElement | null>): voi
 }
 
 export function TextField(props: TextFieldProps): ReactElement {
-  const { label, value, onChange, onSubmit, placeholder, helperText, errorText, multiline, rows = 3, maxLength, inputMode, type = 'text', prefix, suffix, autoFocus, disabled, testId, enterKeyHint } = props;
+  const {
+    label,
+    value,
+    onChange,
+    onSubmit,
+    placeholder,
+    helperText,
+    errorText,
+    multiline,
+    rows = 3,
+    maxLength,
+    inputMode,
+    type = 'text',
+    prefix,
+    suffix,
+    autoFocus,
+    disabled,
+    testId,
+    enterKeyHint,
+  } = props;
   const id = useId();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useScrollIntoViewOnFocus(ref);

@@ -38,7 +38,9 @@ function imageServices(): BackgroundImageServices {
     imagePicker: platform.picker,
     files: platform.files,
     decodeSize: decodedImageSize,
-    showMessage: (text) => { showSnackBar(text); },
+    showMessage: (text) => {
+      showSnackBar(text);
+    },
     nowMs: () => platform.clock.nowMs(),
   };
 }

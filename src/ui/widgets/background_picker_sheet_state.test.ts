@@ -21,7 +21,12 @@ const base = BuiltInTemplates.defaults()[0].copyWith({ safeContentRect: new Norm
 const RED = 0xffd32f2f;
 const bgFields = (t: PosterTemplate) => [t.customBackgroundPath, t.customBackgroundColorValue, t.builtInThemeId];
 /** Everything but the three background fields, to show a choice leaves it alone. */
-const rest = (t: PosterTemplate) => ({ ...(JSON.parse(t.toJsonString()) as Record<string, unknown>), customBackgroundPath: 0, customBackgroundColorValue: 0, builtInThemeId: 0 });
+const rest = (t: PosterTemplate) => ({
+  ...(JSON.parse(t.toJsonString()) as Record<string, unknown>),
+  customBackgroundPath: 0,
+  customBackgroundColorValue: 0,
+  builtInThemeId: 0,
+});
 
 describe('colour and theme choices', () => {
   const withImage = base.copyWith({ customBackgroundPath: '/documents/templates_bg/a.png', customBackgroundColorValue: RED });

@@ -71,7 +71,11 @@ export interface BackgroundImageServices {
  * or fails (the failure is shown). A file that is no image is refused before
  * it is copied, since the poster could not draw it.
  */
-export async function pickBackgroundImage(template: PosterTemplate, services: BackgroundImageServices, isShown: () => boolean): Promise<PosterTemplate | undefined> {
+export async function pickBackgroundImage(
+  template: PosterTemplate,
+  services: BackgroundImageServices,
+  isShown: () => boolean,
+): Promise<PosterTemplate | undefined> {
   const picked = await services.imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
   if (!picked) return undefined;
   try {

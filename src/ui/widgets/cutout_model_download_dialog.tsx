@@ -53,7 +53,13 @@ function CutoutModelDownloadDialog({ route, ...widget }: CutoutModelDownloadDial
         <button type="button" className="tk-button tk-button-text" disabled={state.downloading} onClick={() => state._later()} data-testid="model-dialog.later">
           <span className="tk-button-label">{S.t('cutout_dl_later')}</span>
         </button>
-        <button type="button" className="tk-button tk-button-filled" disabled={state.downloading} onClick={() => runTapAction(() => state._startDownload())} data-testid="model-dialog.download">
+        <button
+          type="button"
+          className="tk-button tk-button-filled"
+          disabled={state.downloading}
+          onClick={() => runTapAction(() => state._startDownload())}
+          data-testid="model-dialog.download"
+        >
           <span className="tk-button-label">{state.downloadLabel}</span>
         </button>
       </div>

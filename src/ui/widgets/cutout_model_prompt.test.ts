@@ -41,11 +41,51 @@ interface PromptCase {
 describe('ensureCutoutModelReadyWithPrompt', () => {
   it.each<PromptCase>([
     { desc: 'module installed', a: { model: true, u2: false, downloadable: true }, dialog: true, calls: [[true, 0]] },
-    { desc: 'own segmenter, module not downloadable', a: { model: false, u2: true, downloadable: false }, dialog: undefined, calls: [[true, 0], [true, 0]] },
-    { desc: 'own segmenter, downloadable: asked once a run, "Not Now" proceeds', a: { model: false, u2: true, downloadable: true }, dialog: true, calls: [[true, 1], [true, 1]] },
-    { desc: 'own segmenter, dialog tapped away', a: { model: false, u2: true, downloadable: true }, dialog: undefined, calls: [[true, 1], [true, 1]] },
-    { desc: 'no segmenter: asked every time, "Not Now" stops', a: { model: false, u2: false, downloadable: true }, dialog: false, calls: [[false, 1], [false, 2]] },
-    { desc: 'no segmenter, the download made it ready', a: { model: false, u2: false, downloadable: false }, dialog: true, calls: [[true, 1], [true, 2]] },
+    {
+      desc: 'own segmenter, module not downloadable',
+      a: { model: false, u2: true, downloadable: false },
+      dialog: undefined,
+      calls: [
+        [true, 0],
+        [true, 0],
+      ],
+    },
+    {
+      desc: 'own segmenter, downloadable: asked once a run, "Not Now" proceeds',
+      a: { model: false, u2: true, downloadable: true },
+      dialog: true,
+      calls: [
+        [true, 1],
+        [true, 1],
+      ],
+    },
+    {
+      desc: 'own segmenter, dialog tapped away',
+      a: { model: false, u2: true, downloadable: true },
+      dialog: undefined,
+      calls: [
+        [true, 1],
+        [true, 1],
+      ],
+    },
+    {
+      desc: 'no segmenter: asked every time, "Not Now" stops',
+      a: { model: false, u2: false, downloadable: true },
+      dialog: false,
+      calls: [
+        [false, 1],
+        [false, 2],
+      ],
+    },
+    {
+      desc: 'no segmenter, the download made it ready',
+      a: { model: false, u2: false, downloadable: false },
+      dialog: true,
+      calls: [
+        [true, 1],
+        [true, 2],
+      ],
+    },
   ])('$desc', async ({ a, dialog, calls }) => {
     const shown: boolean[] = [];
     const deps = { service: service(a), showDialog: async (u2: boolean) => (shown.push(u2), dialog) };
@@ -58,7 +98,10 @@ describe('ensureCutoutModelReadyWithPrompt', () => {
 
   it('asks the module first, then the own segmenter, then whether it can download', async () => {
     const log: string[] = [];
-    await ensureCutoutModelReadyWithPrompt(() => true, { service: service({ model: false, u2: true, downloadable: false }, log), showDialog: async () => true });
+    await ensureCutoutModelReadyWithPrompt(() => true, {
+      service: service({ model: false, u2: true, downloadable: false }, log),
+      showDialog: async () => true,
+    });
     expect(log).toEqual(['model', 'u2', 'download?']);
   });
 

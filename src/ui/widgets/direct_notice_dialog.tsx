@@ -18,7 +18,15 @@ async function showDirectNoticeDialog(payload: DirectNoticePayload, service: Dir
   await showDialog<undefined>((route) => <DirectNoticeDialog payload={payload} service={service} route={route} />, { barrierDismissible: true });
 }
 
-function DirectNoticeDialog({ payload, service, route }: { payload: DirectNoticePayload; service: DirectNoticeService; route: ActiveRoute<undefined> }): ReactElement {
+function DirectNoticeDialog({
+  payload,
+  service,
+  route,
+}: {
+  payload: DirectNoticePayload;
+  service: DirectNoticeService;
+  route: ActiveRoute<undefined>;
+}): ReactElement {
   // A store that fails leaves the dialog open, so the notice is not lost.
   const press = (step: () => Promise<void>) => {
     void step().then(
@@ -43,7 +51,12 @@ function DirectNoticeDialog({ payload, service, route }: { payload: DirectNotice
         <button type="button" className="tk-button tk-button-text" data-testid="notice.later" onClick={() => press(() => service.dismiss(payload))}>
           <span className="tk-button-label">{payload.laterLabel}</span>
         </button>
-        <button type="button" className="tk-button tk-button-filled shell-notice-action" data-testid="notice.action" onClick={() => press(() => service.openAction(payload))}>
+        <button
+          type="button"
+          className="tk-button tk-button-filled shell-notice-action"
+          data-testid="notice.action"
+          onClick={() => press(() => service.openAction(payload))}
+        >
           <span className="tk-button-label">{payload.actionLabel}</span>
         </button>
       </div>

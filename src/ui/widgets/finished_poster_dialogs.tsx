@@ -50,7 +50,13 @@ function FullPreviewDialog({ record, route }: { record: RecentPosterRecord; rout
     <div className="fpd-dialog" role="dialog" aria-modal="true" data-testid="finlib.preview">
       <div className="fpd-header">
         <span className="fpd-title">{`${record.label} ${record.priceDisplay}`.trim()}</span>
-        <button type="button" className="tk-icon-button fpd-close" aria-label={S.t('common_cancel')} data-testid="finlib.preview.close" onClick={() => route.pop()}>
+        <button
+          type="button"
+          className="tk-icon-button fpd-close"
+          aria-label={S.t('common_cancel')}
+          data-testid="finlib.preview.close"
+          onClick={() => route.pop()}
+        >
           <Icon name="close" size={22} />
         </button>
       </div>
@@ -69,7 +75,19 @@ export function showFinishedPosterPreview(record: RecentPosterRecord): Promise<F
   return showDialog<FullPreviewAction>((route) => <FullPreviewDialog record={record} route={route} />);
 }
 
-function ConfirmDialog({ testId, title, text, yesLabel, route }: { testId: string; title: string; text: string; yesLabel: string; route: ActiveRoute<boolean> }): ReactElement {
+function ConfirmDialog({
+  testId,
+  title,
+  text,
+  yesLabel,
+  route,
+}: {
+  testId: string;
+  title: string;
+  text: string;
+  yesLabel: string;
+  route: ActiveRoute<boolean>;
+}): ReactElement {
   return (
     <ToolkitConfirmDialog
       testId={testId}

@@ -44,7 +44,19 @@ function TemplateActionSheet({ template, canEdit, route }: { template: PosterTem
   );
 }
 
-function ConfirmDialog({ testId, title, text, yesLabel, route }: { testId: string; title: string; text: string; yesLabel: string; route: ActiveRoute<boolean> }): ReactElement {
+function ConfirmDialog({
+  testId,
+  title,
+  text,
+  yesLabel,
+  route,
+}: {
+  testId: string;
+  title: string;
+  text: string;
+  yesLabel: string;
+  route: ActiveRoute<boolean>;
+}): ReactElement {
   return (
     <ToolkitConfirmDialog
       testId={testId}
@@ -60,12 +72,24 @@ function ConfirmDialog({ testId, title, text, yesLabel, route }: { testId: strin
 
 export function confirmTemplateDelete(name: string): Promise<boolean | undefined> {
   return showDialog<boolean>((route) => (
-    <ConfirmDialog testId="home.delete_tpl" title={S.t('home_del_tpl_title')} text={S.tf('home_del_tpl_msg', { name })} yesLabel={S.t('common_delete')} route={route} />
+    <ConfirmDialog
+      testId="home.delete_tpl"
+      title={S.t('home_del_tpl_title')}
+      text={S.tf('home_del_tpl_msg', { name })}
+      yesLabel={S.t('common_delete')}
+      route={route}
+    />
   ));
 }
 
 export function confirmRecentPosterDelete(name: string): Promise<boolean | undefined> {
   return showDialog<boolean>((route) => (
-    <ConfirmDialog testId="home.delete_rec" title={S.t('home_del_rec_title')} text={S.tf('home_del_rec_msg', { name })} yesLabel={S.t('common_remove')} route={route} />
+    <ConfirmDialog
+      testId="home.delete_rec"
+      title={S.t('home_del_rec_title')}
+      text={S.tf('home_del_rec_msg', { name })}
+      yesLabel={S.t('common_remove')}
+      route={route}
+    />
   ));
 }

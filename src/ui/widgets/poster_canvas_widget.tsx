@@ -1,7 +1,17 @@
 // The live poster: lays the poster out in the largest rectangle of its aspect
 // ratio, paints it with the one painter, shows the editing chrome over it as
 // elements of its own, and routes taps, drags and pinches by the layout's hit regions.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement, type WheelEvent as ReactWheelEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
 import { screenPixelRatio, useElementSize } from '../toolkit/element_size';
 import { PosterFonts } from '../../core/fonts/poster_fonts';
 import { exhaustiveSwitchError } from '../../core/utils/exhaustive';
@@ -39,8 +49,6 @@ const OFFSET_LIMIT = 0.65;
 export function ensurePagePosterFonts(): Promise<void> {
   return PosterFonts.ensureLoaded();
 }
-
-
 
 function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): void {
   const w = Math.max(1, Math.round(width * ratio));
@@ -90,7 +98,13 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   const layout: PosterLayout | null = useMemo(() => {
     if (!fontsReady || !(size.width > 0) || !(size.height > 0)) return null;
     // An edit re-lays out only the boxes it changes.
-    return layoutPoster(content, { width: size.width, height: size.height }, appPosterLayoutEnv(), { interactive, selectedLayerId, backgroundCacheWidth }, layoutMemo.current);
+    return layoutPoster(
+      content,
+      { width: size.width, height: size.height },
+      appPosterLayoutEnv(),
+      { interactive, selectedLayerId, backgroundCacheWidth },
+      layoutMemo.current,
+    );
   }, [fontsReady, size.width, size.height, content, interactive, selectedLayerId, backgroundCacheWidth]);
 
   useEffect(() => {
@@ -256,7 +270,14 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
 function PosterChrome({ layout }: { layout: PosterLayout }): ReactElement {
   const { titleOutline, selectedFrame } = layout.overlay;
   const box = layout.imageBox;
-  const at = (r: Rect, dx = 0, dy = 0): CSSProperties => ({ position: 'absolute', left: r.x - dx, top: r.y - dy, width: r.w, height: r.h, boxSizing: 'border-box' });
+  const at = (r: Rect, dx = 0, dy = 0): CSSProperties => ({
+    position: 'absolute',
+    left: r.x - dx,
+    top: r.y - dy,
+    width: r.w,
+    height: r.h,
+    boxSizing: 'border-box',
+  });
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {titleOutline ? <div style={{ ...at(titleOutline), border: `1px solid ${css(TITLE_OUTLINE_COLOR)}`, borderRadius: 4 }} /> : null}
@@ -275,6 +296,7 @@ function interactiveOf(p: PosterCanvasWidgetProps): boolean {
 
 /** What the poster shows, for assistive technology: the name, the price and the date. */
 export function posterDescription(content: PosterContent): string {
-  const price = content.salePrice.trim() === '' ? '' : PriceFormatter.formatPlainPrice(content.salePrice, content.template.priceBox.currencySymbol, content.priceStyle);
+  const price =
+    content.salePrice.trim() === '' ? '' : PriceFormatter.formatPlainPrice(content.salePrice, content.template.priceBox.currencySymbol, content.priceStyle);
   return [content.productName.trim(), price, content.dateText].filter((part) => part !== '').join(', ');
 }

@@ -64,10 +64,7 @@ export function PosterStudioGuideOverlay(props: PosterStudioGuideOverlayProps): 
   const measured = state.measuredTargets;
 
   const sorted = useMemo(() => sortMeasuredTargets(measured), [measured]);
-  const layouts = useMemo(
-    () => _computeCalloutLayouts(metrics, sorted, calloutsBelow, metrics.topInset),
-    [metrics, sorted, calloutsBelow],
-  );
+  const layouts = useMemo(() => _computeCalloutLayouts(metrics, sorted, calloutsBelow, metrics.topInset), [metrics, sorted, calloutsBelow]);
   const painter = useMemo(() => new _SpotlightAndLeaderPainter(sorted, layouts, calloutsBelow), [sorted, layouts, calloutsBelow]);
 
   // The measurement also follows the controls when the window changes size.
@@ -96,9 +93,7 @@ export function PosterStudioGuideOverlay(props: PosterStudioGuideOverlayProps): 
 
   if (!group) return null;
   const stepCount = state.stepCount;
-  const panelStyle = calloutsBelow
-    ? { bottom: `calc(${metrics.bottomInset}px + 14px)` }
-    : { top: `calc(${metrics.topInset}px + 10px)` };
+  const panelStyle = calloutsBelow ? { bottom: `calc(${metrics.bottomInset}px + 14px)` } : { top: `calc(${metrics.topInset}px + 10px)` };
 
   return (
     <div
@@ -142,21 +137,27 @@ export function PosterStudioGuideOverlay(props: PosterStudioGuideOverlayProps): 
         </div>
         <div className="guide-panel-row">
           <label className="guide-dont-show" data-testid="studio.guide.dontShow">
-            <input
-              type="checkbox"
-              checked={state.dontShowAgain}
-              onChange={(e) => state._setDontShowAgain(e.currentTarget.checked)}
-            />
+            <input type="checkbox" checked={state.dontShowAgain} onChange={(e) => state._setDontShowAgain(e.currentTarget.checked)} />
             <span>{S.t('guide_dont_show')}</span>
           </label>
           <div className="guide-panel-buttons">
             {state.hasPrevious ? (
-              <button type="button" className="tk-button tk-button-text guide-btn" data-testid="studio.guide.prev" onClick={() => state._goToStep(state.currentStep - 1)}>
+              <button
+                type="button"
+                className="tk-button tk-button-text guide-btn"
+                data-testid="studio.guide.prev"
+                onClick={() => state._goToStep(state.currentStep - 1)}
+              >
                 {S.t('guide_prev')}
               </button>
             ) : null}
             {state.hasNext ? (
-              <button type="button" className="tk-button tk-button-filled guide-btn guide-btn-next" data-testid="studio.guide.next" onClick={() => state._goToStep(state.currentStep + 1)}>
+              <button
+                type="button"
+                className="tk-button tk-button-filled guide-btn guide-btn-next"
+                data-testid="studio.guide.next"
+                onClick={() => state._goToStep(state.currentStep + 1)}
+              >
                 {S.t('guide_next')}
               </button>
             ) : null}

@@ -16,7 +16,10 @@ import {
 } from './poster_studio_guide_overlay_state';
 
 const target = (label: string, color = 0xffffca28) => new GuideTargetItem(new GuideKey(label), label, `${label} does things`, color);
-const measured = (label: string, left: number, top: number, width = 40, height = 40): _MeasuredTarget => ({ target: target(label), rect: guideRect(left, top, width, height) });
+const measured = (label: string, left: number, top: number, width = 40, height = 40): _MeasuredTarget => ({
+  target: target(label),
+  rect: guideRect(left, top, width, height),
+});
 
 describe('callout layout', () => {
   it('nothing for no targets', () => {

@@ -17,7 +17,14 @@ describe('scan confirm dialog', () => {
 
   it.each([
     { candidates: ['0.89'], sale: '0.89', chips: [] },
-    { candidates: ['0.89', '1.29'], sale: '0.89', chips: [['$0.89', true], ['$1.29', false]] },
+    {
+      candidates: ['0.89', '1.29'],
+      sale: '0.89',
+      chips: [
+        ['$0.89', true],
+        ['$1.29', false],
+      ],
+    },
   ])('$candidates.length price candidate(s) give $chips.length chips, the sale one selected', ({ candidates, sale, chips }) => {
     const d = open({ price: sale, currency: '$', priceCandidates: candidates });
     expect(d.priceChips.map((c) => [c.label, c.selected])).toEqual(chips);

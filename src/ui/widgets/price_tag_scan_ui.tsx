@@ -59,7 +59,13 @@ function PriceTagScanSheet({ language: initial, onLanguage, route }: PriceTagSca
         onTap={() => route.pop('camera')}
         testId="scan-sheet.camera"
       />
-      <SourceEntry icon="photoLibrary" title={S.t('ocr_gal_title')} subtitle={S.t('ocr_gal_sub')} onTap={() => route.pop('gallery')} testId="scan-sheet.gallery" />
+      <SourceEntry
+        icon="photoLibrary"
+        title={S.t('ocr_gal_title')}
+        subtitle={S.t('ocr_gal_sub')}
+        onTap={() => route.pop('gallery')}
+        testId="scan-sheet.gallery"
+      />
     </div>
   );
 }

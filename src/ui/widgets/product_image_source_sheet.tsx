@@ -34,7 +34,14 @@ function ProductImageSourceSheet({ args, route }: { args: ProductImageSourceShee
         onTap={() => route.pop('camera')}
         testId="source-sheet.camera"
       />
-      <SourceRow icon="photoLibrary" tint="green" title={S.t('st_gal_title')} subtitle={S.t('st_gal_sub')} onTap={() => route.pop('gallery_multi')} testId="source-sheet.gallery" />
+      <SourceRow
+        icon="photoLibrary"
+        tint="green"
+        title={S.t('st_gal_title')}
+        subtitle={S.t('st_gal_sub')}
+        onTap={() => route.pop('gallery_multi')}
+        testId="source-sheet.gallery"
+      />
       {args.libraryAvailable ? (
         <SourceRow
           icon="inventory"
@@ -48,7 +55,14 @@ function ProductImageSourceSheet({ args, route }: { args: ProductImageSourceShee
       {hasImage ? (
         <>
           <div className="pi-divider" />
-          <SourceRow icon="eraser" tint="orange" title={S.t('st_refine_title')} subtitle={S.t('st_refine_sub')} onTap={() => route.pop('refine')} testId="source-sheet.refine" />
+          <SourceRow
+            icon="eraser"
+            tint="orange"
+            title={S.t('st_refine_title')}
+            subtitle={S.t('st_refine_sub')}
+            onTap={() => route.pop('refine')}
+            testId="source-sheet.refine"
+          />
           <SourceRow icon="delete" tint="red" danger title={S.t('st_del_selected')} onTap={() => route.pop('delete_selected')} testId="source-sheet.delete" />
         </>
       ) : null}

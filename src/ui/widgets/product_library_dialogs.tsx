@@ -11,7 +11,12 @@ import type { ProductAction, ProductTexts } from '../pages/product_library_page_
 import { FileImage } from './file_image';
 import './product_library_dialogs.css';
 
-export function showProductActionSheet(args: { product: ProductItem; categoryLabel: string; previewPath: string | null; showUse: boolean }): Promise<ProductAction | undefined> {
+export function showProductActionSheet(args: {
+  product: ProductItem;
+  categoryLabel: string;
+  previewPath: string | null;
+  showUse: boolean;
+}): Promise<ProductAction | undefined> {
   return showModalBottomSheet<ProductAction>((route) => <ProductActionSheet {...args} route={route} />, { backgroundColor: '#fff', borderRadius: 20 });
 }
 
@@ -84,7 +89,13 @@ function ProductTextsDialog(props: TextsDialogProps): ReactElement {
         {props.chips.length > 0 ? (
           <div className="pl-chip-wrap">
             {props.chips.map((label, index) => (
-              <button key={`${index}:${label}`} type="button" className="pl-chip pl-chip-small" data-testid={`${testId}.chip.${index}`} onClick={() => setCategory(label)}>
+              <button
+                key={`${index}:${label}`}
+                type="button"
+                className="pl-chip pl-chip-small"
+                data-testid={`${testId}.chip.${index}`}
+                onClick={() => setCategory(label)}
+              >
                 <span className={`pl-chip-face${label === category ? ' pl-chip-on' : ''}`}>{label}</span>
               </button>
             ))}
@@ -173,7 +184,14 @@ function YesNoDialog({
 
 export function confirmProductDelete(name: string): Promise<boolean | undefined> {
   return showDialog<boolean>((route) => (
-    <YesNoDialog testId="prodlib.delete" title={S.t('common_confirm_delete')} text={S.tf('prod_del_msg', { name })} yesLabel={S.t('common_delete')} yesDanger route={route} />
+    <YesNoDialog
+      testId="prodlib.delete"
+      title={S.t('common_confirm_delete')}
+      text={S.tf('prod_del_msg', { name })}
+      yesLabel={S.t('common_delete')}
+      yesDanger
+      route={route}
+    />
   ));
 }
 

@@ -35,10 +35,38 @@ describe('quick currency format sheet', () => {
 
   it.each([
     ['tapping R$', (s: _QuickCurrencyFormatSheetBodyState) => s.selectPreset(preset('R$')), { currency: 'R$', decimalStyle: comma }],
-    ['£ then Comma keeps comma', (s: _QuickCurrencyFormatSheetBodyState) => { s.selectPreset(preset('£')); s.selectDecimal(comma); }, { currency: '£', decimalStyle: comma }],
-    ['Comma then £ takes the preset style', (s: _QuickCurrencyFormatSheetBodyState) => { s.selectDecimal(comma); s.selectPreset(preset('£')); }, { currency: '£', decimalStyle: dot }],
-    ['a custom symbol keeps the chosen style', (s: _QuickCurrencyFormatSheetBodyState) => { s.selectDecimal(comma); s.onCustomChanged('  kr  '); }, { currency: 'kr', decimalStyle: comma }],
-    ['a chip after typing clears the field and wins', (s: _QuickCurrencyFormatSheetBodyState) => { s.onCustomChanged('kr'); s.selectPreset(preset('CHF')); }, { currency: 'CHF', decimalStyle: dot }],
+    [
+      '£ then Comma keeps comma',
+      (s: _QuickCurrencyFormatSheetBodyState) => {
+        s.selectPreset(preset('£'));
+        s.selectDecimal(comma);
+      },
+      { currency: '£', decimalStyle: comma },
+    ],
+    [
+      'Comma then £ takes the preset style',
+      (s: _QuickCurrencyFormatSheetBodyState) => {
+        s.selectDecimal(comma);
+        s.selectPreset(preset('£'));
+      },
+      { currency: '£', decimalStyle: dot },
+    ],
+    [
+      'a custom symbol keeps the chosen style',
+      (s: _QuickCurrencyFormatSheetBodyState) => {
+        s.selectDecimal(comma);
+        s.onCustomChanged('  kr  ');
+      },
+      { currency: 'kr', decimalStyle: comma },
+    ],
+    [
+      'a chip after typing clears the field and wins',
+      (s: _QuickCurrencyFormatSheetBodyState) => {
+        s.onCustomChanged('kr');
+        s.selectPreset(preset('CHF'));
+      },
+      { currency: 'CHF', decimalStyle: dot },
+    ],
   ])('%s', (_name, act, expected) => {
     const { state, save } = open('$', dot);
     act(state);

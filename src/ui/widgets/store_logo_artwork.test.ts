@@ -66,7 +66,12 @@ describe('saved artwork', () => {
       // The 12-unit margin is cropped away: every edge touches the artwork.
       expect(saved.width).toBeLessThan(raw.width - 60);
       expect(saved.height).toBeLessThan(raw.height - 60);
-      expect([rowVisible(saved, 0), rowVisible(saved, saved.height - 1), columnVisible(saved, 0), columnVisible(saved, saved.width - 1)]).toEqual([true, true, true, true]);
+      expect([rowVisible(saved, 0), rowVisible(saved, saved.height - 1), columnVisible(saved, 0), columnVisible(saved, saved.width - 1)]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
       // Still transparent around the artwork's own shape (rounded frames, the tilt, the text's gaps).
       expect(Math.min(alpha(saved, 0, 0), alpha(saved, saved.width - 1, saved.height - 1))).toBe(0);
     },

@@ -132,8 +132,27 @@ export const maxLogoCanvasPixels = 16_777_216;
 const tiltRadians = -0.04;
 
 export type LogoOp =
-  | { readonly op: 'rrect'; readonly x: number; readonly y: number; readonly w: number; readonly h: number; readonly radius: number; readonly fill?: number; readonly border?: number; readonly borderWidth?: number }
-  | { readonly op: 'text'; readonly x: number; readonly baseline: number; readonly width: number; readonly text: string; readonly font: FontSpec; readonly color: number; readonly hardShadow?: { readonly dx: number; readonly dy: number; readonly color: number } }
+  | {
+      readonly op: 'rrect';
+      readonly x: number;
+      readonly y: number;
+      readonly w: number;
+      readonly h: number;
+      readonly radius: number;
+      readonly fill?: number;
+      readonly border?: number;
+      readonly borderWidth?: number;
+    }
+  | {
+      readonly op: 'text';
+      readonly x: number;
+      readonly baseline: number;
+      readonly width: number;
+      readonly text: string;
+      readonly font: FontSpec;
+      readonly color: number;
+      readonly hardShadow?: { readonly dx: number; readonly dy: number; readonly color: number };
+    }
   | { readonly op: 'glyph'; readonly x: number; readonly y: number; readonly size: number; readonly icon: IconName; readonly color: number };
 
 export interface StoreLogoLayout {
@@ -288,7 +307,14 @@ export function layoutStoreLogo(spec: StoreLogoArtworkSpec, measurer: TextMeasur
     default: {
       const [first, rest] = splitTwoTone(spec.mainTitle);
       const nameFont = font(28, 900, 0.6);
-      name = textPiece(measurer, [{ text: first, color: p.primaryColor }, { text: rest, color: p.accentColor }], { color: p.primaryColor, font: nameFont, lineHeight: 1.05 });
+      name = textPiece(
+        measurer,
+        [
+          { text: first, color: p.primaryColor },
+          { text: rest, color: p.accentColor },
+        ],
+        { color: p.primaryColor, font: nameFont, lineHeight: 1.05 },
+      );
       if (hasSlogan) slogan = text(spec.subtitle, p.primaryColor, font(12, 800, 1.4), null);
       gap = 3;
       if (glyph) iconElement = iconBadge(glyph, p.iconColor, p.badgeColor, p.accentColor, 30);
@@ -300,8 +326,10 @@ export function layoutStoreLogo(spec: StoreLogoArtworkSpec, measurer: TextMeasur
   if (iconElement) arranged = top ? column([iconElement, 6, textColumn], true) : row(iconElement, 10, textColumn);
 
   let content = arranged;
-  if (style === StoreLogoLayoutStyle.roundedBadge) content = padded(arranged, 18, 10, { fill: withAlpha(p.badgeColor, 0.14), border: p.primaryColor, borderWidth: 3, radius: 24 });
-  else if (style === StoreLogoLayoutStyle.solidBanner) content = padded(arranged, 20, 12, { fill: p.badgeColor, border: p.accentColor, borderWidth: 2.5, radius: 14 });
+  if (style === StoreLogoLayoutStyle.roundedBadge)
+    content = padded(arranged, 18, 10, { fill: withAlpha(p.badgeColor, 0.14), border: p.primaryColor, borderWidth: 3, radius: 24 });
+  else if (style === StoreLogoLayoutStyle.solidBanner)
+    content = padded(arranged, 20, 12, { fill: p.badgeColor, border: p.accentColor, borderWidth: 2.5, radius: 14 });
 
   const ops: LogoOp[] = [];
   content.emit(0, 0, ops);

@@ -5,7 +5,12 @@ import { errorText } from '../../core/utils/errors';
 import { showSnackBar } from '../toolkit/snack_bar';
 
 // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a tap either starts a flow or does its work at once
-export function runTapAction(flow: () => Promise<unknown> | void, showMessage: (text: string) => void = (text) => { showSnackBar(text); }): void {
+export function runTapAction(
+  flow: () => Promise<unknown> | void,
+  showMessage: (text: string) => void = (text) => {
+    showSnackBar(text);
+  },
+): void {
   const report = (error: unknown) => showMessage(S.tf('common_action_fail', { e: errorText(error) }));
   try {
     const pending = flow();

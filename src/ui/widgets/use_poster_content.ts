@@ -22,7 +22,18 @@ export function useAppPosterContent(args: AppPosterContentArgs): PosterContent {
   const l10n = AppLocalizationService.instance;
   const style = useNotifier(l10n.priceNumberStyle);
   const language = useNotifier(l10n.posterLanguage);
-  const { template, productName, salePrice, originalPrice, campaignDateText, promoBadgeText, unitPriceNote, priceUnitSuffix, productLayers, globalStoreLogoPath } = args;
+  const {
+    template,
+    productName,
+    salePrice,
+    originalPrice,
+    campaignDateText,
+    promoBadgeText,
+    unitPriceNote,
+    priceUnitSuffix,
+    productLayers,
+    globalStoreLogoPath,
+  } = args;
   return useMemo(
     () =>
       buildPosterContent({
@@ -40,6 +51,19 @@ export function useAppPosterContent(args: AppPosterContentArgs): PosterContent {
         explicitDecimalStyle: style.explicit,
         posterLanguage: language,
       }),
-    [template, productName, salePrice, originalPrice, campaignDateText, promoBadgeText, unitPriceNote, priceUnitSuffix, productLayers, globalStoreLogoPath, style, language],
+    [
+      template,
+      productName,
+      salePrice,
+      originalPrice,
+      campaignDateText,
+      promoBadgeText,
+      unitPriceNote,
+      priceUnitSuffix,
+      productLayers,
+      globalStoreLogoPath,
+      style,
+      language,
+    ],
   );
 }

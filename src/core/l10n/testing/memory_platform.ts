@@ -19,24 +19,53 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return Promise.resolve();
   }
 
-  getString(key: string) { return this.read<string>(key, 'string'); }
-  getInt(key: string) { return this.read<number>(key, 'number'); }
-  getDouble(key: string) { return this.read<number>(key, 'number'); }
-  getBool(key: string) { return this.read<boolean>(key, 'boolean'); }
-  getStringList(key: string) { return this.read<string[]>(key, 'list'); }
-  setString(key: string, value: string) { return this.write(key, value); }
-  setInt(key: string, value: number) { return this.write(key, value); }
-  setDouble(key: string, value: number) { return this.write(key, value); }
-  setBool(key: string, value: boolean) { return this.write(key, value); }
-  setStringList(key: string, value: readonly string[]) { return this.write(key, [...value]); }
-  remove(key: string) { this.writes++; this.data.delete(key); return Promise.resolve(); }
-  containsKey(key: string) { return Promise.resolve(this.data.has(key)); }
+  getString(key: string) {
+    return this.read<string>(key, 'string');
+  }
+  getInt(key: string) {
+    return this.read<number>(key, 'number');
+  }
+  getDouble(key: string) {
+    return this.read<number>(key, 'number');
+  }
+  getBool(key: string) {
+    return this.read<boolean>(key, 'boolean');
+  }
+  getStringList(key: string) {
+    return this.read<string[]>(key, 'list');
+  }
+  setString(key: string, value: string) {
+    return this.write(key, value);
+  }
+  setInt(key: string, value: number) {
+    return this.write(key, value);
+  }
+  setDouble(key: string, value: number) {
+    return this.write(key, value);
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, value);
+  }
+  setStringList(key: string, value: readonly string[]) {
+    return this.write(key, [...value]);
+  }
+  remove(key: string) {
+    this.writes++;
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+  containsKey(key: string) {
+    return Promise.resolve(this.data.has(key));
+  }
   setAll(build: (batch: PrefsBatch) => void): Promise<void> {
     const next = new Map(this.data);
     const put = (key: string, value: unknown) => next.set(key, value);
     try {
       build({
-        setString: put, setInt: put, setDouble: put, setBool: put,
+        setString: put,
+        setInt: put,
+        setDouble: put,
+        setBool: put,
         setStringList: (key, value) => put(key, [...value]),
         remove: (key) => next.delete(key),
       });
@@ -73,7 +102,11 @@ export function installTestPlatform(locale = 'en-US', nowMs = Date.UTC(2026, 2, 
   });
   return {
     prefs,
-    setLocale: (tag) => { currentLocale = tag; },
-    setNow: (ms) => { now = ms; },
+    setLocale: (tag) => {
+      currentLocale = tag;
+    },
+    setNow: (ms) => {
+      now = ms;
+    },
   };
 }

@@ -75,7 +75,12 @@ describe('classical segmenter', () => {
 type Box = [number, number, number, number];
 
 /** A flat backdrop with shapes painted in order; each shape a box or a filled disc (`round`). */
-function scene(width: number, height: number, backdrop: (x: number, y: number) => [number, number, number], shapes: { box: Box; colour: (x: number, y: number) => [number, number, number]; round?: boolean }[]): RgbaImage {
+function scene(
+  width: number,
+  height: number,
+  backdrop: (x: number, y: number) => [number, number, number],
+  shapes: { box: Box; colour: (x: number, y: number) => [number, number, number]; round?: boolean }[],
+): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -148,9 +153,7 @@ describe('classical segmenter on hard product shots', () => {
     expect(overlap(cutout, [145, 95, 255, 205])).toBeGreaterThan(0.6);
 
     // A label in the middle of the product is its own: it stays.
-    const labelled = scene(400, 300, crate, [
-      { box: [110, 50, 290, 250], colour: (_x, y) => (y > 120 && y < 180 ? [235, 130, 30] : [40, 140, 50]) },
-    ]);
+    const labelled = scene(400, 300, crate, [{ box: [110, 50, 290, 250], colour: (_x, y) => (y > 120 && y < 180 ? [235, 130, 30] : [40, 140, 50]) }]);
     expect(segmentClassical(labelled)!.data[(150 * 400 + 200) * 4 + 3]).toBe(255);
 
     // A fruit green at one end, that end near the frame: no colour of the border, so it stays.
@@ -180,7 +183,8 @@ describe('classical segmenter on hard product shots', () => {
   it('fills patches inside the product that have the background colour', () => {
     const table = (): [number, number, number] => [150, 140, 130];
     const product: Box = [100, 60, 300, 240];
-    const spotted = (x: number, y: number): [number, number, number] => ((x - 170) ** 2 + (y - 130) ** 2 < 400 || (x - 240) ** 2 + (y - 180) ** 2 < 300 ? [150, 140, 130] : [190, 40, 40]);
+    const spotted = (x: number, y: number): [number, number, number] =>
+      (x - 170) ** 2 + (y - 130) ** 2 < 400 || (x - 240) ** 2 + (y - 180) ** 2 < 300 ? [150, 140, 130] : [190, 40, 40];
     const cutout = segmentClassical(scene(400, 300, table, [{ box: product, colour: spotted }]))!;
     expect(cutout.data[(130 * 400 + 170) * 4 + 3]).toBe(255);
     expect(overlap(cutout, product)).toBeGreaterThan(0.9);

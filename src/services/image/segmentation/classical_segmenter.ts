@@ -633,7 +633,7 @@ export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmen
 
   const coarse = new Float32Array(n);
   for (let p = 0; p < n; p++) coarse[p] = mask[p];
- 
+
   const radius = Math.max(2, Math.round(Math.max(image.width, image.height) / 160));
   return guidedFilterAlpha(image, coarse, w, h, radius, 1e-3);
 }

@@ -144,7 +144,10 @@ export function keepMainSubject(mask: Uint8Array, w: number, h: number): Uint8Ar
   let sx = comps.cx[best] * comps.sizes[best];
   let sy = comps.cy[best] * comps.sizes[best];
   let total = comps.sizes[best];
-  const order = scores.map((score, c) => ({ score, c })).filter(({ c }) => c > 0 && c !== best).sort((a, b) => b.score - a.score);
+  const order = scores
+    .map((score, c) => ({ score, c }))
+    .filter(({ c }) => c > 0 && c !== best)
+    .sort((a, b) => b.score - a.score);
   for (const { c } of order) {
     const size = comps.sizes[c];
     if (size < (comps.touches[c] ? 0.6 : 0.3) * comps.sizes[best]) continue;

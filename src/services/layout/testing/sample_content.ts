@@ -28,10 +28,24 @@ export type SamplePosterTexts = PosterTexts;
 /** One set of texts per built-in, so the gallery shows the variety. */
 export const SAMPLE_TEXTS: readonly SamplePosterTexts[] = [
   { productName: 'Organic Gala Apples', salePrice: '2.49', originalPrice: '3.29', promoBadgeText: '', unitPriceNote: '', priceUnitSuffix: '/kg' },
-  { productName: 'Premium Roma Tomatoes', salePrice: '1,99', originalPrice: '2,79', promoBadgeText: '1+1 gratis', unitPriceNote: '€ 3,98 / KG', priceUnitSuffix: '' },
+  {
+    productName: 'Premium Roma Tomatoes',
+    salePrice: '1,99',
+    originalPrice: '2,79',
+    promoBadgeText: '1+1 gratis',
+    unitPriceNote: '€ 3,98 / KG',
+    priceUnitSuffix: '',
+  },
   { productName: 'Orange Juice 1 L', salePrice: '0.99', originalPrice: '', promoBadgeText: 'Maxi deal', unitPriceNote: '', priceUnitSuffix: '' },
   { productName: 'Fresh Broccoli', salePrice: '1.29', originalPrice: '1.89', promoBadgeText: '', unitPriceNote: '', priceUnitSuffix: '/pc' },
-  { productName: 'Dark Chocolate Pralines Gift Box', salePrice: '12.90', originalPrice: '16.90', promoBadgeText: '-25%', unitPriceNote: '€ 51,60 / KG', priceUnitSuffix: '' },
+  {
+    productName: 'Dark Chocolate Pralines Gift Box',
+    salePrice: '12.90',
+    originalPrice: '16.90',
+    promoBadgeText: '-25%',
+    unitPriceNote: '€ 51,60 / KG',
+    priceUnitSuffix: '',
+  },
   { productName: 'Sparkling Water 6 x 1.5 L', salePrice: '3.49', originalPrice: '', promoBadgeText: 'Hot', unitPriceNote: '€ 0,39 / L', priceUnitSuffix: '' },
   { productName: 'Laundry Detergent', salePrice: '1299', originalPrice: '', promoBadgeText: '', unitPriceNote: '', priceUnitSuffix: '' },
 ];

@@ -34,11 +34,21 @@ export function openFakeStudio(
     },
     torch: { toggleTorch: async () => false, setTorch: async (on: boolean) => on },
     session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
-    images: { evict: (key: string) => void fakes.evicted.push(key), clear: () => { fakes.cacheClears++; } },
+    images: {
+      evict: (key: string) => void fakes.evicted.push(key),
+      clear: () => {
+        fakes.cacheClears++;
+      },
+    },
     showMessage: (text) => void fakes.messages.push(text),
     fileExists: () => true,
     nowMicros: () => 1_765_000_000_000_000,
-    quickInputsUi: { ...studioQuickInputsUi, unfocus: () => { fakes.unfocused++; } },
+    quickInputsUi: {
+      ...studioQuickInputsUi,
+      unfocus: () => {
+        fakes.unfocused++;
+      },
+    },
     ...overrides,
   };
   const state = new _PosterStudioHomePageState({ template }, services);
