@@ -78,8 +78,8 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   found.push(...(await violations(page, 'print sheet')));
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
-  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
   await page.evaluate(
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
     (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
     posters.map((p) => p.id),
   );

@@ -223,8 +223,8 @@ test('the grid preview: two modes, print the PDF, share it; a poster whose file 
     posters.push(await exportPoster(page, name, template));
   // Removed behind the history's back, after the library listed it.
   await page.evaluate((path) => window.__morvelaPlatform!.files.delete(path), posters[3].filePath);
-  // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
   await page.evaluate(
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
     (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
     posters.map((p) => p.id),
   );

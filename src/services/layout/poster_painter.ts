@@ -350,7 +350,7 @@ function backgroundElement(layout: PosterLayout, assets: PosterAssets, scale: nu
         case 'color':
           return `background:color:${bg.color}:${trim}`;
         case 'theme':
-          return `background:theme:${bg.themeId}:${bg.showDateRibbon}:${planKey(bg.headline)}:${trim}`;
+          return `background:theme:${bg.themeId}:${String(bg.showDateRibbon)}:${planKey(bg.headline)}:${trim}`;
         default:
           return exhaustiveSwitchError(bg);
       }

@@ -321,11 +321,11 @@ describe('camera capture', () => {
   it('reports a failed store and leaves no files behind', async () => {
     node.picker.enqueue([await photoFile('p.png', await solidPng(20, 20, [10, 200, 10, 255]))]);
     const h = await loaded(
-      // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the methods the test needs are bound here
       open(
         {},
         {
           database: {
+            // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the methods the test needs are bound here
             ...db,
             queryProducts: db.queryProducts.bind(db),
             queryCategories: db.queryCategories.bind(db),

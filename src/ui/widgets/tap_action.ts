@@ -4,8 +4,8 @@ import { S } from '../../core/l10n/app_localization_service';
 import { errorText } from '../../core/utils/errors';
 import { showSnackBar } from '../toolkit/snack_bar';
 
-// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a tap either starts a flow or does its work at once
 export function runTapAction(
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a tap either starts a flow or does its work at once
   flow: () => Promise<unknown> | void,
   showMessage: (text: string) => void = (text) => {
     showSnackBar(text);
