@@ -13,7 +13,7 @@ test('under Arabic the home cards show their posters, drawn as in any other lang
   const count = await cards.count();
   expect(count).toBe(7);
   for (let i = 0; i < count; i++) {
-    const preview = cards.nth(i).locator('.home-template-preview');
+    const preview = cards.nth(i).locator('.template-miniature');
     await preview.scrollIntoViewIfNeeded();
     await expect(cards.nth(i).locator('[data-poster-ready="true"]')).toBeVisible();
     // What the card shows on screen, not what the canvas holds: a misplaced drawing leaves the card blank.

@@ -1,6 +1,6 @@
 // The home screen: app bar, the pending-half banner, the dashboard and its four
 // other tabs. All rules live in the state; this file only draws and wires taps.
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import type { PosterTemplate } from '../../models/poster_template';
 import { platform } from '../../platform/registry';
@@ -26,9 +26,8 @@ import { useNotifier, useScreenState } from '../toolkit/use_store';
 import { noticeContextFor } from '../widgets/direct_notice_dialog';
 import { FileImage } from '../widgets/file_image';
 import { confirmRecentPosterDelete, confirmTemplateDelete, showTemplateActionSheet } from '../widgets/home_dialogs';
-import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
+import { TemplateMiniature } from '../widgets/template_miniature';
 import { runTapAction } from '../widgets/tap_action';
-import { previewPosterTexts, useAppPosterContent } from '../widgets/use_poster_content';
 import { openA4PrintSheetPage } from './a4_print_sheet_page';
 import { openCutoutRefinePage } from './cutout_refine_page';
 import {
@@ -348,9 +347,7 @@ function TemplateCard({ state, template, idPrefix }: StateProps & { template: Po
   return (
     <div className={`home-template-card${selected ? ' home-template-selected' : ''}`} data-testid={testId}>
       <div className="home-template-tap" role="button" tabIndex={0} {...gestures}>
-        <ScaledPreview aspect={templatePreviewAspect(template)} width={280}>
-          <TemplatePreview template={template} state={state} cacheWidth={400} />
-        </ScaledPreview>
+        <HomeMiniature state={state} template={template} layoutWidth={280} cacheWidth={400} />
         <span className="home-paper-badge">{paperSizeBadge(template)}</span>
       </div>
       <span className="home-template-name">
@@ -456,9 +453,7 @@ function DesignTab({ state }: StateProps): ReactElement {
       {state.templates.map((template) => (
         <div key={template.id} className="home-design-row" data-testid={`home.design.row.${template.id}`}>
           <div className="home-design-thumb">
-            <ScaledPreview aspect={templatePreviewAspect(template)} width={260}>
-              <TemplatePreview template={template} state={state} cacheWidth={260} />
-            </ScaledPreview>
+            <HomeMiniature state={state} template={template} layoutWidth={260} cacheWidth={260} />
           </div>
           <div className="home-design-texts">
             <span className="home-template-name">{state.templateDisplayName(template)}</span>
@@ -507,40 +502,20 @@ function DesignTile({
   );
 }
 
-function TemplatePreview({ template, state, cacheWidth }: StateProps & { template: PosterTemplate; cacheWidth: number }): ReactElement {
-  const content = useAppPosterContent({
-    template,
-    ...previewPosterTexts,
-    campaignDateText: state.globalCampaignDate,
-    globalStoreLogoPath: state.globalStoreLogoPath,
-  });
-  return <PosterCanvasWidget content={content} backgroundCacheWidth={cacheWidth} />;
-}
-
-/** Lays a poster out at a readable size, then shrinks the drawing to fit its frame. */
-function ScaledPreview({ aspect, width, children }: { aspect: number; width: number; children: ReactNode }): ReactElement {
-  const frame = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(0);
-  const height = width / aspect;
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth === 0 || element.clientHeight === 0) return;
-      setScale(Math.min(element.clientWidth / width, element.clientHeight / height));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [width, height]);
+function HomeMiniature({
+  state,
+  template,
+  layoutWidth,
+  cacheWidth,
+}: StateProps & { template: PosterTemplate; layoutWidth: number; cacheWidth: number }): ReactElement {
   return (
-    <div className="home-template-preview" ref={frame}>
-      {scale > 0 ? (
-        <div className="home-template-preview-inner" style={{ width, height, transform: `translate(-50%, -50%) scale(${scale})` }}>
-          {children}
-        </div>
-      ) : null}
-    </div>
+    <TemplateMiniature
+      template={template}
+      campaignDateText={state.globalCampaignDate}
+      globalStoreLogoPath={state.globalStoreLogoPath}
+      aspect={templatePreviewAspect(template)}
+      layoutWidth={layoutWidth}
+      cacheWidth={cacheWidth}
+    />
   );
 }

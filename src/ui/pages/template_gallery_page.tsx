@@ -1,6 +1,6 @@
 // The template gallery: every stored template as a live miniature poster,
 // custom ones first. All rules live in the state.
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement } from 'react';
 import { AppLocalizationService, S } from '../../core/l10n/app_localization_service';
 import type { EditableBoxType } from '../../models/poster_enums';
 import type { PosterTemplate } from '../../models/poster_template';
@@ -17,9 +17,8 @@ import { Navigator, pageRoute, showModalBottomSheet, type ActiveRoute } from '..
 import { AppBar } from '../toolkit/scaffold';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useScreenState } from '../toolkit/use_store';
-import { PosterCanvasWidget } from '../widgets/poster_canvas_widget';
 import { runTapAction } from '../widgets/tap_action';
-import { previewPosterTexts, useAppPosterContent } from '../widgets/use_poster_content';
+import { TemplateMiniature } from '../widgets/template_miniature';
 import { priceModeText, templatePreviewAspect } from './main_home_page_state';
 import {
   _TemplateGalleryPageState,
@@ -141,9 +140,14 @@ function TemplateCard({ state, template }: StateProps & { template: PosterTempla
   return (
     <div className={`tg-card${current ? ' tg-card-current' : ''}`} data-testid={`gallery.card.${template.id}`} aria-current={current ? 'true' : undefined}>
       <div className="tg-card-tap" role="button" tabIndex={0} aria-label={name} data-testid={`gallery.pick.${template.id}`} {...gestures}>
-        <ScaledPreview aspect={templatePreviewAspect(template)} width={280}>
-          <Miniature state={state} template={template} />
-        </ScaledPreview>
+        <TemplateMiniature
+          template={template}
+          campaignDateText={state.globalCampaignDate}
+          globalStoreLogoPath={state.globalStoreLogoPath}
+          aspect={templatePreviewAspect(template)}
+          layoutWidth={280}
+          cacheWidth={400}
+        />
       </div>
       <span className="tg-name">
         {template.isBuiltIn ? null : (
@@ -160,45 +164,6 @@ function TemplateCard({ state, template }: StateProps & { template: PosterTempla
         </Button>
         <IconButton icon="more" label={name} testId={`gallery.more.${template.id}`} onClick={() => runTapAction(() => state._showTemplateActions(template))} />
       </div>
-    </div>
-  );
-}
-
-function Miniature({ state, template }: StateProps & { template: PosterTemplate }): ReactElement {
-  const content = useAppPosterContent({
-    template,
-    ...previewPosterTexts,
-    campaignDateText: state.globalCampaignDate,
-    globalStoreLogoPath: state.globalStoreLogoPath,
-  });
-  // Full-size photo backgrounds would fill the image cache a grid at a time.
-  return <PosterCanvasWidget content={content} backgroundCacheWidth={400} />;
-}
-
-/** Lays a poster out at a readable size, then shrinks the drawing to fit its frame. */
-function ScaledPreview({ aspect, width, children }: { aspect: number; width: number; children: ReactNode }): ReactElement {
-  const frame = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(0);
-  const height = width / aspect;
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth === 0 || element.clientHeight === 0) return;
-      setScale(Math.min(element.clientWidth / width, element.clientHeight / height));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [width, height]);
-  return (
-    <div className="tg-preview" ref={frame}>
-      {scale > 0 ? (
-        <div className="tg-preview-inner" style={{ width, height, transform: `translate(-50%, -50%) scale(${scale})` }}>
-          {children}
-        </div>
-      ) : null}
     </div>
   );
 }
