@@ -2,6 +2,7 @@
 // grows with it and still fits. The poster is drawn at its own sizes and is left out.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
+import { openDesignerFromHome } from './designer_walk';
 import { animationsSettled, cutLabels } from './layout_checks';
 
 /** Sets the browser's default font sizes, the preference a user changes in the browser's settings. */
@@ -65,9 +66,29 @@ async function walk(app: AppPage, page: Page, language: string): Promise<string[
   await app.tap('studio.tune');
   await expect(app.byTestId('editor.page')).toBeVisible();
   await cuts(page, 'layout editor', out);
+  for (const kind of ['image', 'title', 'price', 'date', 'logo']) {
+    await app.tap(`editor.chip.${kind}`);
+    await cuts(page, `layout editor ${kind} panel`, out);
+  }
+  await app.tap('editor.background');
+  await expect(app.byTestId('bgpicker.sheet')).toBeVisible();
+  await cuts(page, 'background sheet', out);
+  await app.back();
+  await expect(app.byTestId('bgpicker.sheet')).toHaveCount(0);
+  await app.back();
+  await app.tap('studio.template');
+  await expect(app.byTestId('gallery.page')).toBeVisible();
+  await cuts(page, 'template gallery', out);
   await app.back();
   await app.back();
   await expect(app.byTestId('home.page')).toBeVisible();
+  // Back from the studio, home shows the templates tab.
+  await app.tap('home.back');
+  await openDesignerFromHome(app);
+  await cuts(page, 'background designer', out);
+  await app.back();
+  await expect(app.byTestId('designer.page')).toHaveCount(0);
+  await app.tap('home.back');
 
   await page.evaluate(() => window.__morvelaSettings!.open());
   await expect(app.byTestId('settings.page')).toBeVisible();
@@ -90,11 +111,11 @@ async function walk(app: AppPage, page: Page, language: string): Promise<string[
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language} at twice the browser's font size: setup, home, the studio and its editors, settings, the libraries and the print pages cut no label`, async ({
+  test(`${language} at twice the browser's font size: setup, home, the studio and its editors, the layout editor, the gallery, the designer, settings, the libraries and the print pages cut no label`, async ({
     app,
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     await setBrowserFontSize(page, 32);
     await app.open();
     // The setting reaches the page as its root size, as a user's preference would.
