@@ -35,6 +35,7 @@ import {
 } from './smart_background_designer_page_state';
 import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
 import './smart_background_designer_page.css';
+import { CancelOkActions } from '../widgets/confirm_dialog';
 
 type DesignerResult = DesignedBackgroundResult | PosterTemplate;
 
@@ -376,14 +377,7 @@ function DesignerTextDialog({ editing, start, route }: { editing: boolean; start
           </button>
         ))}
       </div>
-      <div className="tk-dialog-actions">
-        <button type="button" className="tk-button tk-button-text" onClick={() => route.pop(undefined)} data-testid="designer.text-dialog.cancel">
-          <span className="tk-button-label">{S.t('common_cancel')}</span>
-        </button>
-        <button type="button" className="tk-button tk-button-text" onClick={ok} data-testid="designer.text-dialog.ok">
-          <span className="tk-button-label">{S.t('common_ok')}</span>
-        </button>
-      </div>
+      <CancelOkActions testId="designer.text-dialog" onCancel={() => route.pop(undefined)} onOk={ok} />
     </div>
   );
 }

@@ -12,8 +12,8 @@ import { AppPreferencesService } from '../../services/storage/app_preferences_se
 import { BusyVeil, Spinner } from '../toolkit/busy_veil';
 import { Button, IconButton } from '../toolkit/button';
 import { useGestures } from '../toolkit/gestures';
-import { Icon, type IconName } from '../toolkit/icons';
-import { Navigator, pageRoute, showModalBottomSheet, type ActiveRoute } from '../toolkit/navigator';
+import { Icon } from '../toolkit/icons';
+import { Navigator, pageRoute, type ActiveRoute } from '../toolkit/navigator';
 import { AppBar } from '../toolkit/scaffold';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useScreenState } from '../toolkit/use_store';
@@ -30,7 +30,7 @@ import {
 } from './template_gallery_page_state';
 import { openSmartBackgroundDesignerPage } from './smart_background_designer_page';
 import { openTemplateLayoutEditorPage } from './template_layout_editor_page';
-import '../widgets/home_dialogs.css';
+import { showTemplateSheet, templateOriginTag } from '../widgets/home_dialogs';
 import './template_gallery_page.css';
 
 export type { TemplateGalleryPageProps } from './template_gallery_page_state';
@@ -171,38 +171,14 @@ function TemplateCard({ state, template }: StateProps & { template: PosterTempla
 // ---- template actions sheet ----
 
 export function showGalleryTemplateActions(template: PosterTemplate): Promise<GalleryTemplateAction | undefined> {
-  return showModalBottomSheet<GalleryTemplateAction>((route) => <GalleryTemplateActionSheet template={template} route={route} />, {
-    backgroundColor: '#fff',
-    borderRadius: 20,
+  return showTemplateSheet<GalleryTemplateAction>({
+    testId: 'gallery.sheet',
+    template,
+    about: `${template.originalWidth}×${template.originalHeight} · ${templateOriginTag(template)}`,
+    entries: [
+      { action: 'edit', icon: 'edit', label: S.t('home_menu_edit_tpl') },
+      { action: 'duplicate', icon: 'copy', label: S.t('home_menu_duplicate_tpl'), sub: S.t('home_menu_duplicate_sub') },
+      template.isBuiltIn ? null : { action: 'delete', icon: 'delete', label: S.t('home_menu_delete_tpl'), danger: true },
+    ],
   });
-}
-
-function GalleryTemplateActionSheet({ template, route }: { template: PosterTemplate; route: ActiveRoute<GalleryTemplateAction> }): ReactElement {
-  const name = template.isBuiltIn ? AppLocalizationService.instance.builtInTemplateName(template.id, template.name) : template.name;
-  const entry = (action: GalleryTemplateAction, icon: IconName, label: string, sub?: string, danger = false) => (
-    <button
-      type="button"
-      className={`home-sheet-entry${danger ? ' home-danger' : ''}`}
-      data-testid={`gallery.sheet.${action}`}
-      onClick={() => route.pop(action)}
-    >
-      <Icon name={icon} size={22} />
-      <span className="home-sheet-texts">
-        <span>{label}</span>
-        {sub ? <span className="home-sheet-sub">{sub}</span> : null}
-      </span>
-    </button>
-  );
-  return (
-    <div className="home-sheet" data-testid="gallery.sheet">
-      <div className="home-sheet-header">
-        <div className="home-sheet-name">{name}</div>
-        <div className="home-sheet-sub">{`${template.originalWidth}×${template.originalHeight} · ${template.isBuiltIn ? S.t('common_builtin_tag') : S.t('common_custom_tag')}`}</div>
-      </div>
-      <hr className="home-divider" />
-      {entry('edit', 'edit', S.t('home_menu_edit_tpl'))}
-      {entry('duplicate', 'copy', S.t('home_menu_duplicate_tpl'), S.t('home_menu_duplicate_sub'))}
-      {template.isBuiltIn ? null : entry('delete', 'delete', S.t('home_menu_delete_tpl'), undefined, true)}
-    </div>
-  );
 }

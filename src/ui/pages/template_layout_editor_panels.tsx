@@ -53,6 +53,7 @@ import {
 } from './template_layout_editor_panels_state';
 import type { _TemplateLayoutEditorPageState } from './template_layout_editor_page_state';
 import './template_layout_editor_panels.css';
+import { CancelOkActions } from '../widgets/confirm_dialog';
 
 type State = _TemplateLayoutEditorPageState;
 
@@ -666,14 +667,7 @@ function CampaignDateTextDialog({ initial, route }: { initial: string; route: Ac
           FINO A ESAURIMENTO SCORTE
         </button>
       </div>
-      <div className="tk-dialog-actions">
-        <button type="button" className="tk-button tk-button-text" onClick={() => route.pop(undefined)} data-testid="editor.date-dialog.cancel">
-          <span className="tk-button-label">{S.t('common_cancel')}</span>
-        </button>
-        <button type="button" className="tk-button tk-button-text" onClick={ok} data-testid="editor.date-dialog.ok">
-          <span className="tk-button-label">{S.t('common_ok')}</span>
-        </button>
-      </div>
+      <CancelOkActions testId="editor.date-dialog" onCancel={() => route.pop(undefined)} onOk={ok} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { showDialog, type ActiveRoute } from '../toolkit/navigator';
 import { customPriceUnitMaxLength } from '../pages/poster_studio_quick_inputs';
 import { useRevealFocusedField } from './quick_input_fields';
 import './quick_inputs.css';
+import { CancelOkActions } from './confirm_dialog';
 
 /** Resolves with the typed suffix trimmed on "OK" (empty clears it), nothing on "Cancel". */
 export function showCustomPriceUnitDialog(current: string): Promise<string | undefined> {
@@ -33,14 +34,7 @@ function CustomPriceUnitDialog({ initial, route }: { initial: string; route: Act
       />
       {/* eslint-disable-next-line @typescript-eslint/no-misused-spread -- the limit counts code points */}
       <div className="qi-counter">{`${[...text].length}/${customPriceUnitMaxLength}`}</div>
-      <div className="tk-dialog-actions">
-        <button type="button" className="tk-button tk-button-text" onClick={() => route.pop(undefined)} data-testid="unit-dialog.cancel">
-          <span className="tk-button-label">{S.t('common_cancel')}</span>
-        </button>
-        <button type="button" className="tk-button tk-button-text" onClick={ok} data-testid="unit-dialog.ok">
-          <span className="tk-button-label">{S.t('common_ok')}</span>
-        </button>
-      </div>
+      <CancelOkActions testId="unit-dialog" onCancel={() => route.pop(undefined)} onOk={ok} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The finished-poster library's preview and confirmation dialogs. Each
 // resolves with what the user chose, or nothing when dismissed.
 import { useRef, useState, type ReactElement } from 'react';
-import { ConfirmDialog as ToolkitConfirmDialog } from '../toolkit/dialog';
+import { askConfirm } from './confirm_dialog';
 import { S } from '../../core/l10n/app_localization_service';
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
 import { useGestures } from '../toolkit/gestures';
@@ -75,35 +75,8 @@ export function showFinishedPosterPreview(record: RecentPosterRecord): Promise<F
   return showDialog<FullPreviewAction>((route) => <FullPreviewDialog record={record} route={route} />);
 }
 
-function ConfirmDialog({
-  testId,
-  title,
-  text,
-  yesLabel,
-  route,
-}: {
-  testId: string;
-  title: string;
-  text: string;
-  yesLabel: string;
-  route: ActiveRoute<boolean>;
-}): ReactElement {
-  return (
-    <ToolkitConfirmDialog
-      testId={testId}
-      className="fpd-confirm"
-      title={title}
-      text={text}
-      cancelLabel={S.t('common_cancel')}
-      yesLabel={yesLabel}
-      yesClassName="tk-button-text fpd-danger"
-      onAnswer={(yes) => route.pop(yes)}
-    />
-  );
-}
-
 function confirm(testId: string, title: string, text: string, yesLabel: string): Promise<boolean | undefined> {
-  return showDialog<boolean>((route) => <ConfirmDialog testId={testId} title={title} text={text} yesLabel={yesLabel} route={route} />);
+  return askConfirm({ testId, className: 'fpd-confirm', title, text, yesLabel, yesClassName: 'tk-button-text fpd-danger' });
 }
 
 export function confirmFinishedPosterDelete(name: string): Promise<boolean | undefined> {

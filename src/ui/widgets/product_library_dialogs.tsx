@@ -1,7 +1,7 @@
 // The product library's action sheet and dialogs. Each resolves with what the
 // user chose, or nothing when dismissed; the rules live in the page's state.
 import { useState, type ReactElement } from 'react';
-import { ConfirmDialog as ToolkitConfirmDialog } from '../toolkit/dialog';
+import { askConfirm } from './confirm_dialog';
 import { S } from '../../core/l10n/app_localization_service';
 import type { ProductItem } from '../../models/product_item';
 import { Icon, type IconName } from '../toolkit/icons';
@@ -153,56 +153,23 @@ export function showNewProductDialog(args: { category: string; categoryChips: re
   ));
 }
 
-function YesNoDialog({
-  testId,
-  title,
-  text,
-  yesLabel,
-  yesDanger,
-  route,
-}: {
-  testId: string;
-  title: string;
-  text: string;
-  yesLabel: string;
-  yesDanger?: boolean;
-  route: ActiveRoute<boolean>;
-}): ReactElement {
-  return (
-    <ToolkitConfirmDialog
-      testId={testId}
-      className="pl-dialog"
-      title={title}
-      text={text}
-      cancelLabel={S.t('common_cancel')}
-      yesLabel={yesLabel}
-      yesClassName={`tk-button-text${yesDanger ? ' pl-danger' : ''}`}
-      onAnswer={(yes) => route.pop(yes)}
-    />
-  );
-}
-
 export function confirmProductDelete(name: string): Promise<boolean | undefined> {
-  return showDialog<boolean>((route) => (
-    <YesNoDialog
-      testId="prodlib.delete"
-      title={S.t('common_confirm_delete')}
-      text={S.tf('prod_del_msg', { name })}
-      yesLabel={S.t('common_delete')}
-      yesDanger
-      route={route}
-    />
-  ));
+  return askConfirm({
+    testId: 'prodlib.delete',
+    className: 'pl-dialog',
+    title: S.t('common_confirm_delete'),
+    text: S.tf('prod_del_msg', { name }),
+    yesLabel: S.t('common_delete'),
+    yesClassName: 'tk-button-text pl-danger',
+  });
 }
 
 export function showCutoutLimitedDialog(errorText: string): Promise<boolean | undefined> {
-  return showDialog<boolean>((route) => (
-    <YesNoDialog
-      testId="prodlib.limited"
-      title={S.t('prod_cutout_limited_title')}
-      text={S.tf('prod_cutout_limited_msg', { e: errorText })}
-      yesLabel={S.t('prod_use_original')}
-      route={route}
-    />
-  ));
+  return askConfirm({
+    testId: 'prodlib.limited',
+    className: 'pl-dialog',
+    title: S.t('prod_cutout_limited_title'),
+    text: S.tf('prod_cutout_limited_msg', { e: errorText }),
+    yesLabel: S.t('prod_use_original'),
+  });
 }
