@@ -15,7 +15,7 @@ export async function run(report: Report): Promise<void> {
   const ms = await timeIt(
     () =>
       PosterExportService.renderPosterPng({
-        context: { mounted: true },
+        context: { isMounted: () => true },
         content: testContent(template, { ...SAMPLE_TEXTS[1], productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
       }),
     7,

@@ -14,7 +14,7 @@ type Report = (name: string, value: number, unit: string) => void;
 
 async function exportPoster(template: PosterTemplate, cutout: Uint8Array): Promise<Uint8Array> {
   const result = await PosterExportService.renderPosterPng({
-    context: { mounted: true },
+    context: { isMounted: () => true },
     content: testContent(template, { ...SAMPLE_TEXTS[1], productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: cutout })] }),
   });
   return result.pngBytes;

@@ -29,7 +29,7 @@ export class _AppEntryGateState extends ScreenState<AppEntryGateProps> {
   }
 
   readonly onSetupFinished = (): void => {
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this._completed = true;
     });

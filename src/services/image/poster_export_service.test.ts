@@ -16,7 +16,7 @@ const template = (w: number, h: number, aspect = PosterAspectRatio.a4Portrait): 
   BuiltInTemplates.defaults()[1].copyWith({ originalWidth: w, originalHeight: h, aspectRatio: aspect });
 
 const args = (tpl: PosterTemplate, extra: { context?: RenderPosterPngArgs['context']; productLayers?: PosterProductLayer[] } = {}): RenderPosterPngArgs => ({
-  context: extra.context ?? { mounted: true },
+  context: extra.context ?? { isMounted: () => true },
   content: testContent(tpl, { productName: 'Roma Tomatoes', promoBadgeText: '1+1', productLayers: extra.productLayers ?? [] }),
 });
 
@@ -49,11 +49,12 @@ describe('renderPosterPng', () => {
   });
 
   it('stops before painting when the screen closed while images loaded', async () => {
-    const context = { mounted: true };
+    let shown = true;
+    const context = { isMounted: () => shown };
     const cutout = await sampleCutoutPng(64);
     const layer = new PosterProductLayer({ id: 'a', cutoutBytes: cutout });
     const pending = PosterExportService.renderPosterPng(args(template(1200, 1600), { context, productLayers: [layer] }));
-    context.mounted = false;
+    shown = false;
     await expect(pending).rejects.toThrow('Export cancelled because page was disposed');
   });
 

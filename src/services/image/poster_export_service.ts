@@ -23,7 +23,7 @@ export interface PosterExportResult {
 
 /** The calling screen: the export stops when it is no longer shown. */
 export interface PosterExportContext {
-  readonly mounted: boolean;
+  isMounted(): boolean;
 }
 
 export interface RenderPosterPngArgs {
@@ -69,7 +69,7 @@ export class PosterExportService {
     const keys = layout.images.map((ref) => ref.key);
     try {
       if (layout.images.length > 0) await assets.load(layout.images);
-      if (!args.context.mounted) throw new Error('Export cancelled because page was disposed');
+      if (!args.context.isMounted()) throw new Error('Export cancelled because page was disposed');
 
       const canvas = platform.canvas.create(width, height);
       const ctx = canvas.getContext('2d');

@@ -117,20 +117,20 @@ export class _A4GridPrintPreviewPageState extends ScreenState<A4GridPrintPreview
     });
     try {
       const result = await this.services.pdf.buildA4GridPdfFromFiles(paths, mode, (done, total) => {
-        if (!this.mounted) return;
+        if (!this.isMounted()) return;
         this.setState(() => {
           this.progressDone = done;
           this.progressTotal = total;
         });
       });
-      if (!this.mounted) return null;
+      if (!this.isMounted()) return null;
       this.pdfCache.set(mode, result.bytes);
       this.setState(() => (this.building = false));
       // The PDF leaves out what it could not hold; the user hears how many, once per build.
       if (result.skippedCount > 0) this.services.showMessage(S.tf('a4_pdf_skipped', { count: result.skippedCount }));
       return result.bytes;
     } catch (error) {
-      if (!this.mounted) return null;
+      if (!this.isMounted()) return null;
       this.setState(() => (this.building = false));
       this.services.showMessage(S.tf('a4_pdf_fail', { e: errorText(error) }));
       return null;
@@ -140,24 +140,24 @@ export class _A4GridPrintPreviewPageState extends ScreenState<A4GridPrintPreview
   async _triggerSystemPrint(): Promise<void> {
     if (this.printing || this.building) return;
     const bytes = await this._ensurePdfForCurrentMode();
-    if (!bytes || !this.mounted) return;
+    if (!bytes || !this.isMounted()) return;
     this.setState(() => (this.printing = true));
     try {
       await platform.print.printPdf(bytes, this.printJobName);
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('a4_print_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('a4_print_fail', { e: errorText(error) }));
     }
-    if (this.mounted) this.setState(() => (this.printing = false));
+    if (this.isMounted()) this.setState(() => (this.printing = false));
   }
 
   async _sharePdf(): Promise<void> {
     if (this.printing || this.building) return;
     const bytes = await this._ensurePdfForCurrentMode();
-    if (!bytes || !this.mounted) return;
+    if (!bytes || !this.isMounted()) return;
     try {
       await platform.print.sharePdf(bytes, safeFileName(`Morvela_A4_${this._mode.shortLabel}_${platform.clock.nowMs()}.pdf`));
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('a4_share_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('a4_share_fail', { e: errorText(error) }));
     }
   }
 }

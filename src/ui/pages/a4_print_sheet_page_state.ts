@@ -202,7 +202,7 @@ export class _A4PrintSheetPageState extends ScreenState<A4PrintSheetPageProps> {
       switch (action) {
         case _SheetOutputAction.saveGallery:
           await this._saveToGallery(path);
-          if (this.mounted) this.services.showMessage(S.tf('a4_saved_album', { title, w: sheet.width, h: sheet.height }), true);
+          if (this.isMounted()) this.services.showMessage(S.tf('a4_saved_album', { title, w: sheet.width, h: sheet.height }), true);
           break;
         case _SheetOutputAction.printDirect:
           await PosterPrintService.printPosterFile(path, `Morvela_${title}`);
@@ -215,11 +215,11 @@ export class _A4PrintSheetPageState extends ScreenState<A4PrintSheetPageProps> {
         }
       }
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('a4_compose_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('a4_compose_fail', { e: errorText(error) }));
     } finally {
       // Each output hands the file over before it completes; the copy is not needed after.
       if (path) await deleteQuietly(path);
-      if (this.mounted) this.setState(() => (this.busy = false));
+      if (this.isMounted()) this.setState(() => (this.busy = false));
     }
   }
 
@@ -231,9 +231,9 @@ export class _A4PrintSheetPageState extends ScreenState<A4PrintSheetPageProps> {
 
   async _pickBottomSlotFromHistoryOrGallery(): Promise<void> {
     const recent = await this.services.session.loadRecentPosters();
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const picked = await this.services.showBottomPicker(recent);
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     this.setState(() => {
       this._layout = PrintOutputLayout.halfA4TwoProducts;
       this.bottomSlot = picked;

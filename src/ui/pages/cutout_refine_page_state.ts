@@ -198,7 +198,7 @@ export class _CutoutRefinePageState extends ScreenState<CutoutRefinePageProps> {
     } catch {
       return;
     }
-    if (!this.mounted) {
+    if (!this.isMounted()) {
       image.release();
       return;
     }
@@ -297,7 +297,7 @@ export class _CutoutRefinePageState extends ScreenState<CutoutRefinePageProps> {
       const png = await this.deps.renderPng(image, box, strokes);
       if (!png) throw new Error(S.t('ref_export_err'));
       const result = await this.deps.cutout.autoTrimOnlyBytes(png);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       if (!result.subjectFound) {
         this.setState(() => {
           this.saving = false;
@@ -307,7 +307,7 @@ export class _CutoutRefinePageState extends ScreenState<CutoutRefinePageProps> {
       }
       this.deps.close(result);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.saving = false;
       });

@@ -149,12 +149,12 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
     try {
       posters = await this.services.session.loadRecentPosters();
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.loading = false));
       this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const ids = new Set(posters.map((p) => p.id));
     this.setState(() => {
       this.posters = posters;
@@ -227,7 +227,7 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
 
   async _openFullPreview(record: RecentPosterRecord): Promise<void> {
     const action = await this.services.ui.showFullPreview(record);
-    if (!action || !this.mounted) return;
+    if (!action || !this.isMounted()) return;
     switch (action) {
       case 'print':
         return this._openPrintSheet(record);
@@ -244,9 +244,9 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
     const { files, session, ui } = this.services;
     if (await files.exists(record.filePath)) {
       const bytes = await files.readBytes(record.filePath);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       await ui.openPrintSheet(new PosterSheetSlot(bytes, record.label, record.width, record.height), session.pendingTopSlot);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
     }
     await this._loadPosters();
   }
@@ -261,7 +261,7 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
       if (outcome === 'unavailable') await gallery.saveImage(record.filePath, posterGalleryAlbum);
     } catch (error) {
       // A share the user cancels ends as 'dismissed' and is not reported.
-      if (this.mounted) showMessage(S.tf('fin_share_fail', { e: errorText(error) }));
+      if (this.isMounted()) showMessage(S.tf('fin_share_fail', { e: errorText(error) }));
     }
   }
 
@@ -271,15 +271,15 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
       if (!(await files.exists(record.filePath))) return;
       if (!(await gallery.hasAccess())) await gallery.requestAccess();
       await gallery.saveImage(record.filePath, posterGalleryAlbum);
-      if (this.mounted) showMessage(S.tf('fin_saved_album_msg', { name: record.label }), true);
+      if (this.isMounted()) showMessage(S.tf('fin_saved_album_msg', { name: record.label }), true);
     } catch (error) {
-      if (this.mounted) showMessage(S.tf('fin_save_album_fail', { e: errorText(error) }));
+      if (this.isMounted()) showMessage(S.tf('fin_save_album_fail', { e: errorText(error) }));
     }
   }
 
   async _deletePoster(record: RecentPosterRecord): Promise<void> {
     const { ui, session } = this.services;
-    if ((await ui.confirmDeleteOne(record.label)) !== true || !this.mounted) return;
+    if ((await ui.confirmDeleteOne(record.label)) !== true || !this.isMounted()) return;
     await this._afterDeletion(() => session.deleteRecentPoster(record.id), false);
   }
 
@@ -289,14 +289,14 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
     const { ui, session } = this.services;
     if (this.selectedIds.size === 0) return;
     const ids = new Set(this.selectedIds);
-    if ((await ui.confirmDeleteSelected(ids.size)) !== true || !this.mounted) return;
+    if ((await ui.confirmDeleteSelected(ids.size)) !== true || !this.isMounted()) return;
     await this._afterDeletion(() => session.deleteRecentPosters(ids), true);
   }
 
   async _clearAllPosters(): Promise<void> {
     const { ui, session } = this.services;
     if (this.posters.length === 0) return;
-    if ((await ui.confirmClearAll(this.posters.length)) !== true || !this.mounted) return;
+    if ((await ui.confirmClearAll(this.posters.length)) !== true || !this.isMounted()) return;
     await this._afterDeletion(() => session.clearAllRecentPosters(), true);
   }
 
@@ -308,9 +308,9 @@ export class _FinishedPosterLibraryPageState extends ScreenState<FinishedPosterL
     try {
       await remove();
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     if (endSelection) {
       this.setState(() => {
         this.selectedIds = new Set();

@@ -76,7 +76,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
     } catch {
       return;
     }
-    if (!this.mounted || !path || !platform.files.existsSync(path)) return;
+    if (!this.isMounted() || !path || !platform.files.existsSync(path)) return;
     this.setState(() => {
       this.logoPath = path;
     });
@@ -128,13 +128,13 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
     let path: string | null;
     try {
       path = await this.deps.openLogoSheet(this.logoPath, () => this._clearStoreLogo());
-      if (!path || !this.mounted) return;
+      if (!path || !this.isMounted()) return;
       await this.prefs.setGlobalStoreLogoPath(path);
     } catch {
       // The logo stays as it was.
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const stored = path.trim();
     this.setState(() => {
       this.logoPath = stored;
@@ -147,7 +147,7 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
     } catch {
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.logoPath = null;
     });
@@ -165,12 +165,12 @@ export class _InitialSetupPageState extends ScreenState<InitialSetupPageProps> {
       // The shop's currency reaches every template, as settings' save does; before the flag, so a failure shows setup again.
       await this.deps.database.applyCurrencyToAllTemplates(this._currencySymbol);
       await this.prefs.setInitialSetupCompleted();
-      if (this.mounted) this.widget.onFinished();
+      if (this.isMounted()) this.widget.onFinished();
     } catch (error) {
       // The button comes back so the user can try again; what was stored stays.
-      if (this.mounted) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
     } finally {
-      if (this.mounted) {
+      if (this.isMounted()) {
         this.setState(() => {
           this.saving = false;
         });

@@ -200,7 +200,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: every read falls back
     void this._loadAllData(); // Never rejects: every read falls back.
     this.addPostFrameCallback(() => {
-      if (this.mounted) this.services.startAfterFirstFrame(() => this.mounted);
+      if (this.isMounted()) this.services.startAfterFirstFrame(() => this.isMounted());
     });
   }
 
@@ -254,7 +254,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
     const globalStoreLogoPath = await orDefault(() => preferences.getGlobalStoreLogoPath(), null);
     const globalCampaignDate = await orDefault(() => preferences.getGlobalCampaignDate(), this.services.localization.defaultCampaignDateSample);
     const recentPosters = await orDefault(() => session.loadRecentPosters(), [] as RecentPosterRecord[]);
-    if (!this.mounted || sequence !== this.loadSequence) return;
+    if (!this.isMounted() || sequence !== this.loadSequence) return;
     this.setState(() => {
       this.templates = sorted;
       this.recentPosters = recentPosters;
@@ -274,13 +274,13 @@ export class _MainHomePageState extends ScreenState<undefined> {
   async _recoverLostCameraPhotoIfAny(): Promise<void> {
     try {
       const lost = await this.services.imagePicker.retrieveLostData();
-      if (!lost?.path || !this.mounted) return;
+      if (!lost?.path || !this.isMounted()) return;
       if (!this.services.files.existsSync(lost.path)) return;
       const pendingId = await this.services.preferences.consumePendingCameraTemplateId();
-      if (this.templates.length === 0 || !this.mounted) return;
+      if (this.templates.length === 0 || !this.isMounted()) return;
       const template = (pendingId ? this.templates.find((t) => t.id === pendingId) : undefined) ?? this._preferredTemplate;
       await this.services.ui.openStudio({ template, initialProduct: null, initialProducts: [], recoveredPhotoPath: lost.path });
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       await this._loadAllData();
     } catch {
       // Recovery is a courtesy; the photo is simply not offered.
@@ -319,12 +319,12 @@ export class _MainHomePageState extends ScreenState<undefined> {
       } catch {
         // The studio stores it again once it has loaded.
       }
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       await this.services.ui.openStudio({ template, initialProduct: options.initialProduct ?? null, initialProducts: options.initialProducts ?? [] });
     } finally {
       this.openingStudio = false;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._loadAllData();
   }
 
@@ -337,7 +337,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
 
   async _showTemplateMoreActions(template: PosterTemplate): Promise<void> {
     const action = await this.services.ui.showTemplateActions({ template, canEdit: this.canEditTemplates });
-    if (!action || !this.mounted) return;
+    if (!action || !this.isMounted()) return;
     if (action === 'use') await this._openAdDesign(template);
     else if (action === 'edit') await this._editTemplate(template);
     else if (action === 'duplicate') await this._duplicateTemplate(template);
@@ -355,7 +355,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
   async _editTemplate(template: PosterTemplate): Promise<void> {
     if (!this.canEditTemplates) return;
     await this._openEditor(template);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._loadAllData();
   }
 
@@ -365,41 +365,41 @@ export class _MainHomePageState extends ScreenState<undefined> {
       await this.services.database.saveTemplate(template);
       return true;
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
       return false;
     }
   }
 
   async _duplicateTemplate(template: PosterTemplate): Promise<void> {
     const copy = duplicateTemplateCopy(template, this.templateDisplayName(template), this.services.nowMs());
-    if (!(await this._save(copy)) || !this.mounted) return;
+    if (!(await this._save(copy)) || !this.isMounted()) return;
     await this._openEditor(copy);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._loadAllData();
   }
 
   async _deleteCustomTemplate(template: PosterTemplate): Promise<void> {
     if (template.isBuiltIn) return;
     const yes = await this.services.ui.confirmDeleteTemplate(template.name);
-    if (yes !== true || !this.mounted) return;
+    if (yes !== true || !this.isMounted()) return;
     try {
       await this.services.database.deleteCustomTemplate(template);
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._loadAllData();
   }
 
   async _createBlankWhiteTemplate(): Promise<void> {
     const currency = await this.services.preferences.getDefaultCurrency();
     const template = blankWhiteTemplate(this.services.nowMs(), currency);
-    if (!(await this._save(template)) || !this.mounted) return;
+    if (!(await this._save(template)) || !this.isMounted()) return;
     const saved = await this._openEditor(template);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._loadAllData();
-    if (saved && this.mounted) {
+    if (saved && this.isMounted()) {
       this.services.showMessage(S.tf('home_blank_saved_msg', { name: saved.name }), true);
       this.setState(() => (this.tabIndex = 1));
     }
@@ -407,34 +407,34 @@ export class _MainHomePageState extends ScreenState<undefined> {
 
   async _launchSmartDecomposer(): Promise<void> {
     const picked = await this.services.imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     this.setState(() => {
       this.busyMessage = S.t('home_decomposing_msg');
       this.busy = true;
     });
     try {
       const decomposition = await this.services.decomposer.decomposePosterFile(picked.path);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       const template = await this.services.ui.openBackgroundDesigner(decomposition);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       await this._loadAllData();
-      if (template && this.mounted) {
+      if (template && this.isMounted()) {
         this.services.showMessage(S.tf('home_decompose_saved_msg', { name: template.name }), true);
         this.setState(() => (this.tabIndex = 1));
       }
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       this.services.showMessage(S.tf('home_decompose_fail', { e: errorText(error) }));
     }
   }
 
   async _importBlankBackground(): Promise<void> {
-    const template = await this.services.ui.importCustomBackground(() => this.mounted);
-    if (!this.mounted) return;
+    const template = await this.services.ui.importCustomBackground(() => this.isMounted());
+    if (!this.isMounted()) return;
     await this._loadAllData();
-    if (template && this.mounted) {
+    if (template && this.isMounted()) {
       this.services.showMessage(S.tf('home_tpl_saved_msg', { name: template.name }), true);
       this.setState(() => (this.tabIndex = 1));
     }
@@ -444,7 +444,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
 
   async _importStoreLogo(): Promise<void> {
     const picked = await this.services.imagePicker.pickImage({ source: 'gallery', imageQuality: 90, maxWidth: 1280, maxHeight: 1280 });
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     this.setState(() => {
       this.busyMessage = S.t('home_logo_importing');
       this.busy = true;
@@ -452,14 +452,14 @@ export class _MainHomePageState extends ScreenState<undefined> {
     try {
       const path = await this.services.logos.importLogoFromFile(picked.path);
       await this.services.preferences.setGlobalStoreLogoPath(path);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.globalStoreLogoPath = path;
         this.busy = false;
       });
       this.services.showMessage(S.t('home_logo_imported_msg'), true);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       this.services.showMessage(S.tf('home_logo_import_fail', { e: errorText(error) }));
     }
@@ -467,7 +467,7 @@ export class _MainHomePageState extends ScreenState<undefined> {
 
   private async _storeGlobalLogo(path: string, message: string): Promise<void> {
     await this.services.preferences.setGlobalStoreLogoPath(path);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => (this.globalStoreLogoPath = path));
     this.services.showMessage(message, true);
   }
@@ -475,17 +475,17 @@ export class _MainHomePageState extends ScreenState<undefined> {
   async _openStoreLogoMenu(): Promise<void> {
     const current = this._hasValidLogo ? this.globalStoreLogoPath : null;
     const path = await this.services.ui.showLogoActionSheet(
-      () => this.mounted,
+      () => this.isMounted(),
       current,
       () => this._removeStoreLogo(),
     );
-    if (!path || !this.mounted) return;
+    if (!path || !this.isMounted()) return;
     await this._storeGlobalLogo(path, S.t('home_logo_saved_msg'));
   }
 
   async _openOnlineStoreLogoGenerator(): Promise<void> {
     const path = await this.services.ui.openLogoGenerator('SUPERMERCATO', 'OFFERTE SPECIALI');
-    if (!path || !this.mounted) return;
+    if (!path || !this.isMounted()) return;
     await this._storeGlobalLogo(path, S.t('home_logo_gen_saved_msg'));
   }
 
@@ -499,20 +499,20 @@ export class _MainHomePageState extends ScreenState<undefined> {
         readBytes: (p) => files.readBytes(p),
         openCutoutRefine: (bytes) => ui.openCutoutRefine(bytes),
         persistLogoBytes: (png) => logos.persistLogoBytes(png),
-        isShown: () => this.mounted,
+        isShown: () => this.isMounted(),
       });
-      if (!path || !this.mounted) return;
+      if (!path || !this.isMounted()) return;
       await this.services.preferences.setGlobalStoreLogoPath(path);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.globalStoreLogoPath = path));
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
     }
   }
 
   async _removeStoreLogo(): Promise<void> {
     await this.services.preferences.setGlobalStoreLogoPath(null);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => (this.globalStoreLogoPath = null));
     this.services.showMessage(S.t('home_logo_removed_msg'));
   }
@@ -522,25 +522,25 @@ export class _MainHomePageState extends ScreenState<undefined> {
   async _reprintRecentPoster(record: RecentPosterRecord): Promise<void> {
     if (this.services.files.existsSync(record.filePath)) {
       const bytes = await this.services.files.readBytes(record.filePath);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       const slot = new PosterSheetSlot(bytes, record.label, record.width, record.height);
       await this.services.ui.openA4PrintSheet(slot, this.services.session.pendingTopSlot);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
     }
     await this._loadAllData();
   }
 
   async _deleteRecentPoster(record: RecentPosterRecord): Promise<void> {
     const yes = await this.services.ui.confirmDeleteRecent(record.label);
-    if (yes !== true || !this.mounted) return;
+    if (yes !== true || !this.isMounted()) return;
     await this.services.session.deleteRecentPoster(record.id);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._loadAllData();
   }
 
   async openSettings(): Promise<void> {
     await this.services.ui.openSettings();
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._loadAllData();
   }
 }

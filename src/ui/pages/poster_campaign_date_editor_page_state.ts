@@ -110,7 +110,7 @@ export class _PosterCampaignDateEditorPageState extends ScreenState<PosterCampai
   async _pickFromCalendar(): Promise<void> {
     dropKeyboardFocus();
     const picked = await this.pickDate(calendarRange(this.now));
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     this._setQuickDate(picked);
   }
 

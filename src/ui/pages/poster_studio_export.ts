@@ -98,7 +98,7 @@ export class PosterStudioExport {
     }
     const signature = state._buildCurrentPosterSignature();
     if (action === _ExportAction.saveToGallery && state.gallerySavedSignature === signature) return;
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state.setState(() => {
       state.exporting = true;
     });
@@ -136,13 +136,13 @@ export class PosterStudioExport {
 
       switch (action) {
         case _ExportAction.printDirectly: {
-          if (!state.mounted) break;
+          if (!state.isMounted()) break;
           state.setState(() => {
             state.exporting = false;
           });
           const slot = new PosterSheetSlot(bytes, label, width, height);
           await deps.openA4PrintSheet!(slot, deps.session.pendingTopSlot);
-          if (state.mounted) state.setState();
+          if (state.isMounted()) state.setState();
           break;
         }
         case _ExportAction.shareFile: {
@@ -154,7 +154,7 @@ export class PosterStudioExport {
         }
         case _ExportAction.saveToGallery:
           await this._saveToGallery(bytes, reuse ? extensionOf(filePath) : '.png');
-          if (state.mounted) {
+          if (state.isMounted()) {
             state.setState(() => {
               state.gallerySavedSignature = signature;
             });
@@ -164,10 +164,10 @@ export class PosterStudioExport {
           break;
       }
     } catch (error) {
-      if (state.mounted) deps.showMessage(S.tf('st_export_fail', { e: errorText(error) }));
+      if (state.isMounted()) deps.showMessage(S.tf('st_export_fail', { e: errorText(error) }));
     } finally {
       deps.images.clear();
-      if (state.mounted) {
+      if (state.isMounted()) {
         state.setState(() => {
           state.exporting = false;
         });
@@ -255,6 +255,6 @@ export class PosterStudioExport {
         l.id === archived.id ? new PosterProductLayer({ ...archived, scale: l.scale, normalizedOffset: l.normalizedOffset }) : l,
       );
     };
-    if (state.mounted) state.setState(replace);
+    if (state.isMounted()) state.setState(replace);
   }
 }

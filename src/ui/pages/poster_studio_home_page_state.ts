@@ -324,7 +324,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const recovered = this.widget.recoveredPhotoPath;
     if (recovered) {
       this.addPostFrameCallback(() => {
-        if (this.mounted) this._onTap(() => this.photoIntake._runCutoutOnPath(recovered));
+        if (this.isMounted()) this._onTap(() => this.photoIntake._runCutoutOnPath(recovered));
       });
     }
   }
@@ -344,7 +344,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
     const opened = this.widget.template;
     const chosen = templates.find((t) => t.id === opened.id) ?? opened;
     await preferences.setLastSelectedTemplateId(chosen.id);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.template = chosen;
       this.campaignDateText = globalDate;
@@ -478,7 +478,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a tap either starts a flow or does its work at once
   _onTap(flow: () => Promise<unknown> | void): void {
     const report = (error: unknown) => {
-      if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
     };
     try {
       const pending = flow();
@@ -508,7 +508,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   }
 
   _setBusyMessage(owner: object, message: string): void {
-    if (this._busyOwner !== owner || !this.mounted) return;
+    if (this._busyOwner !== owner || !this.isMounted()) return;
     this.setState(() => {
       this.busyMessage = message;
     });
@@ -518,7 +518,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
   _releaseBusy(owner: object): void {
     if (this._busyOwner !== owner) return;
     this._busyOwner = null;
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.busy = false;
     });
@@ -567,7 +567,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
 
   async _toggleTorchLight(): Promise<void> {
     const on = await this.services.torch.toggleTorch();
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.torchOn = on;
     });
@@ -634,7 +634,7 @@ export class _PosterStudioHomePageState extends ScreenState<PosterStudioHomePage
         // Without this the overlay, which takes every tap, could never be closed.
       }
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.showStudioGuide = false;
     });

@@ -16,7 +16,7 @@ import { rewriteProductCutoutFiles } from '../../services/image/product_cutout_f
 
 /** The fields and helpers of the studio state these flows read and write. */
 export interface StudioPhotoIntakeState {
-  readonly mounted: boolean;
+  isMounted(): boolean;
   setState(fn?: () => void): void;
   readonly template: PosterTemplate;
   readonly nameController: { text: string };
@@ -107,7 +107,7 @@ export class PosterStudioPhotoIntake {
     private readonly deps: StudioPhotoIntakeDeps,
   ) {}
 
-  private readonly isShown = (): boolean => this.state.mounted;
+  private readonly isShown = (): boolean => this.state.isMounted();
 
   // ---- the source sheet ----
 
@@ -120,7 +120,7 @@ export class PosterStudioPhotoIntake {
       torchOn: () => state.torchOn,
       toggleTorch: () => state._toggleTorchLight(),
     });
-    if (!choice || !state.mounted) return;
+    if (!choice || !state.isMounted()) return;
     switch (choice) {
       case 'refine':
         return this._openCutoutRefinePage();
@@ -143,7 +143,7 @@ export class PosterStudioPhotoIntake {
   async _pickSingleCameraAndCutout(): Promise<void> {
     const state = this.state;
     if (state.busy) return;
-    if (!(await this.deps.ui.ensureCutoutModelReady(this.isShown)) || !state.mounted) return;
+    if (!(await this.deps.ui.ensureCutoutModelReady(this.isShown)) || !state.isMounted()) return;
     this.deps.images.clear();
     await this.deps.prefs.setPendingCameraTemplateId(state.template.id);
     let photoPath: string | null;
@@ -156,7 +156,7 @@ export class PosterStudioPhotoIntake {
     } finally {
       await this.deps.prefs.setPendingCameraTemplateId(null);
     }
-    if (!photoPath || !state.mounted) return;
+    if (!photoPath || !state.isMounted()) return;
     try {
       await this._runCutoutOnPath(photoPath);
     } finally {
@@ -167,9 +167,9 @@ export class PosterStudioPhotoIntake {
   async _pickMultipleFromGalleryAndCutout(): Promise<void> {
     const state = this.state;
     if (state.busy) return;
-    if (!(await this.deps.ui.ensureCutoutModelReady(this.isShown)) || !state.mounted) return;
+    if (!(await this.deps.ui.ensureCutoutModelReady(this.isShown)) || !state.isMounted()) return;
     const photos = await this.deps.picker.pickMultiImage({ ...pickedPhotoOptions });
-    if (photos.length === 0 || !state.mounted) return;
+    if (photos.length === 0 || !state.isMounted()) return;
     if (photos.length === 1) return this._runCutoutOnPath(photos[0].path);
 
     const total = photos.length;
@@ -178,7 +178,7 @@ export class PosterStudioPhotoIntake {
     const micros = this.deps.nowMicros();
     const collected: PosterProductLayer[] = [];
     for (let i = 0; i < total; i++) {
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
       state._setBusyMessage(owner, S.tf('prod_cutting_progress', { cur: i + 1, total }));
       const path = photos[i].path;
       const n = state.productLayers.length + collected.length + 1;
@@ -194,7 +194,7 @@ export class PosterStudioPhotoIntake {
         }
       }
     }
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state._releaseBusy(owner);
     if (collected.length > 0) this._appendProductLayers(collected);
     else this.deps.showMessage(S.t('st_no_subject_batch'));
@@ -205,7 +205,7 @@ export class PosterStudioPhotoIntake {
     if (!pick) return;
     const product = await pick();
     const state = this.state;
-    if (!product || !state.mounted) return;
+    if (!product || !state.isMounted()) return;
     const wasEmpty = state.productLayers.length === 0;
     const layer = new PosterProductLayer({
       id: `lib_${product.id ?? this.deps.nowMicros()}_${state.productLayers.length}`,
@@ -233,13 +233,13 @@ export class PosterStudioPhotoIntake {
     try {
       result = await this.deps.cutout.processProductImage(path);
     } catch (error) {
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
       state._releaseBusy(owner);
       const failure =
         error instanceof CutoutException ? error : new CutoutException(CutoutFailureReason.inferenceError, S.tf('st_cutout_unavail', { e: errorText(error) }));
       return this._handleCutoutFailure(path, failure);
     }
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     const n = state.productLayers.length + 1;
     const layer = this.cutoutLayer(`cutout_${this.deps.nowMicros()}`, result, `${S.t('studio_item_prefix')}${n}`);
     state._releaseBusy(owner);
@@ -249,7 +249,7 @@ export class PosterStudioPhotoIntake {
   async _handleCutoutFailure(path: string, error: CutoutException): Promise<void> {
     const state = this.state;
     const choice = await this.deps.ui.showCutoutFailureDialog(cutoutFailureTitle(error.reason), error);
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     if (choice === 'retry') return this._runCutoutOnPath(path);
     if (choice !== 'use_original') return;
     // The veil keeps the text it showed last.
@@ -259,12 +259,12 @@ export class PosterStudioPhotoIntake {
     try {
       result = await this.deps.cutout.processWithoutSegmentation(path);
     } catch (loadError) {
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
       state._releaseBusy(owner);
       this.deps.showMessage(S.tf('st_load_raw_fail', { e: errorText(loadError) }));
       return;
     }
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state._releaseBusy(owner);
     const n = state.productLayers.length + 1;
     this._appendProductLayers([this.cutoutLayer(`raw_${this.deps.nowMicros()}`, result, `${S.t('st_raw_prefix')}${n}`)]);
@@ -295,9 +295,9 @@ export class PosterStudioPhotoIntake {
     if (!bytes && layer.cutoutPath && (await this.deps.files.exists(layer.cutoutPath))) {
       bytes = await this.deps.files.readBytes(layer.cutoutPath);
     }
-    if (!bytes || bytes.length === 0 || !state.mounted) return;
+    if (!bytes || bytes.length === 0 || !state.isMounted()) return;
     const result = await this.deps.ui.openCutoutRefinePage(bytes);
-    if (!result || !state.mounted) return;
+    if (!result || !state.isMounted()) return;
     const target = state.productLayers.find((l) => l.id === layerId);
     if (!target) return;
     const product = target.libraryItem;
@@ -305,10 +305,10 @@ export class PosterStudioPhotoIntake {
       try {
         await this.rewriteProductFiles(product, result);
       } catch (error) {
-        if (state.mounted) this.deps.showMessage(S.tf('ref_save_fail', { e: errorText(error) }));
+        if (state.isMounted()) this.deps.showMessage(S.tf('ref_save_fail', { e: errorText(error) }));
         return;
       }
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
     }
     state.setState(() => {
       state.exportedSignature = null;

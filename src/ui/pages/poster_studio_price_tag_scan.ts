@@ -12,7 +12,7 @@ export type PriceTagPhotoSource = 'camera' | 'gallery';
 
 /** The fields of the studio state the scan reads and writes. */
 export interface StudioPriceTagScanState {
-  readonly mounted: boolean;
+  isMounted(): boolean;
   readonly busy: boolean;
   setState(fn: () => void): void;
   ocrLanguage: PriceTagOcrLanguage;
@@ -60,13 +60,13 @@ export class PosterStudioPriceTagScan {
     const source = await this.deps.ui.showPriceTagScanSheet({
       language: state.ocrLanguage,
       onLanguage: (language) => {
-        if (!state.mounted) return;
+        if (!state.isMounted()) return;
         state.setState(() => {
           state.ocrLanguage = language;
         });
       },
     });
-    if (!source || !state.mounted) return;
+    if (!source || !state.isMounted()) return;
     await this._scanPriceTag(source);
   }
 
@@ -82,7 +82,7 @@ export class PosterStudioPriceTagScan {
         maxWidth: priceTagPhotoMaxSide,
         maxHeight: priceTagPhotoMaxSide,
       });
-      if (!photo || !state.mounted) return;
+      if (!photo || !state.isMounted()) return;
       path = photo.path;
     } catch {
       return;
@@ -93,7 +93,7 @@ export class PosterStudioPriceTagScan {
     try {
       const result = await deps.ocr.scanPriceTagImage(path, language);
       state._releaseBusy(owner);
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
       if (!result.hasAnyResult) {
         deps.showMessage(S.t('ocr_no_text'));
         return;
@@ -101,7 +101,7 @@ export class PosterStudioPriceTagScan {
       await this._showPriceTagConfirmDialog(result);
     } catch (error) {
       state._releaseBusy(owner);
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
       deps.showMessage(S.tf('ocr_fail', { e: errorText(error) }));
     }
   }
@@ -116,7 +116,7 @@ export class PosterStudioPriceTagScan {
       templateCurrency: state.template.priceBox.currencySymbol,
     });
     const apply = await this.deps.ui.showPriceTagConfirmDialog(dialog);
-    if (apply !== true || !state.mounted) return;
+    if (apply !== true || !state.isMounted()) return;
     const name = dialog.nameCtrl.text.trim();
     const sale = dialog.saleCtrl.text.trim();
     const was = dialog.wasCtrl.text.trim();

@@ -25,7 +25,7 @@ const l10n = AppLocalizationService.instance;
 let env: TestPlatform;
 
 class FakeStudio implements StudioQuickInputsState {
-  mounted = true;
+  shown = true;
   changes = 0;
   template: PosterTemplate = BuiltInTemplates.defaults()[0];
   readonly nameController = new TextController('PRODUCT NAME');
@@ -36,6 +36,10 @@ class FakeStudio implements StudioQuickInputsState {
   unitPriceNote = '';
   ocrLanguage = PriceTagOcrLanguage.italianLatin;
   campaignDateText = 'OFFER VALID UNTIL 19/03/2026';
+
+  isMounted(): boolean {
+    return this.shown;
+  }
 
   setState(fn: () => void): void {
     fn();
@@ -111,7 +115,7 @@ describe('text and price editor flow', () => {
     const dismissed = setup();
     await dismissed.inputs._openTextPriceEditor('name');
     expect(dismissed.studio.changes).toBe(0);
-    const gone = setup({ openTextPriceEditor: () => ((gone.studio.mounted = false), new PosterTextPriceEditResult('x', '1', '2', PriceDisplayMode.saleOnly)) });
+    const gone = setup({ openTextPriceEditor: () => ((gone.studio.shown = false), new PosterTextPriceEditResult('x', '1', '2', PriceDisplayMode.saleOnly)) });
     await gone.inputs._openTextPriceEditor('name');
     expect(gone.studio.nameController.text).toBe('PRODUCT NAME');
   });
@@ -229,7 +233,7 @@ describe('currency sheet flow', () => {
     const write = l10n.setCurrencyFormat.bind(l10n);
     l10n.setCurrencyFormat = async (symbol, style) => {
       await write(symbol, style);
-      studio.mounted = false;
+      studio.shown = false;
     };
     try {
       await inputs._showQuickCurrencyFormatSheet();

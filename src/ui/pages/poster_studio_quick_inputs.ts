@@ -15,7 +15,7 @@ import type { PosterTextPriceEditorPageProps, PosterTextPriceEditResult, TextPri
 
 /** The fields of the studio state these flows read and write. */
 export interface StudioQuickInputsState {
-  readonly mounted: boolean;
+  isMounted(): boolean;
   setState(fn: () => void): void;
   template: PosterTemplate;
   readonly nameController: { text: string };
@@ -126,7 +126,7 @@ export class PosterStudioQuickInputs {
       await store();
       return true;
     } catch (error) {
-      if (this.state.mounted) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+      if (this.state.isMounted()) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
       return false;
     }
   }
@@ -143,7 +143,7 @@ export class PosterStudioQuickInputs {
       currencySymbol: priceBox.currencySymbol,
       focusField,
     });
-    if (!result || !state.mounted) return;
+    if (!result || !state.isMounted()) return;
     state.setState(() => {
       state.nameController.text = result.name;
       state.salePriceController.text = result.salePrice;
@@ -187,7 +187,7 @@ export class PosterStudioQuickInputs {
   async _showCustomPriceUnitDialog(): Promise<void> {
     const { state } = this;
     const text = await this.deps.ui.showCustomPriceUnitDialog(state.priceUnitSuffix);
-    if (text === undefined || !state.mounted) return;
+    if (text === undefined || !state.isMounted()) return;
     state.setState(() => {
       state.priceUnitSuffix = text.trim();
     });
@@ -196,7 +196,7 @@ export class PosterStudioQuickInputs {
   async _showPromoBadgeAndUnitPriceSheet(): Promise<void> {
     const { state } = this;
     const values = await this.deps.ui.showPromoBadgeAndUnitPriceSheet(state.promoBadgeText, state.unitPriceNote);
-    if (!values || !state.mounted) return;
+    if (!values || !state.isMounted()) return;
     state.setState(() => {
       state.promoBadgeText = values.badge.trim();
       state.unitPriceNote = values.note.trim();
@@ -206,10 +206,10 @@ export class PosterStudioQuickInputs {
   async _showQuickCurrencyFormatSheet(): Promise<void> {
     const { state, l10n } = this;
     const choice = await this.deps.ui.showQuickCurrencyFormatSheet(state.template.priceBox.currencySymbol, l10n.decimalStyle.value);
-    if (!choice || !state.mounted) return;
+    if (!choice || !state.isMounted()) return;
     // One setting: both values are stored together, or neither is.
     const stored = await this._stored(() => l10n.setCurrencyFormat(choice.currency, choice.decimalStyle));
-    if (!stored || !state.mounted) return;
+    if (!stored || !state.isMounted()) return;
     state.setState(() => {
       state.template = state.template.copyWith({ priceBox: state.template.priceBox.copyWith({ currencySymbol: choice.currency }) });
     });
@@ -219,11 +219,11 @@ export class PosterStudioQuickInputs {
     const { state, l10n } = this;
     this.deps.ui.unfocus();
     const code = await this.deps.ui.showQuickPosterLanguageSheet(l10n.posterLanguageSetting);
-    if (code === undefined || !state.mounted) return;
+    if (code === undefined || !state.isMounted()) return;
     if (!(await this._stored(() => l10n.setPosterLanguageCode(code)))) return;
     const language = l10n.currentPosterLanguage;
     const hasCustomDate = (state.template.dateBox.customText ?? '').trim() !== '';
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state.setState(() => {
       state.ocrLanguage = ocrLanguageFor(language);
       if (hasCustomDate) return;
@@ -242,11 +242,11 @@ export class PosterStudioQuickInputs {
       initialEnabled: dateBox.enabled,
       initialDateText: l10n.extractCampaignDatePart(effective),
     });
-    if (!result || !state.mounted) return;
+    if (!result || !state.isMounted()) return;
     const newDate = result.dateText ? l10n.formatPosterCampaignDate(result.dateText) : '';
     if (newDate) {
       if (!(await this._stored(() => deps.prefs.setGlobalCampaignDate(newDate)))) return;
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
     }
     state.setState(() => {
       if (newDate) state.campaignDateText = newDate;

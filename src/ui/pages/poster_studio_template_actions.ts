@@ -11,7 +11,7 @@ import type { AppPreferencesService } from '../../services/storage/app_preferenc
 
 /** The fields of the studio state these actions read and write. */
 export interface StudioTemplateActionsState {
-  readonly mounted: boolean;
+  isMounted(): boolean;
   setState(fn: () => void): void;
   template: PosterTemplate;
   campaignDateText: string;
@@ -68,7 +68,7 @@ export class PosterStudioTemplateActions {
     const chosen = await deps.openTemplateGallery(state.template.id);
     const date = await deps.prefs.getGlobalCampaignDate().catch(() => state.campaignDateText);
     const logoPath = await deps.prefs.getGlobalStoreLogoPath().catch(() => state.globalStoreLogoPath);
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state.setState(() => {
       state.campaignDateText = date;
       state.globalStoreLogoPath = logoPath;
@@ -95,7 +95,7 @@ export class PosterStudioTemplateActions {
     // A failed read keeps what the studio shows; the saved template is adopted all the same.
     const logoPath = await deps.prefs.getGlobalStoreLogoPath().catch(() => state.globalStoreLogoPath);
     const date = await deps.prefs.getGlobalCampaignDate().catch(() => state.campaignDateText);
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state.setState(() => {
       state.globalStoreLogoPath = logoPath;
       state.campaignDateText = date;
@@ -109,7 +109,7 @@ export class PosterStudioTemplateActions {
     let detected: NormalizedRect | null = null;
     if (background !== '' && !state.template.safeContentRect) {
       detected = await this._detectSafeZone(background);
-      if (!state.mounted) return;
+      if (!state.isMounted()) return;
     }
     // Edits made while the detection ran stay: the found area goes only onto a
     // template that still shows that background without an area of its own.

@@ -50,7 +50,7 @@ export function installPrintPagesTestHook(): void {
         explicitDecimalStyle: true,
         posterLanguage: AppLanguage.en,
       });
-      const png = await PosterExportService.renderPosterPng({ context: { mounted: true }, content });
+      const png = await PosterExportService.renderPosterPng({ context: { isMounted: () => true }, content });
       const record = await session.recordExportedPoster({
         width: png.width,
         height: png.height,

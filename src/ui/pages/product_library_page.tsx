@@ -74,9 +74,9 @@ type StateProps = { readonly state: _ProductLibraryPageState };
 function run(state: _ProductLibraryPageState, flow: () => Promise<unknown> | void): void {
   try {
     const pending = flow();
-    if (pending) pending.catch((error: unknown) => state.mounted && state.services.showMessage(S.tf('common_action_fail', { e: errorText(error) })));
+    if (pending) pending.catch((error: unknown) => state.isMounted() && state.services.showMessage(S.tf('common_action_fail', { e: errorText(error) })));
   } catch (error) {
-    if (state.mounted) state.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+    if (state.isMounted()) state.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
   }
 }
 

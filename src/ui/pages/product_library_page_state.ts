@@ -201,7 +201,7 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
       products = [];
       categories = [];
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const lostCategory = this.selectedCategory !== allCategoriesValue && !categories.includes(this.selectedCategory);
     this.setState(() => {
       this.products = products;
@@ -228,7 +228,7 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
 
   async _toggleTorch(): Promise<void> {
     const on = await this.services.torch.toggleTorch();
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.torchOn = on;
     });
@@ -282,7 +282,7 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
       previewPath: product.cutoutPath && files.existsSync(product.cutoutPath) ? product.cutoutPath : null,
       showUse: !!this.widget.onUseForPoster,
     });
-    if (!action || !this.mounted) return;
+    if (!action || !this.isMounted()) return;
     switch (action) {
       case 'use_for_ad':
         this.widget.onUseForPoster?.(product);
@@ -299,11 +299,11 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
   async _deleteProduct(product: ProductItem): Promise<void> {
     const { ui, database, showMessage } = this.services;
     const confirmed = await ui.confirmDelete(product.name);
-    if (confirmed !== true || !this.mounted) return;
+    if (confirmed !== true || !this.isMounted()) return;
     try {
       await database.deleteProduct(product);
     } catch (error) {
-      if (this.mounted) showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      if (this.isMounted()) showMessage(S.tf('common_action_fail', { e: errorText(error) }));
       return;
     }
     if (product.id != null && this.selectedIds.has(product.id)) {
@@ -315,7 +315,7 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
     }
     await this._loadProducts();
     this.widget.onChanged?.();
-    if (this.mounted) showMessage(S.tf('prod_deleted_msg', { name: product.name }));
+    if (this.isMounted()) showMessage(S.tf('prod_deleted_msg', { name: product.name }));
   }
 
   async _showEditDialog(product: ProductItem): Promise<void> {
@@ -325,13 +325,13 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
       category: this._displayCategory(product.category),
       categoryChips: this.categories.map((c) => this._displayCategory(c)),
     });
-    if (!texts || !this.mounted) return;
+    if (!texts || !this.isMounted()) return;
     const name = texts.name.trim();
     if (product.id != null && name !== '') {
       try {
         await database.renameProduct(product.id, localization.storedProductCategory(texts.category), name);
       } catch (error) {
-        if (this.mounted) showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+        if (this.isMounted()) showMessage(S.tf('common_save_fail', { e: errorText(error) }));
         return;
       }
     }
@@ -346,24 +346,24 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
       if (!path || !(await files.exists(path))) return;
       previous = await files.readBytes(path);
     } catch (error) {
-      if (this.mounted) showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      if (this.isMounted()) showMessage(S.tf('common_action_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const result = await ui.openCutoutRefinePage(previous);
-    if (!result || !this.mounted) return;
+    if (!result || !this.isMounted()) return;
     try {
       await this._rewriteProductFiles(product, result, previous);
     } catch (error) {
-      if (this.mounted) showMessage(S.tf('ref_save_fail', { e: errorText(error) }));
+      if (this.isMounted()) showMessage(S.tf('ref_save_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.imageRevision++;
     });
     await this._loadProducts();
-    if (this.mounted) showMessage(S.tf('prod_refined_msg', { name: product.name }), 'success');
+    if (this.isMounted()) showMessage(S.tf('prod_refined_msg', { name: product.name }), 'success');
   }
 
   private _rewriteProductFiles(product: ProductItem, result: CutoutProcessResult, previous: Uint8Array): Promise<void> {
@@ -405,33 +405,33 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
   async _captureSingleProductToLibrary(): Promise<void> {
     if (this.busy) return;
     const { ui, cutout, localization, showMessage, nowMs } = this.services;
-    const ready = await ui.ensureCutoutModelReady(() => this.mounted);
-    if (!ready || !this.mounted) return;
+    const ready = await ui.ensureCutoutModelReady(() => this.isMounted());
+    if (!ready || !this.isMounted()) return;
     const photo = await this.imagePicker.pickImage({ source: 'camera', ...libraryPhotoOptions });
-    if (!photo || !this.mounted) return;
+    if (!photo || !this.isMounted()) return;
     this._setBusy(true, S.t('prod_cutting_msg'));
     try {
       let result: CutoutProcessResult;
       try {
         result = await cutout.processProductImage(photo.path);
       } catch (error) {
-        if (!this.mounted) return;
+        if (!this.isMounted()) return;
         this._setBusy(false);
         const useOriginal = await ui.showCutoutLimitedDialog(errorText(error));
-        if (useOriginal !== true || !this.mounted) return;
+        if (useOriginal !== true || !this.isMounted()) return;
         this._setBusy(true, S.t('prod_processing_orig'));
         result = await cutout.processWithoutSegmentation(photo.path);
       }
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this._setBusy(false);
       const texts = await this._askNewProductMetadataDialog();
-      if (!texts || !this.mounted) return;
+      if (!texts || !this.isMounted()) return;
       await this._storeNewProduct(result, { name: texts.name, category: localization.storedProductCategory(texts.category), updatedAt: nowMs() });
       await this._loadProducts();
       this.widget.onChanged?.();
-      if (this.mounted) showMessage(S.tf('prod_saved_msg', { name: texts.name }), 'success');
+      if (this.isMounted()) showMessage(S.tf('prod_saved_msg', { name: texts.name }), 'success');
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this._setBusy(false);
       showMessage(S.tf('prod_camera_fail', { e: errorText(error) }));
     }
@@ -441,14 +441,14 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
     if (this.busy) return;
     const { cutout, showMessage, nowMs } = this.services;
     const photos = await this.imagePicker.pickMultiImage(libraryPhotoOptions);
-    if (photos.length === 0 || !this.mounted) return;
+    if (photos.length === 0 || !this.isMounted()) return;
     const total = photos.length;
     this._setBusy(true, S.tf('prod_cutting_progress', { cur: 1, total }));
     const category = this.selectedCategory === allCategoriesValue ? defaultProductCategory : this.selectedCategory;
     let saved = 0;
     let failed = 0;
     for (let i = 0; i < total; i++) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this._setBusy(true, S.tf('prod_cutting_progress', { cur: i + 1, total }));
       const path = photos[i].path;
       try {
@@ -464,11 +464,11 @@ export class _ProductLibraryPageState extends ScreenState<ProductLibraryPageProp
         failed++;
       }
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this._setBusy(false);
     await this._loadProducts();
     this.widget.onChanged?.();
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const text = failed > 0 ? S.tf('prod_batch_partial', { count: saved, failed }) : S.tf('prod_batch_ok', { count: saved });
     showMessage(text, saved > 0 ? 'success' : 'warning');
   }

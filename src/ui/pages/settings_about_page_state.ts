@@ -83,7 +83,7 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
       const appLang = (await prefs.getLanguageCode()) ?? systemLanguageSetting;
       const posterLang = (await prefs.getPosterLanguageCode()) ?? followAppPosterSetting;
       const isPreset = presetWithSymbol(currency) !== null;
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.campaignDateField = date;
         this.selectedCurrency = currency;
@@ -104,7 +104,7 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
     } catch {
       available = false;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.modelAvailable = available;
     });
@@ -119,11 +119,11 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
       await this.deps.cutout.requestModelInstall();
       await this._checkMlModelStatus();
       // The message says what the re-test found, as the card does; the request's own answer can be stale.
-      if (this.mounted) this.deps.showMessage(S.t(this.modelAvailable === true ? 'settings_ai_ready' : 'settings_ai_not_ready'), { durationMs: 4000 });
+      if (this.isMounted()) this.deps.showMessage(S.t(this.modelAvailable === true ? 'settings_ai_ready' : 'settings_ai_not_ready'), { durationMs: 4000 });
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(errorText(error), { durationMs: 4000 });
+      if (this.isMounted()) this.deps.showMessage(errorText(error), { durationMs: 4000 });
     } finally {
-      if (this.mounted) {
+      if (this.isMounted()) {
         this.setState(() => {
           this.modelDownloading = false;
         });
@@ -135,7 +135,7 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
     if (!code) return;
     this.deps.unfocus();
     await this.deps.l10n.setLanguageCode(code);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.appLangCode = code;
       this._syncCampaignDatePrefixForLanguage();
@@ -146,7 +146,7 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
     if (!code) return;
     this.deps.unfocus();
     await this.deps.l10n.setPosterLanguageCode(code);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this.posterLangCode = code;
       this._syncCampaignDatePrefixForLanguage();
@@ -206,15 +206,15 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
       // Currency and decimal style are one setting: both land or neither does.
       await this.deps.l10n.setCurrencyFormat(currency, this.selectedDecimalStyle);
       await this.deps.database.applyCurrencyToAllTemplates(currency);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.selectedCurrency = currency;
       });
       this.deps.showMessage(`${S.t('settings_saved_ok')} (${currency})`, { durationMs: 4000, success: true });
     } catch (error) {
-      if (this.mounted) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }), { durationMs: 4000 });
+      if (this.isMounted()) this.deps.showMessage(S.tf('common_save_fail', { e: errorText(error) }), { durationMs: 4000 });
     } finally {
-      if (this.mounted) {
+      if (this.isMounted()) {
         this.setState(() => {
           this.saving = false;
         });
@@ -224,6 +224,6 @@ export class _SettingsAboutPageState extends ScreenState<undefined> {
 
   async _copyText(text: string): Promise<void> {
     await this.deps.writeClipboard(text);
-    if (this.mounted) this.deps.showMessage(S.tf('about_copied', { v: text }), { durationMs: 2000 });
+    if (this.isMounted()) this.deps.showMessage(S.tf('about_copied', { v: text }), { durationMs: 2000 });
   }
 }

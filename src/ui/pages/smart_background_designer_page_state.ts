@@ -287,7 +287,7 @@ export class _SmartBackgroundDesignerPageState extends ScreenState<SmartBackgrou
     const selected = this.selectedElement;
     if (this.saving || !selected?.imagePngBytes) return;
     const result = await this.services.openRefine(selected.imagePngBytes);
-    if (!result || !this.mounted) return;
+    if (!result || !this.isMounted()) return;
     // The rectangle stays: a cropped result is stretched into the old box.
     this._change(() => {
       this._elements = this._elements.map((e) => (e.id === selected.id ? e.copyWith({ imagePngBytes: result.cutoutPngBytes }) : e));
@@ -299,7 +299,7 @@ export class _SmartBackgroundDesignerPageState extends ScreenState<SmartBackgrou
     const editing = options.editing;
     const start: DesignerTextChoice = { text: editing?.customText ?? '', color: editing?.textColorValue ?? defaultElementTextColorValue };
     const answer = await this.services.showTextDialog({ editing: editing != null, start });
-    if (!answer || !this.mounted) return;
+    if (!answer || !this.isMounted()) return;
     const text = answer.text.trim();
     if (text === '') return;
     const color = answer.color >>> 0;
@@ -326,10 +326,10 @@ export class _SmartBackgroundDesignerPageState extends ScreenState<SmartBackgrou
   async _addImageElementFromGallery(): Promise<void> {
     if (this.saving) return;
     const picked = await this.services.imagePicker.pickImage({ source: 'gallery', imageQuality: 95, maxWidth: 1600, maxHeight: 1600 });
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     const bytes = await this.services.files.readBytes(picked.path);
     const trimmed = await this.services.cutout.autoTrimOnlyBytes(bytes);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const d = this.decomposition;
     const hf = addedImageHeightFraction(d.width, d.height, trimmed.width, trimmed.height);
     const layer = new DecomposedElement({
@@ -352,7 +352,7 @@ export class _SmartBackgroundDesignerPageState extends ScreenState<SmartBackgrou
       currentColor: this._baseColorValue,
       hasBackgroundImage: this.backgroundPngBytes != null,
     });
-    if (color == null || !this.mounted) return;
+    if (color == null || !this.isMounted()) return;
     // Any chip, "Original BG" included, drops the cleaned image; only undo brings it back.
     this._change(() => {
       this._baseColorValue = color >>> 0;
@@ -387,18 +387,18 @@ export class _SmartBackgroundDesignerPageState extends ScreenState<SmartBackgrou
       const imagePath = `${dir}/designed_bg_${ms}.png`;
       await services.files.writeBytes(imagePath, png);
       if (this.widget.returnBackgroundOnly) {
-        if (this.mounted) services.close({ imagePath, width: W, height: H });
+        if (this.isMounted()) services.close({ imagePath, width: W, height: H });
         return;
       }
       const currency = await services.preferences.getDefaultCurrency();
       const template = designedTemplate(ms, imagePath, W, H, currency);
       await services.database.saveTemplate(template);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       const edited = await services.openTemplateEditor(template);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       services.close(edited ?? template);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.saving = false));
       services.showMessage(S.tf('dec_save_fail', { e: errorText(error) }));
     }

@@ -74,7 +74,7 @@ export class _StoreLogoGeneratorPageState extends ScreenState<StoreLogoGenerator
       .fontsReady()
       .catch(() => undefined)
       .then(() => {
-        if (this.mounted) this.setState(() => (this.fontsSettled = true));
+        if (this.isMounted()) this.setState(() => (this.fontsSettled = true));
       });
   }
 
@@ -129,7 +129,7 @@ export class _StoreLogoGeneratorPageState extends ScreenState<StoreLogoGenerator
     this.setState(() => (this.exporting = true));
     try {
       await this.deps.fontsReady();
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       const layout = this.deps.layout(this.artworkSpec(mainTitle));
       if (!logoFitsExportCanvas(layout)) {
         this.setState(() => (this.exporting = false));
@@ -137,14 +137,14 @@ export class _StoreLogoGeneratorPageState extends ScreenState<StoreLogoGenerator
         return;
       }
       const png = await this.deps.renderPng(layout);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       if (!png) throw new Error(S.t('lg_err_png'));
       const trimmed = await this.deps.logos.processLogoBytes(png, false);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       const path = await this.deps.logos.persistLogoBytes(trimmed);
-      if (this.mounted) this.deps.close(path);
+      if (this.isMounted()) this.deps.close(path);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.exporting = false));
       this.deps.showMessage(S.tf('lg_save_fail', { e: errorText(error) }));
     }
@@ -228,13 +228,13 @@ export class _LogoAlbumConfirmPageState extends ScreenState<LogoAlbumConfirmPage
     try {
       const bytes = await this.deps.readBytes(this.widget.imagePath);
       const png = await this.deps.logos.processLogoBytes(bytes, false);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.imageBytes = png;
         this.busy = false;
       });
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       this.deps.showMessage(S.tf('lg_cf_read_fail', { e: errorText(error) }));
     }
@@ -254,7 +254,7 @@ export class _LogoAlbumConfirmPageState extends ScreenState<LogoAlbumConfirmPage
     } catch {
       // The border-colour removal below is the fallback.
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     try {
       if (!removed) {
         const shown = this.imageBytes;
@@ -262,12 +262,12 @@ export class _LogoAlbumConfirmPageState extends ScreenState<LogoAlbumConfirmPage
         removed = await this.deps.logos.processLogoBytes(shown, true);
       }
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       this.deps.showMessage(S.tf('lg_cf_remove_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const next = removed;
     this.setState(() => {
       this.imageBytes = next;
@@ -281,7 +281,7 @@ export class _LogoAlbumConfirmPageState extends ScreenState<LogoAlbumConfirmPage
     const bytes = this.imageBytes;
     if (this.busy || !bytes) return;
     const result = await this.deps.openRefine(bytes);
-    if (!result || !this.mounted) return;
+    if (!result || !this.isMounted()) return;
     this.setState(() => (this.imageBytes = result.cutoutPngBytes));
   }
 
@@ -294,9 +294,9 @@ export class _LogoAlbumConfirmPageState extends ScreenState<LogoAlbumConfirmPage
     });
     try {
       const path = await this.deps.logos.persistLogoBytes(bytes);
-      if (this.mounted) this.deps.close(path);
+      if (this.isMounted()) this.deps.close(path);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       this.deps.showMessage(S.tf('lg_save_fail', { e: errorText(error) }));
     }

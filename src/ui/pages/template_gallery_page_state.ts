@@ -200,7 +200,7 @@ export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPagePr
       logoPath = null;
       campaignDate = this.services.localization.defaultCampaignDateSample;
     }
-    if (!this.mounted || sequence !== this.loadSequence) return;
+    if (!this.isMounted() || sequence !== this.loadSequence) return;
     this.setState(() => {
       this.templates = templates;
       this.globalStoreLogoPath = logoPath;
@@ -218,7 +218,7 @@ export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPagePr
   async _showTemplateActions(template: PosterTemplate): Promise<void> {
     if (this.busy) return;
     const action = await this.services.showTemplateActions(template);
-    if (!action || !this.mounted) return;
+    if (!action || !this.isMounted()) return;
     switch (action) {
       case 'edit':
         return this._editTemplate(template);
@@ -232,7 +232,7 @@ export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPagePr
   async _editTemplate(template: PosterTemplate): Promise<void> {
     if (this.busy) return;
     await this.services.openLayoutEditor(template, EditableBoxType.image, this.globalStoreLogoPath);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._load();
   }
 
@@ -241,12 +241,12 @@ export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPagePr
     try {
       await this.services.database.saveTemplate(copy);
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this.services.openLayoutEditor(copy, EditableBoxType.image, this.globalStoreLogoPath);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._load();
   }
 
@@ -255,41 +255,41 @@ export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPagePr
     try {
       await this.services.database.deleteCustomTemplate(template);
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     await this._load();
   }
 
   async _importBlankBackground(): Promise<void> {
     if (this.busy) return;
-    const template = await importCustomBackgroundWith(this.services, () => this.mounted);
-    if (template && this.mounted) this.services.close(template);
+    const template = await importCustomBackgroundWith(this.services, () => this.isMounted());
+    if (template && this.isMounted()) this.services.close(template);
   }
 
   async _launchSmartDecomposer(): Promise<void> {
     const { imagePicker, decomposer, openBackgroundDesigner, showMessage } = this.services;
     if (!openBackgroundDesigner || this.busy) return;
     const picked = await imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     this.setState(() => {
       this.busyMessage = S.t('home_decomposing_msg');
       this.busy = true;
     });
     try {
       const decomposition = await decomposer.decomposePosterFile(picked.path);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       const template = await openBackgroundDesigner(decomposition);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       if (template) {
         this.services.close(template);
         return;
       }
       await this._load();
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => (this.busy = false));
       showMessage(S.tf('home_decompose_fail', { e: errorText(error) }));
     }

@@ -215,7 +215,7 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
         logo = null;
       }
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       // A date typed while the read ran is newer than the stored one.
       if (date != null && !this._campaignDateEdited) {
@@ -354,7 +354,7 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
     if (!show) return;
     const pathBefore = this._editingTemplate.customBackgroundPath;
     const picked = await show(this._editingTemplate);
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     this.setState(() => {
       this._editingTemplate = picked;
     });
@@ -366,19 +366,19 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
     const { imagePicker, decomposer, openBackgroundDesigner, showMessage } = this.services;
     if (!openBackgroundDesigner || this.busy) return;
     const picked = await imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
-    if (!picked || !this.mounted) return;
+    if (!picked || !this.isMounted()) return;
     try {
       this.setState(() => {
         this.busyMessage = S.t('home_decomposing_msg');
         this.busy = true;
       });
       const decomposition = await decomposer.decomposePosterFile(picked.path);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.busy = false;
       });
       const result = await openBackgroundDesigner(decomposition);
-      if (!result || !this.mounted) return;
+      if (!result || !this.isMounted()) return;
       this.setState(() => {
         this._editingTemplate = this._editingTemplate.copyWith({
           customBackgroundPath: result.imagePath,
@@ -389,9 +389,9 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
         });
       });
       await this._autoDetectSafeZoneForTemplate();
-      if (this.mounted) showMessage(S.t('ed_decompose_applied'), true);
+      if (this.isMounted()) showMessage(S.t('ed_decompose_applied'), true);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.busy = false;
       });
@@ -407,10 +407,10 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
     try {
       restored = await this.services.database.resetBuiltInTemplate(working.id, working.priceBox.currencySymbol);
     } catch (error) {
-      if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+      if (this.isMounted()) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState(() => {
       this._editingTemplate = restored;
       this._nameController.text = this.services.localization.builtInTemplateName(restored.id, restored.name);
@@ -430,16 +430,16 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
     });
     try {
       await this._prefsRead;
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       const typed = this._nameController.text.trim();
       const name = typed !== '' ? typed : this._editingTemplate.name;
       const t = this._editingTemplate.copyWith({ name, updatedAt: Math.floor(this.services.nowMs()) });
       await this.services.database.saveTemplate(t);
       if (this._campaignDateIsUsers) await this.services.preferences.setGlobalCampaignDate(this.campaignDateText);
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.services.close(t);
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.isMounted()) return;
       this.setState(() => {
         this.saving = false;
       });
@@ -487,11 +487,11 @@ export class _TemplateLayoutEditorPageState extends ScreenState<TemplateLayoutEd
       try {
         rect = await this.services.safeZone.detectFromFile(path);
       } catch (error) {
-        if (this.mounted) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
+        if (this.isMounted()) this.services.showMessage(S.tf('common_action_fail', { e: errorText(error) }));
         return;
       }
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this._applySafeContentRect(rect ?? this.effectiveSafeRect);
   }
 }

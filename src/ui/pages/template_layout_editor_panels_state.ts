@@ -226,15 +226,15 @@ export function applyTypedDateText(state: State, text: string): void {
 
 export async function _editCampaignDateDialog(state: State, services: EditorPanelServices): Promise<void> {
   const text = await services.editDateText(currentDateText(state.template, state.campaignDateText));
-  if (text === undefined || !state.mounted) return;
+  if (text === undefined || !state.isMounted()) return;
   applyTypedDateText(state, text);
 }
 
 export async function _pickDiscountEndDateFromCalendar(state: State, services: EditorPanelServices): Promise<void> {
   const picked = await services.pickDate(calendarPickRange(services.nowDate()));
-  if (!picked || !state.mounted) return;
+  if (!picked || !state.isMounted()) return;
   const text = await services.chooseDateFormat(campaignDateFormats(picked));
-  if (text === undefined || !state.mounted) return;
+  if (text === undefined || !state.isMounted()) return;
   state.setState(() => {
     state._editingTemplate = editDateBox(state._editingTemplate, { enabled: true, customText: text });
     state.setCampaignDateText(text);
@@ -249,7 +249,7 @@ export function _effectiveLogoPath(state: State, services: EditorPanelServices):
 export async function _applySavedLogoPath(state: State, services: EditorPanelServices, path: string): Promise<void> {
   const local = state.logoScopeLocal;
   if (!local) await services.preferences.setGlobalStoreLogoPath(path);
-  if (!state.mounted) return;
+  if (!state.isMounted()) return;
   state.setState(() => {
     if (local) {
       state._editingTemplate = editLogoBox(state._editingTemplate, { enabled: true, logoPath: path });
@@ -263,7 +263,7 @@ export async function _applySavedLogoPath(state: State, services: EditorPanelSer
 
 export async function _importLogo(state: State, services: EditorPanelServices): Promise<void> {
   const picked = await services.imagePicker.pickImage({ source: 'gallery', imageQuality: 90, maxWidth: 1280, maxHeight: 1280 });
-  if (!picked || !state.mounted) return;
+  if (!picked || !state.isMounted()) return;
   state.setState(() => {
     state.busy = true;
     state.busyMessage = S.t('home_logo_importing');
@@ -272,7 +272,7 @@ export async function _importLogo(state: State, services: EditorPanelServices): 
     const path = await services.logos.importLogoFromFile(picked.path);
     await _applySavedLogoPath(state, services, path);
   } catch (error) {
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state.setState(() => {
       state.busy = false;
     });
@@ -282,16 +282,16 @@ export async function _importLogo(state: State, services: EditorPanelServices): 
 
 export async function _openOnlineLogoGenerator(state: State, services: EditorPanelServices): Promise<void> {
   const path = await services.openLogoGenerator(logoGeneratorMainTitle, logoGeneratorSubtitle);
-  if (!path || !state.mounted) return;
+  if (!path || !state.isMounted()) return;
   await _applySavedLogoPath(state, services, path);
-  if (state.mounted) state.services.showMessage(S.t('ed_logo_gen_applied'), true);
+  if (state.isMounted()) state.services.showMessage(S.t('ed_logo_gen_applied'), true);
 }
 
 export async function _openLogoOptionsSheet(state: State, services: EditorPanelServices): Promise<void> {
   const path = await services.showLogoActionSheet(_effectiveLogoPath(state, services), () => _removeCurrentLogo(state, services));
-  if (!path || !state.mounted) return;
+  if (!path || !state.isMounted()) return;
   await _applySavedLogoPath(state, services, path);
-  if (state.mounted) state.services.showMessage(S.t('ed_logo_applied'), true);
+  if (state.isMounted()) state.services.showMessage(S.t('ed_logo_applied'), true);
 }
 
 /**
@@ -307,20 +307,20 @@ export async function _refineCurrentLogo(state: State, services: EditorPanelServ
       readBytes: (p) => services.files.readBytes(p),
       openCutoutRefine: (bytes) => services.openCutoutRefine(bytes),
       persistLogoBytes: (png) => services.logos.persistLogoBytes(png),
-      isShown: () => state.mounted,
+      isShown: () => state.isMounted(),
     });
-    if (!path || !state.mounted) return;
+    if (!path || !state.isMounted()) return;
     if (own) {
       changeWorkingCopy(state, (t) => editLogoBox(t, { logoPath: path }));
       return;
     }
     await services.preferences.setGlobalStoreLogoPath(path);
-    if (!state.mounted) return;
+    if (!state.isMounted()) return;
     state.setState(() => {
       state.globalLogoPath = path;
     });
   } catch (error) {
-    if (state.mounted) state.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
+    if (state.isMounted()) state.services.showMessage(S.tf('common_save_fail', { e: errorText(error) }));
   }
 }
 
@@ -335,7 +335,7 @@ export async function _removeCurrentLogo(state: State, services: EditorPanelServ
     return;
   }
   await services.preferences.setGlobalStoreLogoPath(null);
-  if (!state.mounted) return;
+  if (!state.isMounted()) return;
   state.setState(() => {
     state.globalLogoPath = null;
     state._editingTemplate = editLogoBox(state._editingTemplate, { clearLogoPath: true });

@@ -34,7 +34,7 @@ describe('ScreenState', () => {
     expect(state.getSnapshot()).not.toBe(before);
 
     state.unmount();
-    expect(state.mounted).toBe(false);
+    expect(state.isMounted()).toBe(false);
     state.setState(() => (state.count = 0));
     expect(notified).toBe(1);
     expect(state.log).toEqual(['init', 'dispose', 'disposer']);

@@ -9,7 +9,7 @@ export abstract class ScreenState<W = void> {
   private postFrame: (() => void)[] = [];
   private version = 0;
   private inSetState = false;
-  private isMounted = false;
+  private mountedNow = false;
   private isDisposed = false;
 
   /** Asks the host to draw a frame so post-frame callbacks run; the view hook sets it. */
@@ -17,9 +17,12 @@ export abstract class ScreenState<W = void> {
 
   constructor(public widget: W) {}
 
-  /** True from mount until dispose: async flows stop silently once it is false. */
-  get mounted(): boolean {
-    return this.isMounted;
+  /**
+   * True from mount until dispose: async flows stop silently once it is false.
+   * A method, not a getter, so a check after an `await` is not narrowed away by the compiler.
+   */
+  isMounted(): boolean {
+    return this.mountedNow;
   }
 
   /** Runs `fn` and notifies the view once, however many fields it changed. */
@@ -60,14 +63,14 @@ export abstract class ScreenState<W = void> {
   }
 
   mount(): void {
-    if (this.isMounted || this.isDisposed) return;
-    this.isMounted = true;
+    if (this.mountedNow || this.isDisposed) return;
+    this.mountedNow = true;
     this.initState();
   }
 
   unmount(): void {
-    if (!this.isMounted) return;
-    this.isMounted = false;
+    if (!this.mountedNow) return;
+    this.mountedNow = false;
     this.isDisposed = true;
     this.postFrame = [];
     try {
@@ -93,7 +96,7 @@ export abstract class ScreenState<W = void> {
 
   /** The view calls this after each commit. */
   flushPostFrameCallbacks(): void {
-    if (!this.isMounted) return;
+    if (!this.mountedNow) return;
     const callbacks = this.postFrame;
     this.postFrame = [];
     for (const callback of callbacks) callback();

@@ -72,9 +72,9 @@ export class _CutoutModelDownloadDialogState extends ScreenState<CutoutModelDown
     try {
       await this.deps.service.requestModelInstall();
       for (let attempt = 0; attempt < modelPollAttempts; attempt++) {
-        if (!this.mounted) return;
+        if (!this.isMounted()) return;
         if (await this.deps.service.isModelAvailable()) {
-          if (this.mounted) this.deps.close(true);
+          if (this.isMounted()) this.deps.close(true);
           return;
         }
         await this.deps.wait(modelPollIntervalMs);
@@ -87,7 +87,7 @@ export class _CutoutModelDownloadDialogState extends ScreenState<CutoutModelDown
 
   /** Without the host's segmenter the dialog stays and says why; with it, the cut-out goes ahead. */
   private endAttempt(status: string): void {
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     if (this.widget.u2Available) {
       this.deps.close(true);
       return;

@@ -293,7 +293,7 @@ export class _PosterStudioGuideOverlayState extends ScreenState<PosterStudioGuid
 
   _scheduleMeasure(): void {
     this.addPostFrameCallback(() => {
-      if (this.mounted) this._measureCurrentStepTargets();
+      if (this.isMounted()) this._measureCurrentStepTargets();
     });
   }
 
