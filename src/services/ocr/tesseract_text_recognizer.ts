@@ -263,7 +263,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
       const pad = Math.round(NAME_LINE_HEIGHT * 0.3);
       const crop = cropScaledGrey(grey, line.boundingBox, pad, factor);
       const result = await worker.recognize(encodePgm(crop) as unknown as Tesseract.ImageLike, {}, { text: true, blocks: false });
-      const reread = (result.data.text ?? '').replace(/\s+/g, ' ').trim();
+      const reread = result.data.text.replace(/\s+/g, ' ').trim();
       if (acceptsAccentReading(line.text, reread)) replaced.set(line, line.copyWith({ text: reread }));
     }
     if (replaced.size === 0) return text;
@@ -349,7 +349,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     const pad = Math.max(4, Math.round(rectHeight(box) * 0.25));
     const piece = encodePgm(cropGrey(grey, box, pad)) as unknown as Tesseract.ImageLike;
     const result = await worker.recognize(piece, {}, { text: true, blocks: false });
-    return (result.data.text ?? '').replace(/\s+/g, ' ').trim();
+    return result.data.text.replace(/\s+/g, ' ').trim();
   }
 
   /** Ends the worker; only for tests and benchmarks, the app keeps its recognisers for the run. */

@@ -64,7 +64,7 @@ class World {
     const a = map.get(path) ?? new Error(`no answer for ${path}`);
     this.running++;
     this.maxRunning = Math.max(this.maxRunning, this.running);
-    if (this.state?.busy) this.busyMessagesSeen.push(this.state.busyMessage);
+    if (this.state.busy) this.busyMessagesSeen.push(this.state.busyMessage);
     const done = a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
     return done.finally(() => this.running--);
   }
