@@ -90,7 +90,8 @@ export function A4GridPrintPreviewPage(props: A4GridPrintPreviewPageProps): Reac
 function PagePreview({ state, page }: { state: _A4GridPrintPreviewPageState; page: number }): ReactElement {
   const mode = state._mode;
   const records = state.pageRecords(page);
-  const cells = Array.from({ length: mode.perPage }, (_, i) => records[i] ?? null);
+  // The last page may hold fewer posters than cells: `at` types the empty ones as missing.
+  const cells = Array.from({ length: mode.perPage }, (_, i) => records.at(i) ?? null);
   return (
     <section data-testid={`grid.preview.${page}`}>
       <div className="pg-page-heading">
