@@ -64,7 +64,6 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'warn',
       '@typescript-eslint/no-unnecessary-condition': 'warn',
-      '@typescript-eslint/require-await': 'warn',
     },
   },
   {
