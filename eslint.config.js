@@ -63,7 +63,6 @@ export default defineConfig(
     // Still broken in many places from before the lint stage: reported as warnings until each gets its own clean-up.
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'warn',
-      '@typescript-eslint/require-await': 'warn',
     },
   },
   {

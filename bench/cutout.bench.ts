@@ -168,7 +168,7 @@ function chooseEngine(): Engine {
   const modelFile = path.resolve(process.cwd(), process.env.CUTOUT_MODEL ?? 'public/models/u2netp.onnx');
   const model = fs.existsSync(modelFile) ? new Uint8Array(fs.readFileSync(modelFile)) : null;
   const kind = process.env.CUTOUT_ENGINE ?? (model ? 'model' : 'classical');
-  if (kind === 'classical') return { name: 'classical', segment: async (image) => segmentClassical(image) };
+  if (kind === 'classical') return { name: 'classical', segment: (image) => Promise.resolve(segmentClassical(image)) };
   if (!model) throw new Error(`No model file at ${modelFile}`);
   if (kind !== 'model' && kind !== 'guided') throw new Error(`Unknown engine ${kind}`);
   // As the host runs a model: loaded afresh for every photo.

@@ -29,13 +29,14 @@ export async function stubShare(target: Page | BrowserContext, options: { canSha
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShare });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
-        value: async (data: ShareData) => {
+        value: (data: ShareData) => {
           window.__shareCalls!.push({
             text: data.text,
             title: data.title,
             files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
           });
-          if (outcome === 'abort') throw new DOMException('Share canceled', 'AbortError');
+          if (outcome === 'abort') return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+          return Promise.resolve();
         },
       });
     },

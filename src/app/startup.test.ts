@@ -21,21 +21,19 @@ describe('start-up', () => {
       lockPortrait: step('portrait'),
       initLocalization: step('l10n'),
       openDatabase: step('db'),
-      readSetupCompleted: async () => (calls.push('flag'), true),
+      readSetupCompleted: () => Promise.resolve((calls.push('flag'), true)),
     };
     await expect(runStartup(steps)).resolves.toEqual({ initialSetupCompleted: true });
     expect(calls).toEqual(['cache', 'portrait:start', 'portrait:end', 'l10n:start', 'l10n:end', 'db:start', 'db:end', 'flag']);
   });
 
   it('stops at a failing step so the error screen can show', async () => {
-    const readSetupCompleted = vi.fn(async () => true);
+    const readSetupCompleted = vi.fn(() => Promise.resolve(true));
     const steps: StartupSteps = {
       limitImageCache: () => undefined,
-      lockPortrait: async () => undefined,
-      initLocalization: async () => undefined,
-      openDatabase: async () => {
-        throw new Error('disk full');
-      },
+      lockPortrait: () => Promise.resolve(),
+      initLocalization: () => Promise.resolve(),
+      openDatabase: () => Promise.reject(new Error('disk full')),
       readSetupCompleted,
     };
     await expect(runStartup(steps)).rejects.toThrow('disk full');
@@ -56,7 +54,7 @@ function fakeDevice() {
   let pressure: () => void = () => undefined;
   const device: DeviceInfo = {
     locale: () => 'en',
-    lockPortrait: async () => undefined,
+    lockPortrait: () => Promise.resolve(),
     onLifecycle: (listener) => ((lifecycle = listener), () => (lifecycle = () => undefined)),
     onMemoryPressure: (listener) => ((pressure = listener), () => (pressure = () => undefined)),
   };
@@ -96,10 +94,11 @@ describe('entry gate', () => {
 
 function fakeServices(failAt?: string) {
   const calls: string[] = [];
-  const record = (name: string) => async (value?: unknown) => {
+  const record = (name: string) => (value?: unknown) => {
     // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the steps pass only texts, numbers and styles
     calls.push(value === undefined ? name : `${name}=${value instanceof PriceDecimalStyle ? value.name : String(value)}`);
-    if (name === failAt) throw new Error(name);
+    if (name === failAt) return Promise.reject(new Error(name));
+    return Promise.resolve();
   };
   const l10n = {
     appLanguageSetting: 'system',
@@ -111,7 +110,7 @@ function fakeServices(failAt?: string) {
     setCurrencyFormat: (symbol: string, style: PriceDecimalStyle) => record('currency_format')(`${symbol} ${style.name}`),
   };
   const prefs = {
-    getGlobalStoreLogoPath: async () => null,
+    getGlobalStoreLogoPath: () => Promise.resolve(null),
     setGlobalStoreLogoPath: record('logo'),
     setInitialSetupCompleted: record('done'),
   };

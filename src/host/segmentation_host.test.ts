@@ -17,10 +17,10 @@ function response(status: number, bytes: Uint8Array): HttpResponse {
 }
 
 const fakeHttp: HttpClient = {
-  send: async (request: HttpRequest) => {
+  send: (request: HttpRequest) => {
     requested.push(request.url);
     const bytes = served.get(request.url);
-    return bytes ? response(200, bytes) : response(404, new Uint8Array());
+    return Promise.resolve(bytes ? response(200, bytes) : response(404, new Uint8Array()));
   },
 };
 
@@ -115,7 +115,7 @@ describe('platform segmenter slot', () => {
 
   it('asks the client to cap the download at the model limit', async () => {
     let cap: number | undefined;
-    installPlatform({ http: { send: async (request) => ((cap = request.maxBytes), response(404, new Uint8Array())) } });
+    installPlatform({ http: { send: (request) => Promise.resolve(((cap = request.maxBytes), response(404, new Uint8Array()))) } });
     await expect(channel.invokeMethod('requestModelInstall')).rejects.toThrow(/404/);
     expect(cap).toBe(64 * 1024 * 1024);
   });

@@ -148,8 +148,9 @@ class SegmentationHost {
         const cutout = await segment({ kind: 'model', model, image: await decodePhoto(imagePath) });
         return cutout ? encodeStraightPng(cutout, 0) : null;
       },
-      close: async () => {
+      close: () => {
         closed = true;
+        return Promise.resolve();
       },
     };
   }

@@ -17,6 +17,7 @@ export function hasComputeTask(name: string): boolean {
   return tasks.has(name);
 }
 
+// eslint-disable-next-line @typescript-eslint/require-await -- async so a throw reaches callers as a rejection
 export async function runComputeTask(name: string, arg: unknown): Promise<unknown> {
   const task = tasks.get(name);
   if (!task) throw new Error(`Unknown compute task "${name}"`);

@@ -30,8 +30,8 @@ export class BrowserImagePicker implements ImagePicker {
   }
 
   // A page cannot be stopped during capture and come back with the photo.
-  async retrieveLostData(): Promise<PickedFile | null> {
-    return null;
+  retrieveLostData(): Promise<PickedFile | null> {
+    return Promise.resolve(null);
   }
 
   private choose(camera: boolean, multiple: boolean): Promise<File[]> {

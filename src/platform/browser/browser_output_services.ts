@@ -22,12 +22,12 @@ function download(blob: Blob, fileName: string): void {
 export class BrowserGallerySaver implements GallerySaver {
   constructor(private readonly files: FileStore) {}
 
-  async hasAccess(): Promise<boolean> {
-    return true;
+  hasAccess(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
-  async requestAccess(): Promise<boolean> {
-    return true;
+  requestAccess(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
   async saveImage(path: string, _album: string): Promise<void> {

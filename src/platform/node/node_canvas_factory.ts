@@ -15,6 +15,7 @@ export class NodeCanvasFactory implements CanvasFactory {
     return (await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))) as unknown as Drawable;
   }
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- async so a throw reaches callers as a rejection
   async imageFromRgba(image: RgbaImage): Promise<Drawable> {
     const canvas = createCanvas(image.width, image.height);
     canvas.getContext('2d').putImageData(new ImageData(image.data, image.width, image.height), 0, 0);
@@ -35,6 +36,7 @@ export class NodeCanvasFactory implements CanvasFactory {
     return new NodePath2D(svgPathData);
   }
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- async so a throw reaches callers as a rejection
   async registerFont(bytes: Uint8Array, family: string, weight: number, style: 'normal' | 'italic'): Promise<void> {
     const alias = canvasFontFamily(family, weight, style);
     const key = GlobalFonts.register(Buffer.from(bytes), alias, { weight: String(weight), style });

@@ -15,8 +15,9 @@ export class NodeDeviceInfo implements DeviceInfo {
     return this.currentLocale;
   }
 
-  async lockPortrait(): Promise<void> {
+  lockPortrait(): Promise<void> {
     this.portraitLocked = true;
+    return Promise.resolve();
   }
 
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
@@ -66,10 +67,10 @@ export class NodeImagePicker implements ImagePicker {
     return Promise.all(next.map((p) => this.copy(p)));
   }
 
-  async retrieveLostData(): Promise<PickedFile | null> {
+  retrieveLostData(): Promise<PickedFile | null> {
     const lost = this.lostData;
     this.lostData = null;
-    return lost;
+    return Promise.resolve(lost);
   }
 
   private async copy(path: string): Promise<PickedFile> {
@@ -86,12 +87,12 @@ export class NodeGallerySaver implements GallerySaver {
 
   constructor(private readonly files: FileStore) {}
 
-  async hasAccess(): Promise<boolean> {
-    return this.access;
+  hasAccess(): Promise<boolean> {
+    return Promise.resolve(this.access);
   }
 
-  async requestAccess(): Promise<boolean> {
-    return this.access;
+  requestAccess(): Promise<boolean> {
+    return Promise.resolve(this.access);
   }
 
   async saveImage(path: string, album: string): Promise<void> {
@@ -107,10 +108,10 @@ export class NodeShareSheet implements ShareSheet {
 
   constructor(private readonly files: FileStore) {}
 
-  async shareFiles(files: ShareFile[], text?: string): Promise<'success' | 'dismissed' | 'unavailable'> {
-    for (const file of files) if (!this.files.existsSync(file.path)) throw new Error(`File not found: ${file.path}`);
+  shareFiles(files: ShareFile[], text?: string): Promise<'success' | 'dismissed' | 'unavailable'> {
+    for (const file of files) if (!this.files.existsSync(file.path)) return Promise.reject(new Error(`File not found: ${file.path}`));
     this.shared.push({ files, text });
-    return this.result;
+    return Promise.resolve(this.result);
   }
 }
 
@@ -121,9 +122,9 @@ export class NodePrintService implements PrintService {
 
   constructor(private readonly files: FileStore) {}
 
-  async printPdf(bytes: Uint8Array, name: string): Promise<boolean> {
+  printPdf(bytes: Uint8Array, name: string): Promise<boolean> {
     this.printed.push({ kind: 'pdf', name, bytes: bytes.byteLength });
-    return true;
+    return Promise.resolve(true);
   }
 
   async printImage(path: string, name: string): Promise<boolean> {
@@ -132,8 +133,8 @@ export class NodePrintService implements PrintService {
     return true;
   }
 
-  async sharePdf(bytes: Uint8Array, fileName: string): Promise<'success' | 'dismissed' | 'downloaded'> {
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<'success' | 'dismissed' | 'downloaded'> {
     this.sharedPdfs.push({ fileName, bytes });
-    return this.shareResult;
+    return Promise.resolve(this.shareResult);
   }
 }

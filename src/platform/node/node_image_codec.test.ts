@@ -80,7 +80,7 @@ describe('node image codec', () => {
     }
   });
 
-  it('reads the pixel size from the header of each format', async () => {
+  it('reads the pixel size from the header of each format', () => {
     const canvas = createCanvas(30, 20);
     canvas.getContext('2d').fillRect(0, 0, 30, 20);
     const gif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 30, 0, 20, 0, 0, 0, 0]);

@@ -44,9 +44,10 @@ class NodeSqlConnection implements SqlConnection {
     await platform.files.writeBytes(this.path!, bytes);
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.db?.close();
     this.db = null;
+    return Promise.resolve();
   }
 }
 

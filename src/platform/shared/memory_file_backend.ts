@@ -6,14 +6,15 @@ export class MemoryFileBackend implements FileBackend {
   private readonly files = new Map<string, Uint8Array>();
   private readonly dirs = new Set<string>();
 
-  async read(path: Segments): Promise<Uint8Array> {
+  read(path: Segments): Promise<Uint8Array> {
     const bytes = this.files.get(path.join('/'));
-    if (!bytes) throw new Error(`File not found: /${path.join('/')}`);
-    return bytes.slice();
+    if (!bytes) return Promise.reject(new Error(`File not found: /${path.join('/')}`));
+    return Promise.resolve(bytes.slice());
   }
 
-  async write(path: Segments, bytes: Uint8Array): Promise<void> {
+  write(path: Segments, bytes: Uint8Array): Promise<void> {
     this.files.set(path.join('/'), bytes.slice());
+    return Promise.resolve();
   }
 
   async rename(from: Segments, to: Segments): Promise<void> {
@@ -22,25 +23,27 @@ export class MemoryFileBackend implements FileBackend {
     this.files.set(to.join('/'), bytes);
   }
 
-  async remove(path: Segments): Promise<void> {
+  remove(path: Segments): Promise<void> {
     const key = path.join('/');
     this.files.delete(key);
     this.dirs.delete(key);
     for (const k of [...this.files.keys()]) if (k.startsWith(key + '/')) this.files.delete(k);
     for (const k of [...this.dirs]) if (k.startsWith(key + '/')) this.dirs.delete(k);
+    return Promise.resolve();
   }
 
-  async makeDir(path: Segments): Promise<void> {
+  makeDir(path: Segments): Promise<void> {
     for (let i = 1; i <= path.length; i++) this.dirs.add(path.slice(0, i).join('/'));
+    return Promise.resolve();
   }
 
-  async list(dir: Segments): Promise<DirEntry[]> {
+  list(dir: Segments): Promise<DirEntry[]> {
     const prefix = dir.join('/') + '/';
     const entries = new Map<string, DirEntry>();
     for (const k of this.dirs)
       if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'directory' });
     for (const [k, v] of this.files)
       if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) entries.set(k, { name: k.slice(prefix.length), kind: 'file', size: v.byteLength });
-    return [...entries.values()];
+    return Promise.resolve([...entries.values()]);
   }
 }

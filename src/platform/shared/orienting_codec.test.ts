@@ -8,13 +8,13 @@ import { rgbaImage } from './pixel_ops';
 class TagBlindCodec extends OrientingCodec {
   encoded: { format: string; value: number; alpha: number }[] = [];
 
-  protected async decodeRaw(): Promise<RgbaImage> {
-    return rgbaImage(2, 1, new Uint8ClampedArray([1, 1, 1, 255, 2, 2, 2, 255]));
+  protected decodeRaw(): Promise<RgbaImage> {
+    return Promise.resolve(rgbaImage(2, 1, new Uint8ClampedArray([1, 1, 1, 255, 2, 2, 2, 255])));
   }
 
-  protected async encodeRaw(image: RgbaImage, format: 'png' | 'jpeg', value: number): Promise<Uint8Array> {
+  protected encodeRaw(image: RgbaImage, format: 'png' | 'jpeg', value: number): Promise<Uint8Array> {
     this.encoded.push({ format, value, alpha: image.data[3] });
-    return new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    return Promise.resolve(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   }
 }
 

@@ -96,8 +96,8 @@ export class VirtualFileStore implements FileStore {
     }
   }
 
-  async exists(path: string): Promise<boolean> {
-    return this.existsSync(path);
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(this.existsSync(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -143,6 +143,7 @@ export class VirtualFileStore implements FileStore {
     this.index.removeTree(target);
   }
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- async so a throw reaches callers as a rejection
   async list(dir: string): Promise<string[]> {
     return this.index.children(joined(pathSegments(dir)));
   }
@@ -151,6 +152,7 @@ export class VirtualFileStore implements FileStore {
     await this.ensureDir(pathSegments(dir));
   }
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- async so a throw reaches callers as a rejection
   async size(path: string): Promise<number | null> {
     return this.index.fileSize(joined(fileSegments(path)));
   }

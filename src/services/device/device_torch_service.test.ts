@@ -38,7 +38,7 @@ describe('web torch host', () => {
   const track = (torch: boolean | undefined, readyState = 'live') => ({
     readyState,
     getCapabilities: () => ({ torch }),
-    applyConstraints: vi.fn(async () => undefined),
+    applyConstraints: vi.fn(() => Promise.resolve()),
   });
 
   it('lights only a live track that offers a torch', async () => {

@@ -62,13 +62,13 @@ describe('ImageCache', () => {
     const cache = new ImageCache<SizedImage>();
     await expect(cache.putIfAbsent('x', () => Promise.reject(new Error('bad bytes')))).rejects.toThrow('bad bytes');
     expect(cache.containsKey('x')).toBe(false);
-    await expect(cache.putIfAbsent('x', async () => img(1))).resolves.toEqual(img(1));
+    await expect(cache.putIfAbsent('x', () => Promise.resolve(img(1)))).resolves.toEqual(img(1));
   });
 
   it('tracks live images until released; clearLiveImages and evict forget them', async () => {
     const cache = new ImageCache<SizedImage>();
-    const a = await cache.obtain('a', async () => img(3, 'a'));
-    const a2 = await cache.obtain('a', async () => img(3, 'other'));
+    const a = await cache.obtain('a', () => Promise.resolve(img(3, 'a')));
+    const a2 = await cache.obtain('a', () => Promise.resolve(img(3, 'other')));
     expect(a2.value).toBe(a.value);
     expect(cache.liveImageCount).toBe(1);
     cache.clear();
@@ -80,11 +80,11 @@ describe('ImageCache', () => {
     a2.release();
     expect(cache.liveImageCount).toBe(0);
 
-    const b = await cache.obtain('b', async () => img(1));
+    const b = await cache.obtain('b', () => Promise.resolve(img(1)));
     cache.clearLiveImages();
     expect(cache.liveImageCount).toBe(0);
     b.release();
-    const c = await cache.obtain('c', async () => img(1));
+    const c = await cache.obtain('c', () => Promise.resolve(img(1)));
     expect(cache.evict('c')).toBe(true);
     expect([cache.containsKey('c'), cache.liveImageCount]).toEqual([false, 0]);
     c.release();

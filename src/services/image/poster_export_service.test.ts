@@ -60,7 +60,7 @@ describe('renderPosterPng', () => {
 
   it('fails with a clear text when the encoder gives nothing, and still cleans up', async () => {
     const real = platform.canvas;
-    const broken: CanvasFactory = Object.assign(Object.create(real) as CanvasFactory, { encodePng: async () => new Uint8Array(0) });
+    const broken: CanvasFactory = Object.assign(Object.create(real) as CanvasFactory, { encodePng: () => Promise.resolve(new Uint8Array(0)) });
     installPlatform({ canvas: broken });
     try {
       const cutout = await sampleCutoutPng(64);

@@ -62,13 +62,13 @@ function installFakes(setup: Setup): void {
   on('downscaleImageToTemp', downscaleImageToTemp);
   on('segmentWithU2NetP', () => outcomeBytes(setup.u2NetPOutcome ?? 'none', u2NetPWidth, 'U2-NetP'));
   setSubjectSegmenterFactory(() => ({
-    processImage: async () => {
+    processImage: () => {
       calls.push('segmenter.processImage');
-      return outcomeBytes(setup.mlKitOutcome ?? 'none', mlKitWidth, 'ML Kit');
+      return Promise.resolve(outcomeBytes(setup.mlKitOutcome ?? 'none', mlKitWidth, 'ML Kit'));
     },
-    close: async () => {
+    close: () => {
       segmenterClosed++;
-      throw new Error('closing fails are ignored');
+      return Promise.reject(new Error('closing fails are ignored'));
     },
   }));
 }

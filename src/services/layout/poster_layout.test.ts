@@ -263,7 +263,7 @@ describe('product layers', () => {
 });
 
 describe('hit regions', () => {
-  it('later boxes take the tap where boxes overlap; the image box is touchable only live', async () => {
+  it('later boxes take the tap where boxes overlap; the image box is touchable only live', () => {
     const t = builtIn();
     const png = new Uint8Array([1]);
     const l = layout(t, { interactive: true, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] });

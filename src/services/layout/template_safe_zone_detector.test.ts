@@ -61,7 +61,7 @@ describe('TemplateSafeZoneDetector.detectFromImageBytes', () => {
     ['a very wide image', () => background(4000, 400, () => white), [0.06, 1 / 24 + 0.015, 0.88, 23 / 24 - 0.015 - (1 / 24 + 0.015)]],
     ['a 16 x 16 image is analysed', () => background(16, 16, () => white), [0.06, 0.06, 0.88, 0.88]],
     ['a 15 px wide image gives the fallback', () => background(15, 400, () => white), fallback],
-    ['bytes that are no image give the fallback', async () => new TextEncoder().encode('not an image at all'), fallback],
+    ['bytes that are no image give the fallback', () => Promise.resolve(new TextEncoder().encode('not an image at all')), fallback],
   ])('%s', async (_name, make, expected) => {
     expectRect(await TemplateSafeZoneDetector.detectFromImageBytes(await make()), expected);
   });

@@ -101,8 +101,9 @@ let opened: unknown[];
 
 const context: NoticeContext = {
   isShown: () => shown,
-  showNotice: async (payload) => {
+  showNotice: (payload) => {
     shownDialogs.push(payload);
+    return Promise.resolve();
   },
 };
 

@@ -16,9 +16,9 @@ class FakeRecognizer implements PlatformTextRecognizer {
     readonly script: TextRecognitionScript,
     private readonly text: RecognizedText,
   ) {}
-  async processImage(imagePath: string): Promise<RecognizedText> {
+  processImage(imagePath: string): Promise<RecognizedText> {
     this.calls.push(imagePath);
-    return this.text;
+    return Promise.resolve(this.text);
   }
 }
 

@@ -286,9 +286,7 @@ describe('A4 grid PDF', () => {
     const paths = await posters(2);
     installPlatform({
       compute: {
-        run: async () => {
-          throw new Error('worker out of memory');
-        },
+        run: () => Promise.reject(new Error('worker out of memory')),
       },
     });
     await expect(service.buildA4GridPdfFromFiles(paths, A4GridLayoutMode.a4Single)).rejects.toThrow('worker out of memory');

@@ -140,9 +140,7 @@ describe('heartbeat against a loopback host', () => {
 
   it('a failing store fails the count but never the heartbeat', async () => {
     await node.prefs.setString(TelemetryKeys.statsHost, 'http://127.0.0.1:9');
-    const fail = async () => {
-      throw new Error('disk full');
-    };
+    const fail = () => Promise.reject(new Error('disk full'));
     const broken = new Proxy(node.prefs, {
       get: (target, key) => (key === 'setInt' || key === 'setString' ? fail : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target)),
     });

@@ -56,7 +56,7 @@ function openPreview(list: readonly RecentPosterRecord[], initialMode: A4GridLay
 }
 
 const fixedPdf = (size: number, skippedCount = 0) => ({
-  buildA4GridPdfFromFiles: async (): Promise<A4GridPdfResult> => ({ bytes: new Uint8Array(size), skippedCount }),
+  buildA4GridPdfFromFiles: (): Promise<A4GridPdfResult> => Promise.resolve({ bytes: new Uint8Array(size), skippedCount }),
 });
 
 describe('page counts and summary', () => {
@@ -154,9 +154,9 @@ describe('printing and sharing', () => {
   ] as const)('reports %s and lets the next attempt try again', async (_what, failing, key) => {
     let buildFails = failing === 'build';
     const pdf = {
-      buildA4GridPdfFromFiles: async (): Promise<A4GridPdfResult> => {
-        if (buildFails) throw new Error('disk gone');
-        return { bytes: new Uint8Array(10), skippedCount: 0 };
+      buildA4GridPdfFromFiles: (): Promise<A4GridPdfResult> => {
+        if (buildFails) return Promise.reject(new Error('disk gone'));
+        return Promise.resolve({ bytes: new Uint8Array(10), skippedCount: 0 });
       },
     };
     if (failing === 'print') node.print.printPdf = async () => Promise.reject(new Error('disk gone'));

@@ -50,9 +50,9 @@ function openSheet(widget: A4PrintSheetPageProps, session = new PosterSessionSer
     {
       session,
       showMessage: (text, success = false) => h.messages.push({ text, success }),
-      showBottomPicker: async (recent) => {
+      showBottomPicker: (recent) => {
         h.pickerOffers.push(recent);
-        return h.picks.shift();
+        return Promise.resolve(h.picks.shift());
       },
     },
     (result) => {

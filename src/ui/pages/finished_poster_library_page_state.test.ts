@@ -40,12 +40,12 @@ async function open(overrides: Partial<FinishedPosterLibraryServices> = {}, widg
     share: node.share,
     gallery: node.gallery,
     ui: {
-      showFullPreview: async () => h.answers.preview,
-      confirmDeleteOne: async (name) => (h.confirms.push(`one:${name}`), h.answers.confirm),
-      confirmDeleteSelected: async (count) => (h.confirms.push(`selected:${count}`), h.answers.confirm),
-      confirmClearAll: async (count) => (h.confirms.push(`all:${count}`), h.answers.confirm),
-      openPrintSheet: async (slot, pending) => void h.sheets.push({ slot, pending }),
-      openGridPreview: async (records, mode) => void h.grids.push({ labels: records.map((r) => r.label), mode }),
+      showFullPreview: () => Promise.resolve(h.answers.preview),
+      confirmDeleteOne: (name) => Promise.resolve((h.confirms.push(`one:${name}`), h.answers.confirm)),
+      confirmDeleteSelected: (count) => Promise.resolve((h.confirms.push(`selected:${count}`), h.answers.confirm)),
+      confirmClearAll: (count) => Promise.resolve((h.confirms.push(`all:${count}`), h.answers.confirm)),
+      openPrintSheet: (slot, pending) => Promise.resolve(void h.sheets.push({ slot, pending })),
+      openGridPreview: (records, mode) => Promise.resolve(void h.grids.push({ labels: records.map((r) => r.label), mode })),
     },
     showMessage: (text, success = false) => void h.messages.push({ text, success }),
     ...overrides,
@@ -235,9 +235,7 @@ describe('deletion removes records and files', () => {
     await record(['Apples', '']);
     const h = await open({
       session: Object.assign(Object.create(session) as PosterSessionService, {
-        deleteRecentPoster: async () => {
-          throw new Error('storage full');
-        },
+        deleteRecentPoster: () => Promise.reject(new Error('storage full')),
       }),
     });
     h.answers.confirm = true;

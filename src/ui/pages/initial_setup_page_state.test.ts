@@ -20,7 +20,7 @@ describe('_InitialSetupPageState', () => {
     let finished = 0;
     const state = new _InitialSetupPageState(
       { onFinished: () => finished++ },
-      { database: { applyCurrencyToAllTemplates: async () => undefined }, showMessage: () => undefined, openLogoSheet: async () => null },
+      { database: { applyCurrencyToAllTemplates: () => Promise.resolve() }, showMessage: () => undefined, openLogoSheet: () => Promise.resolve(null) },
     );
     state.mount();
     state.logoPath = '/documents/logos/store_logo_1.png';
@@ -85,10 +85,10 @@ describe('setup against the real preferences and database', () => {
     await node.files.writeBytes(logo, new Uint8Array([1, 2, 3]));
     let offeredPath: string | null | undefined;
     let remove: (() => Promise<void>) | null = null;
-    const { state } = open(async (current, onRemove) => {
+    const { state } = open((current, onRemove) => {
       offeredPath = current;
       remove = onRemove;
-      return current === null ? ` ${logo} ` : null;
+      return Promise.resolve(current === null ? ` ${logo} ` : null);
     });
     await state._openStoreLogoPicker();
     expect(offeredPath).toBeNull();

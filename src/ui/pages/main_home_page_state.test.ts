@@ -40,22 +40,22 @@ interface Harness {
 function open(overrides: Partial<MainHomeServices> = {}, ui: Partial<MainHomeUi> = {}): Harness {
   const h = { messages: [], studios: [], printed: [], edited: [], answers: {}, started: 0, logoSheets: [], generated: [] } as Partial<Harness> as Harness;
   const homeUi: MainHomeUi = {
-    openStudio: async (props) => void h.studios.push(props),
-    openSettings: async () => undefined,
-    openA4PrintSheet: async (slot, pending) => void h.printed.push({ slot, pending }),
-    openCutoutRefine: async () => h.answers.refine,
-    openTemplateEditor: async ({ template }) => (h.edited.push(template), h.answers.editorSaves ? template : undefined),
+    openStudio: (props) => Promise.resolve(void h.studios.push(props)),
+    openSettings: () => Promise.resolve(),
+    openA4PrintSheet: (slot, pending) => Promise.resolve(void h.printed.push({ slot, pending })),
+    openCutoutRefine: () => Promise.resolve(h.answers.refine),
+    openTemplateEditor: ({ template }) => Promise.resolve((h.edited.push(template), h.answers.editorSaves ? template : undefined)),
     showLogoActionSheet: async (_isShown, current, onRemove) => {
       h.logoSheets.push(current);
       if (h.answers.removeFromSheet) await onRemove();
       return h.answers.removeFromSheet ? undefined : h.answers.logoPath;
     },
-    openLogoGenerator: async (main, sub) => (h.generated.push([main, sub]), h.answers.logoPath),
-    showTemplateActions: async () => h.answers.action,
-    confirmDeleteTemplate: async () => h.answers.confirm,
-    confirmDeleteRecent: async () => h.answers.confirm,
-    openBackgroundDesigner: async () => undefined,
-    importCustomBackground: async () => undefined,
+    openLogoGenerator: (main, sub) => Promise.resolve((h.generated.push([main, sub]), h.answers.logoPath)),
+    showTemplateActions: () => Promise.resolve(h.answers.action),
+    confirmDeleteTemplate: () => Promise.resolve(h.answers.confirm),
+    confirmDeleteRecent: () => Promise.resolve(h.answers.confirm),
+    openBackgroundDesigner: () => Promise.resolve(undefined),
+    importCustomBackground: () => Promise.resolve(undefined),
     ...ui,
   };
   const services: MainHomeServices = {
@@ -328,8 +328,8 @@ describe('template actions', () => {
     const designed = (await saveCustom('designed_tpl_1', 30)).copyWith({ name: 'Split one' });
     const h = await loaded(
       open(
-        { decomposer: { decomposePosterFile: async (path) => (split.push(path), seen.push(h.state.busy), decomposition) } },
-        { openBackgroundDesigner: async (d) => (seen.push(h.state.busy), d === decomposition ? designed : undefined) },
+        { decomposer: { decomposePosterFile: (path) => Promise.resolve((split.push(path), seen.push(h.state.busy), decomposition)) } },
+        { openBackgroundDesigner: (d) => Promise.resolve((seen.push(h.state.busy), d === decomposition ? designed : undefined)) },
       ),
     );
     await h.state._launchSmartDecomposer();
@@ -347,10 +347,15 @@ describe('template actions', () => {
     {
       desc: 'a photo that cannot be split',
       decompose: failing('Unable to decode uploaded image'),
-      designer: async () => undefined,
+      designer: () => Promise.resolve(undefined),
       e: 'Unable to decode uploaded image',
     },
-    { desc: 'a failing designer', decompose: async () => new PosterDecompositionResult(4, 3, 0xff000000, null, []), designer: failing('gone'), e: 'gone' },
+    {
+      desc: 'a failing designer',
+      decompose: () => Promise.resolve(new PosterDecompositionResult(4, 3, 0xff000000, null, [])),
+      designer: failing('gone'),
+      e: 'gone',
+    },
   ])('$desc clears the veil and shows the split failure', async (c) => {
     const photo = `${node.files.temporaryDir}/bad.png`;
     await node.files.writeBytes(photo, new Uint8Array([9]));

@@ -17,7 +17,7 @@ beforeEach(async () => {
   await l10n.setPosterLanguageCode('en');
 });
 
-function open(initialEnabled = true, initialDateText = '', pick: PickDate = async () => undefined) {
+function open(initialEnabled = true, initialDateText = '', pick: PickDate = () => Promise.resolve(undefined)) {
   const results: PosterCampaignDateEditResult[] = [];
   const state = new _PosterCampaignDateEditorPageState({ initialEnabled, initialDateText }, (result) => results.push(result), pick);
   state.mount();
@@ -95,9 +95,9 @@ describe('PosterCampaignDateEditorPage state', () => {
   it('opens the calendar on today plus 14 days within last year to five years on, and applies the pick', async () => {
     env.setNow(new Date(2025, 5, 10, 15).getTime());
     const asked: Parameters<PickDate>[0][] = [];
-    const { state } = open(false, '01/01/2030', async (range) => {
+    const { state } = open(false, '01/01/2030', (range) => {
       asked.push(range);
-      return new Date(2025, 6, 4);
+      return Promise.resolve(new Date(2025, 6, 4));
     });
     await state._pickFromCalendar();
     expect(fmt(asked[0].initialDate)).toBe('24/06/2025');

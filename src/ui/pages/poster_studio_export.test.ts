@@ -67,26 +67,26 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
     state: null as unknown as _PosterStudioHomePageState,
   };
   const services: Partial<PosterStudioServices> = {
-    database: { loadAllTemplates: async () => [template] },
+    database: { loadAllTemplates: () => Promise.resolve([template]) },
     preferences: {
-      getGlobalCampaignDate: async () => 'VALID UNTIL 31/12/2026',
-      getGlobalStoreLogoPath: async () => null,
-      shouldShowPosterStudioGuide: async () => false,
-      setLastSelectedTemplateId: async () => undefined,
-      setPendingCameraTemplateId: async () => undefined,
-      setGlobalCampaignDate: async () => undefined,
-      setHidePosterStudioGuide: async () => undefined,
+      getGlobalCampaignDate: () => Promise.resolve('VALID UNTIL 31/12/2026'),
+      getGlobalStoreLogoPath: () => Promise.resolve(null),
+      shouldShowPosterStudioGuide: () => Promise.resolve(false),
+      setLastSelectedTemplateId: () => Promise.resolve(),
+      setPendingCameraTemplateId: () => Promise.resolve(),
+      setGlobalCampaignDate: () => Promise.resolve(),
+      setHidePosterStudioGuide: () => Promise.resolve(),
     },
     session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(pending), clearPendingTopSlot: () => undefined },
     images: { evict: () => undefined, clear: () => void h.log.push('clear cache') },
     showMessage: (text) => void h.messages.push(text),
     nowMicros: () => nowMs * 1000 + 123,
     posterExport: {
-      renderPosterPng: async ({ content }) => {
+      renderPosterPng: ({ content }) => {
         h.log.push('render');
-        if (h.fail.render) throw new Error('canvas lost');
+        if (h.fail.render) return Promise.reject(new Error('canvas lost'));
         expect(content).toBe(h.state.posterContent);
-        return { pngBytes: pixel, width: 6, height: 4 };
+        return Promise.resolve({ pngBytes: pixel, width: 6, height: 4 });
       },
     },
     products: {
@@ -111,10 +111,10 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
       },
     },
     telemetry: {
-      incrementExportAndReport: async () => {
+      incrementExportAndReport: () => {
         h.log.push('count');
-        if (h.fail.count) throw new Error('preferences unavailable');
-        return 1;
+        if (h.fail.count) return Promise.reject(new Error('preferences unavailable'));
+        return Promise.resolve(1);
       },
     },
     cutouts: {
@@ -128,8 +128,8 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
       },
     },
     gallery: {
-      hasAccess: async () => h.access.has,
-      requestAccess: async () => (h.log.push('request access'), h.access.grant),
+      hasAccess: () => Promise.resolve(h.access.has),
+      requestAccess: () => Promise.resolve((h.log.push('request access'), h.access.grant)),
       saveImage: async (path, album) => {
         h.log.push('gallery');
         if (h.fail.saveImage) throw new Error('storage full');
@@ -137,24 +137,26 @@ async function harness(options: { withPrint?: boolean } = {}): Promise<Harness> 
       },
     },
     share: {
-      shareFiles: async (files, text) => {
+      shareFiles: (files, text) => {
         h.log.push('share');
         h.shared.push({ files, text });
-        return h.shareOutcome;
+        return Promise.resolve(h.shareOutcome);
       },
     },
     ...(options.withPrint === false
       ? { openA4PrintSheet: undefined }
       : {
-          openA4PrintSheet: async (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => {
+          openA4PrintSheet: (slot: PosterSheetSlot, pendingTopSlot: PosterSheetSlot | null) => {
             h.log.push('print sheet');
             h.printed.push({ slot, pending: pendingTopSlot, exporting: h.state.exporting });
+            return Promise.resolve();
           },
         }),
   };
   h.state = new _PosterStudioHomePageState({ template }, services);
-  h.state.photoIntake._showProductImageSourceSheet = async () => {
+  h.state.photoIntake._showProductImageSourceSheet = () => {
     h.sheetOpened++;
+    return Promise.resolve();
   };
   h.state.mount();
   await tick();

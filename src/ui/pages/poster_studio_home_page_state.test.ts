@@ -47,7 +47,7 @@ function fakes(overrides: Partial<Pick<Fakes, 'loadTemplates'>> = {}): Fakes {
     torchRequests: [],
     evicted: [],
     cleared: 0,
-    loadTemplates: overrides.loadTemplates ?? (async () => BuiltInTemplates.defaults()),
+    loadTemplates: overrides.loadTemplates ?? (() => Promise.resolve(BuiltInTemplates.defaults())),
     torchAnswer: true,
     hideGuideFails: false,
     services: {},
@@ -55,20 +55,21 @@ function fakes(overrides: Partial<Pick<Fakes, 'loadTemplates'>> = {}): Fakes {
   f.services = {
     database: { loadAllTemplates: () => f.loadTemplates() },
     preferences: {
-      getGlobalCampaignDate: async () => 'VALID UNTIL 31/12/2026',
-      getGlobalStoreLogoPath: async () => '/docs/logos/store_logo_1.png',
-      shouldShowPosterStudioGuide: async () => true,
-      setLastSelectedTemplateId: async (id: string) => void f.lastSelected.push(id),
-      setGlobalCampaignDate: async () => undefined,
-      setPendingCameraTemplateId: async () => undefined,
-      setHidePosterStudioGuide: async () => {
+      getGlobalCampaignDate: () => Promise.resolve('VALID UNTIL 31/12/2026'),
+      getGlobalStoreLogoPath: () => Promise.resolve('/docs/logos/store_logo_1.png'),
+      shouldShowPosterStudioGuide: () => Promise.resolve(true),
+      setLastSelectedTemplateId: (id: string) => Promise.resolve(void f.lastSelected.push(id)),
+      setGlobalCampaignDate: () => Promise.resolve(),
+      setPendingCameraTemplateId: () => Promise.resolve(),
+      setHidePosterStudioGuide: () => {
         f.hideGuideCalls++;
-        if (f.hideGuideFails) throw new Error('disk full');
+        if (f.hideGuideFails) return Promise.reject(new Error('disk full'));
+        return Promise.resolve();
       },
     },
     torch: {
-      toggleTorch: async () => f.torchAnswer,
-      setTorch: async (enabled: boolean) => (f.torchRequests.push(enabled), enabled),
+      toggleTorch: () => Promise.resolve(f.torchAnswer),
+      setTorch: (enabled: boolean) => Promise.resolve((f.torchRequests.push(enabled), enabled)),
     },
     session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
     images: {
@@ -176,10 +177,10 @@ describe('studio start-up', () => {
   const foreign = base.copyWith({ id: 'custom_gone_1', name: 'Deleted meanwhile' });
 
   it.each([
-    { desc: 'the stored version replaces the opener’s', widget: opened, load: async () => [BuiltInTemplates.defaults()[1], stored], chosen: stored },
+    { desc: 'the stored version replaces the opener’s', widget: opened, load: () => Promise.resolve([BuiltInTemplates.defaults()[1], stored]), chosen: stored },
     { desc: 'a failing load falls back to the built-ins', widget: opened, load: () => Promise.reject(new Error('locked')), chosen: builtInVersion },
-    { desc: 'an empty load falls back to the built-ins', widget: opened, load: async () => [], chosen: builtInVersion },
-    { desc: 'a template no longer stored is used as it is', widget: foreign, load: async () => BuiltInTemplates.defaults(), chosen: foreign },
+    { desc: 'an empty load falls back to the built-ins', widget: opened, load: () => Promise.resolve([]), chosen: builtInVersion },
+    { desc: 'a template no longer stored is used as it is', widget: foreign, load: () => Promise.resolve(BuiltInTemplates.defaults()), chosen: foreign },
   ])('$desc, and its id is stored as the last selected', async ({ widget, load, chosen }) => {
     const f = fakes({ loadTemplates: load });
     const state = open({ template: widget }, f);
@@ -209,7 +210,7 @@ describe('studio start-up', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('a recovered photo is cut out after the first frame; an empty path runs nothing', async () => {
+  it('a recovered photo is cut out after the first frame; an empty path runs nothing', () => {
     const withPhoto = new _PosterStudioHomePageState({ template: base, recoveredPhotoPath: '/tmp/cam_1.jpg' }, fakes().services);
     const cut = vi.spyOn(withPhoto.photoIntake, '_runCutoutOnPath').mockResolvedValue();
     withPhoto.mount();
@@ -437,7 +438,7 @@ describe('studio poster content', () => {
   /** The quick-input openers answer what is queued; everything else is dismissed. */
   const ui = (answers: Partial<Record<keyof PosterStudioServices['quickInputsUi'], unknown>>): PosterStudioServices['quickInputsUi'] =>
     new Proxy({} as PosterStudioServices['quickInputsUi'], {
-      get: (_target, name: string) => (name === 'unfocus' ? () => undefined : async () => answers[name as keyof typeof answers]),
+      get: (_target, name: string) => (name === 'unfocus' ? () => undefined : () => Promise.resolve(answers[name as keyof typeof answers])),
     });
 
   it('the currency sheet changing only the decimal style, or the poster language sheet, repaints the poster', async () => {
@@ -481,9 +482,7 @@ describe('studio poster content', () => {
 
   it('a store that fails behind a quick input shows the message and leaves the studio as it was', async () => {
     const failing = Object.assign(Object.create(l10n) as AppLocalizationService, {
-      setCurrencyFormat: async () => {
-        throw new Error('disk full');
-      },
+      setCurrencyFormat: () => Promise.reject(new Error('disk full')),
     });
     const messages: string[] = [];
     const f = fakes();
@@ -513,9 +512,7 @@ describe('studio poster content', () => {
     const messages: string[] = [];
     const f = fakes();
     const state = open({ template: base }, { ...f, services: { ...f.services, showMessage: (t) => void messages.push(t) } });
-    state._onTap(async () => {
-      throw new Error('boom');
-    });
+    state._onTap(() => Promise.reject(new Error('boom')));
     state._onTap(() => {
       throw new Error('sync boom');
     });

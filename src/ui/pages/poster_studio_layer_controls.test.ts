@@ -18,7 +18,7 @@ function studio(layers: PosterProductLayer[], selectedLayerId: string | null = n
   const state = new _PosterStudioHomePageState(
     { template },
     {
-      database: { loadAllTemplates: async () => [template] },
+      database: { loadAllTemplates: () => Promise.resolve([template]) },
       session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
       images: { evict: (key) => void evicted.push(key), clear: () => undefined },
       fileExists: (path) => existing.includes(path),

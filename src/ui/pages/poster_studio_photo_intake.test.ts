@@ -71,40 +71,40 @@ class World {
 
   services(): Partial<PosterStudioServices> {
     const picker: ImagePicker = {
-      pickImage: async (options) => {
+      pickImage: (options) => {
         this.pickerCalls.push(`${options.source} ${String(options.imageQuality)} ${String(options.maxWidth)}x${String(options.maxHeight)}`);
-        if (this.cameraPhoto instanceof Error) throw this.cameraPhoto;
-        return this.cameraPhoto;
+        if (this.cameraPhoto instanceof Error) return Promise.reject(this.cameraPhoto);
+        return Promise.resolve(this.cameraPhoto);
       },
-      pickMultiImage: async (options) => {
+      pickMultiImage: (options) => {
         this.pickerCalls.push(`gallery ${String(options.imageQuality)} ${String(options.maxWidth)}x${String(options.maxHeight)}`);
-        return this.galleryPhotos;
+        return Promise.resolve(this.galleryPhotos);
       },
-      retrieveLostData: async () => null,
+      retrieveLostData: () => Promise.resolve(null),
     };
     const ui: StudioPhotoIntakeUi = {
-      showProductImageSourceSheet: async (args) => (this.sheetArgs.push(args), this.sheetAnswer),
-      showCutoutFailureDialog: async (title, error) => {
+      showProductImageSourceSheet: (args) => Promise.resolve((this.sheetArgs.push(args), this.sheetAnswer)),
+      showCutoutFailureDialog: (title, error) => {
         this.dialogs.push({ title, reason: error.reason, message: error.message });
-        return this.dialogAnswers.shift();
+        return Promise.resolve(this.dialogAnswers.shift());
       },
       openCutoutRefinePage: async (bytes) => (this.refineOpenedWith.push(bytes), this.refineAnswer),
-      ensureCutoutModelReady: async () => (this.promptCalls++, this.modelReady),
-      ...(this.withLibrary ? { pickFromProductLibrary: async () => this.libraryPick } : {}),
+      ensureCutoutModelReady: () => Promise.resolve((this.promptCalls++, this.modelReady)),
+      ...(this.withLibrary ? { pickFromProductLibrary: () => Promise.resolve(this.libraryPick) } : {}),
     };
     const files = platform.files;
     return {
-      database: { loadAllTemplates: async () => BuiltInTemplates.defaults() },
+      database: { loadAllTemplates: () => Promise.resolve(BuiltInTemplates.defaults()) },
       preferences: {
-        getGlobalCampaignDate: async () => '',
-        getGlobalStoreLogoPath: async () => null,
-        shouldShowPosterStudioGuide: async () => false,
-        setLastSelectedTemplateId: async () => undefined,
-        setGlobalCampaignDate: async () => undefined,
-        setHidePosterStudioGuide: async () => undefined,
-        setPendingCameraTemplateId: async (id) => void this.pendingCamera.push(id),
+        getGlobalCampaignDate: () => Promise.resolve(''),
+        getGlobalStoreLogoPath: () => Promise.resolve(null),
+        shouldShowPosterStudioGuide: () => Promise.resolve(false),
+        setLastSelectedTemplateId: () => Promise.resolve(),
+        setGlobalCampaignDate: () => Promise.resolve(),
+        setHidePosterStudioGuide: () => Promise.resolve(),
+        setPendingCameraTemplateId: (id) => Promise.resolve(void this.pendingCamera.push(id)),
       },
-      torch: { toggleTorch: async () => true, setTorch: async (on: boolean) => on },
+      torch: { toggleTorch: () => Promise.resolve(true), setTorch: (on: boolean) => Promise.resolve(on) },
       session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
       images: {
         evict: (key: string) => void this.evicted.push(key),

@@ -38,8 +38,8 @@ function studio(script: Script, overrides: Partial<PosterStudioServices> = {}) {
         log.picks.push(options);
         return script.photo ? script.photo() : { path: '/tmp/picked_1_tag.jpg', name: 'tag.jpg', mimeType: 'image/jpeg' };
       },
-      pickMultiImage: async () => [],
-      retrieveLostData: async () => null,
+      pickMultiImage: () => Promise.resolve([]),
+      retrieveLostData: () => Promise.resolve(null),
     },
     priceTagOcr: {
       scanPriceTagImage: async (path, language) => {
@@ -49,13 +49,13 @@ function studio(script: Script, overrides: Partial<PosterStudioServices> = {}) {
       },
     },
     priceTagScanUi: {
-      showPriceTagScanSheet: async (props: PriceTagScanSheetProps) => {
+      showPriceTagScanSheet: (props: PriceTagScanSheetProps) => {
         if (script.sheetLanguage) props.onLanguage(script.sheetLanguage);
-        return script.source;
+        return Promise.resolve(script.source);
       },
-      showPriceTagConfirmDialog: async (dialog) => {
+      showPriceTagConfirmDialog: (dialog) => {
         log.dialogs.push(dialog);
-        return script.dialog ? script.dialog(dialog) : undefined;
+        return Promise.resolve(script.dialog ? script.dialog(dialog) : undefined);
       },
     },
     ...overrides,
@@ -79,7 +79,7 @@ beforeEach(() => {
 
 describe('price-tag scan', () => {
   it('takes a camera photo of at most 2048 px at JPEG 95, reads it with the busy text, then fills the fields applied', async () => {
-    const { state, log, fakes } = studio({ source: 'camera', scan: async () => found, dialog: () => true });
+    const { state, log, fakes } = studio({ source: 'camera', scan: () => Promise.resolve(found), dialog: () => true });
     state.salePriceController.text = '99.99';
     await state.priceTagScan._showPriceTagScanSheet();
     expect(log.picks).toEqual([{ source: 'camera', imageQuality: 95, maxWidth: 2048, maxHeight: 2048 }]);
@@ -106,7 +106,7 @@ describe('price-tag scan', () => {
   ])('the dialog: $desc', async ({ edit, apply, want }) => {
     const { state } = studio({
       source: 'gallery',
-      scan: async () => found,
+      scan: () => Promise.resolve(found),
       dialog: (d) => {
         d.setName(edit.name);
         d.setSale(edit.sale);
@@ -122,7 +122,7 @@ describe('price-tag scan', () => {
   });
 
   it.each([
-    { desc: 'nothing found', scan: async () => PriceTagScanResult.empty, message: (): string => S.t('ocr_no_text') },
+    { desc: 'nothing found', scan: () => Promise.resolve(PriceTagScanResult.empty), message: (): string => S.t('ocr_no_text') },
     { desc: 'recognition fails', scan: () => Promise.reject(new Error('engine crashed')), message: (): string => S.tf('ocr_fail', { e: 'engine crashed' }) },
   ])('$desc: the message shows, no dialog opens and the veil lifts', async ({ scan, message }) => {
     const { state, log, fakes } = studio({ source: 'camera', scan });
@@ -136,7 +136,7 @@ describe('price-tag scan', () => {
 
   it.each([
     { desc: 'a dismissed sheet', script: { source: undefined } },
-    { desc: 'no photo taken', script: { source: 'camera' as const, photo: async () => null } },
+    { desc: 'no photo taken', script: { source: 'camera' as const, photo: () => Promise.resolve(null) } },
     { desc: 'a failing picker', script: { source: 'camera' as const, photo: () => Promise.reject(new Error('no camera')) } },
   ])('$desc ends the flow quietly', async ({ script }) => {
     const { state, log, fakes } = studio(script);
@@ -147,7 +147,7 @@ describe('price-tag scan', () => {
   });
 
   it('a scan started while a cut-out holds the veil does nothing and leaves the veil to it', async () => {
-    const { state, log } = studio({ source: 'camera', scan: async () => found, dialog: () => true });
+    const { state, log } = studio({ source: 'camera', scan: () => Promise.resolve(found), dialog: () => true });
     const cutout = state._takeBusy(S.t('prod_cutting_msg'))!;
     await state.priceTagScan._showPriceTagScanSheet();
     await state.priceTagScan._scanPriceTag('gallery');
@@ -159,7 +159,7 @@ describe('price-tag scan', () => {
 
   it('a cut-out that takes the veil while the picker is open keeps it: the photo is not read', async () => {
     const photo = deferred<PickedFile | null>();
-    const { state, log } = studio({ source: 'camera', photo: () => photo.promise, scan: async () => found });
+    const { state, log } = studio({ source: 'camera', photo: () => photo.promise, scan: () => Promise.resolve(found) });
     const scan = state.priceTagScan._showPriceTagScanSheet();
     await Promise.resolve();
     state._takeBusy(S.t('prod_cutting_msg'));
@@ -174,7 +174,7 @@ describe('price-tag scan', () => {
     await first.state.priceTagScan._showPriceTagScanSheet();
     expect(first.state.ocrLanguage).toBe(PriceTagOcrLanguage.chinese);
 
-    const { state, log } = studio({ sheetLanguage: PriceTagOcrLanguage.chinese, source: 'gallery', scan: async () => found });
+    const { state, log } = studio({ sheetLanguage: PriceTagOcrLanguage.chinese, source: 'gallery', scan: () => Promise.resolve(found) });
     await state.priceTagScan._showPriceTagScanSheet();
     expect(log.scans[0][1]).toBe(PriceTagOcrLanguage.chinese);
     expect(log.busyDuringScan).toEqual([S.t('ocr_busy_zh')]);

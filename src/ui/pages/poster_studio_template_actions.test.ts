@@ -268,15 +268,15 @@ describe('template gallery', () => {
     const results: (PosterTemplate | undefined)[] = [other, undefined];
     let stored = { logo: '/docs/logos/new.png' as string | null, date: 'VALID UNTIL 05/05/2027' };
     const { state, fakes } = openFakeStudio(base, {
-      openTemplateGallery: async (id) => (asked.push(id), results.shift()),
+      openTemplateGallery: (id) => Promise.resolve((asked.push(id), results.shift())),
       preferences: {
-        getGlobalCampaignDate: async () => stored.date,
-        getGlobalStoreLogoPath: async () => stored.logo,
-        shouldShowPosterStudioGuide: async () => false,
-        setLastSelectedTemplateId: async (id: string) => void fakes.lastSelected.push(id),
-        setHidePosterStudioGuide: async () => undefined,
-        setGlobalCampaignDate: async () => undefined,
-        setPendingCameraTemplateId: async () => undefined,
+        getGlobalCampaignDate: () => Promise.resolve(stored.date),
+        getGlobalStoreLogoPath: () => Promise.resolve(stored.logo),
+        shouldShowPosterStudioGuide: () => Promise.resolve(false),
+        setLastSelectedTemplateId: (id: string) => Promise.resolve(void fakes.lastSelected.push(id)),
+        setHidePosterStudioGuide: () => Promise.resolve(),
+        setGlobalCampaignDate: () => Promise.resolve(),
+        setPendingCameraTemplateId: () => Promise.resolve(),
       },
     });
     state.nameController.text = 'Pasta';
@@ -301,15 +301,15 @@ describe('layout editor', () => {
     const results: (PosterTemplate | undefined)[] = [other, undefined];
     let stored = { logo: '/docs/logos/new.png' as string | null, date: 'VALID UNTIL 05/05/2027' };
     const { state } = openFakeStudio(base, {
-      openLayoutEditor: async (template, box, logo) => (opened.push([template.id, box.name, logo]), results.shift()),
+      openLayoutEditor: (template, box, logo) => Promise.resolve((opened.push([template.id, box.name, logo]), results.shift())),
       preferences: {
-        getGlobalCampaignDate: async () => stored.date,
-        getGlobalStoreLogoPath: async () => stored.logo,
-        shouldShowPosterStudioGuide: async () => false,
-        setLastSelectedTemplateId: async () => undefined,
-        setHidePosterStudioGuide: async () => undefined,
-        setGlobalCampaignDate: async () => undefined,
-        setPendingCameraTemplateId: async () => undefined,
+        getGlobalCampaignDate: () => Promise.resolve(stored.date),
+        getGlobalStoreLogoPath: () => Promise.resolve(stored.logo),
+        shouldShowPosterStudioGuide: () => Promise.resolve(false),
+        setLastSelectedTemplateId: () => Promise.resolve(),
+        setHidePosterStudioGuide: () => Promise.resolve(),
+        setGlobalCampaignDate: () => Promise.resolve(),
+        setPendingCameraTemplateId: () => Promise.resolve(),
       },
     });
     state.globalStoreLogoPath = '/docs/logos/old.png';

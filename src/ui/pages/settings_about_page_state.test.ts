@@ -22,7 +22,7 @@ beforeEach(async () => {
   messages = [];
   clipboard = [];
   installed = false;
-  install = async () => true;
+  install = () => Promise.resolve(true);
 });
 
 function deps(overrides: Partial<SettingsAboutDeps> = {}): SettingsAboutDeps {
@@ -30,8 +30,8 @@ function deps(overrides: Partial<SettingsAboutDeps> = {}): SettingsAboutDeps {
     l10n: AppLocalizationService.instance,
     prefs: AppPreferencesService.instance,
     database,
-    cutout: { isModelAvailable: async () => installed, requestModelInstall: () => install() },
-    writeClipboard: async (text) => void clipboard.push(text),
+    cutout: { isModelAvailable: () => Promise.resolve(installed), requestModelInstall: () => install() },
+    writeClipboard: (text) => Promise.resolve(void clipboard.push(text)),
     showMessage: (text, options) => void messages.push({ text, ...options }),
     unfocus: () => undefined,
     ...overrides,
@@ -143,10 +143,10 @@ describe('model card', () => {
     { desc: 'a request that answers true while the model is still missing', answer: true, after: false, message: 'Not Downloaded Yet' },
   ])('$desc: message and card follow the re-test', async ({ answer, after, message }) => {
     const state = await openPage();
-    install = async () => {
+    install = () => {
       expect(state.modelDownloading).toBe(true);
       installed = after;
-      return answer;
+      return Promise.resolve(answer);
     };
     await state._triggerModelDownload();
     expect([state.modelAvailable, state.modelDownloading]).toEqual([after, false]);

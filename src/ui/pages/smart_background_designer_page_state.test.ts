@@ -60,14 +60,14 @@ function open(decomposition: PosterDecompositionResult, returnBackgroundOnly: bo
   const services: SmartBackgroundDesignerServices = {
     render: renderDesignedBackgroundPng,
     database: db,
-    preferences: { getDefaultCurrency: async () => 'R$' },
+    preferences: { getDefaultCurrency: () => Promise.resolve('R$') },
     files: node.files,
     cutout: SubjectCutoutService.instance,
     imagePicker: node.picker,
-    openRefine: async () => h.answers.refine,
-    openTemplateEditor: async (t) => (h.edited.push(t), h.answers.editorResult),
-    showTextDialog: async () => h.answers.text,
-    showBaseColorSheet: async () => h.answers.color,
+    openRefine: () => Promise.resolve(h.answers.refine),
+    openTemplateEditor: (t) => Promise.resolve((h.edited.push(t), h.answers.editorResult)),
+    showTextDialog: () => Promise.resolve(h.answers.text),
+    showBaseColorSheet: () => Promise.resolve(h.answers.color),
     showMessage: (text) => void h.messages.push(text),
     nowMs: () => 1_800_000_000_123.7,
     nowMicros: () => ++micros,
@@ -344,7 +344,7 @@ describe('save', () => {
 
   it.each([
     { desc: 'an undecodable layer', services: {}, layers: [layer('bad', new NormalizedRect(0, 0, 0.5, 0.5), new Uint8Array([1, 2, 3]))], key: null },
-    { desc: 'a render with no bytes', services: { render: async () => new Uint8Array() }, layers: [], key: 'dec_export_err' },
+    { desc: 'a render with no bytes', services: { render: () => Promise.resolve(new Uint8Array()) }, layers: [], key: 'dec_export_err' },
   ])('$desc fails with the save message and keeps the work', async (c) => {
     const h = open(new PosterDecompositionResult(40, 30, 0xffffffff, cleanBackground, c.layers), false, c.services);
     h.state.selectElement(c.layers[0]?.id ?? '');

@@ -117,7 +117,7 @@ describe('logo action sheet', () => {
     { current: '', withRemove: false },
     { current: '/documents/logos/store_logo_1.png', withRemove: true },
   ])('offers removal for a current logo of $current: $withRemove', async ({ current, withRemove }) => {
-    const showSheet = vi.fn(async () => undefined);
+    const showSheet = vi.fn(() => Promise.resolve(undefined));
     await runLogoActionSheet(
       () => true,
       current,
@@ -136,22 +136,22 @@ describe('logo action sheet', () => {
   ])('$desc', async ({ choice, shown = true, result, removed }) => {
     const onRemove = vi.fn();
     const got = await runLogoActionSheet(() => shown, '/x.png', onRemove, {
-      showSheet: async () => choice,
-      pickAndConfirm: async () => '/picked.png',
-      openGenerator: async () => '/made.png',
+      showSheet: () => Promise.resolve(choice),
+      pickAndConfirm: () => Promise.resolve('/picked.png'),
+      openGenerator: () => Promise.resolve('/made.png'),
     });
     expect(got).toBe(result);
     expect(onRemove).toHaveBeenCalledTimes(removed ? 1 : 0);
   });
 
   it('picks one gallery image at quality 90 within 1280 pixels; a cancelled pick opens no page', async () => {
-    const openConfirm = vi.fn(async () => '/stored.png');
-    const pickImage = vi.fn(async () => null);
+    const openConfirm = vi.fn(() => Promise.resolve('/stored.png'));
+    const pickImage = vi.fn(() => Promise.resolve(null));
     expect(await pickAndConfirmAlbumLogo(() => true, { pickImage, openConfirm })).toBeUndefined();
     expect(pickImage).toHaveBeenCalledWith({ source: 'gallery', imageQuality: 90, maxWidth: 1280, maxHeight: 1280 });
     expect(openConfirm).not.toHaveBeenCalled();
     const picked = { path: '/tmp/picked_1.jpg', name: 'p.jpg', mimeType: 'image/jpeg' };
-    expect(await pickAndConfirmAlbumLogo(() => true, { pickImage: async () => picked, openConfirm })).toBe('/stored.png');
+    expect(await pickAndConfirmAlbumLogo(() => true, { pickImage: () => Promise.resolve(picked), openConfirm })).toBe('/stored.png');
     expect(openConfirm).toHaveBeenCalledWith('/tmp/picked_1.jpg');
   });
 });
@@ -187,7 +187,7 @@ async function openConfirm(imagePath: string, deps: Partial<LogoAlbumConfirmDeps
       readBytes: (path) => platform.files.readBytes(path),
       logos: LogoImportService,
       cutout: { processProductImage: async () => Promise.reject(new Error('no subject')) },
-      openRefine: async () => undefined,
+      openRefine: () => Promise.resolve(undefined),
       close: (path) => void closed.push(path),
       showMessage: (text) => void messages.push(text),
       showSuccess: (text) => void successes.push(text),
@@ -219,9 +219,9 @@ describe('album confirm page', () => {
   it('takes a found subject from the picked photo, replacing an earlier crop', async () => {
     const subject = encodeStraightPng(image(12, 9, (x) => (x < 6 ? [0, 0, 0, 0] : [200, 0, 0, 255])));
     const cropped = encodeStraightPng(image(5, 5, () => [9, 9, 9, 255]));
-    const processProductImage = vi.fn(async () => cutoutOf(subject));
+    const processProductImage = vi.fn(() => Promise.resolve(cutoutOf(subject)));
     const picked = await writePicked(logoOnSheet());
-    const { state } = await openConfirm(picked, { cutout: { processProductImage }, openRefine: async () => cutoutOf(cropped) });
+    const { state } = await openConfirm(picked, { cutout: { processProductImage }, openRefine: () => Promise.resolve(cutoutOf(cropped)) });
     await state._openCropAndRefine();
     expect(size(state.imageBytes)).toEqual([5, 5]);
     await state._oneTapRemoveBackground();
@@ -245,7 +245,7 @@ describe('album confirm page', () => {
   });
 
   it('an unreadable pick shows the failure; confirm and crop then do nothing', async () => {
-    const openRefine = vi.fn(async () => undefined);
+    const openRefine = vi.fn(() => Promise.resolve(undefined));
     const before = await logoFiles();
     const { state, messages, closed } = await openConfirm(await writePicked(new Uint8Array([1, 2, 3, 4])), { openRefine });
     expect(messages).toEqual([S.tf('lg_cf_read_fail', { e: 'Unable to decode store logo image' })]);

@@ -50,27 +50,27 @@ function open(overrides: Partial<TemplateGalleryServices> = {}, currentTemplateI
   const services: TemplateGalleryServices = {
     database: db,
     preferences: {
-      getDefaultCurrency: async () => '€',
-      getGlobalStoreLogoPath: async () => '/documents/logos/l.png',
-      getGlobalCampaignDate: async () => 'UNTIL FRIDAY',
+      getDefaultCurrency: () => Promise.resolve('€'),
+      getGlobalStoreLogoPath: () => Promise.resolve('/documents/logos/l.png'),
+      getGlobalCampaignDate: () => Promise.resolve('UNTIL FRIDAY'),
     },
     localization: { builtInTemplateName: (id, name) => (id.startsWith('builtin_') ? `Localised ${name}` : name), defaultCampaignDateSample: 'SAMPLE' },
     imagePicker: {
-      pickImage: async () => {
+      pickImage: () => {
         const path = h.picks.shift() ?? null;
-        return path ? { path, name: path.slice(path.lastIndexOf('/') + 1), mimeType: 'image/png' } : null;
+        return Promise.resolve(path ? { path, name: path.slice(path.lastIndexOf('/') + 1), mimeType: 'image/png' } : null);
       },
     },
     files: node.files,
     decodeSize: decodedImageSize,
     // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- a stand-in: the flow only reads its size
-    decomposer: { decomposePosterFile: async () => ({ width: 10, height: 10 }) as PosterDecompositionResult },
-    openLayoutEditor: async (template, box, logo) => {
+    decomposer: { decomposePosterFile: () => Promise.resolve({ width: 10, height: 10 } as PosterDecompositionResult) },
+    openLayoutEditor: (template, box, logo) => {
       expect(box).toBe(EditableBoxType.image);
       h.edited.push({ template, logo });
-      return h.editorResult(template);
+      return Promise.resolve(h.editorResult(template));
     },
-    showTemplateActions: async () => h.actions.shift(),
+    showTemplateActions: () => Promise.resolve(h.actions.shift()),
     showMessage: (text) => void h.messages.push(text),
     nowMs: () => NOW,
     close: (t) => void h.closed.push(t),
@@ -169,9 +169,7 @@ describe('import of a background as a new template', () => {
 
   it('a failed save shows the failure and removes the copied file', async () => {
     const failing = Object.assign(Object.create(db) as AppDatabase, {
-      saveTemplate: async () => {
-        throw new Error('disk full');
-      },
+      saveTemplate: () => Promise.reject(new Error('disk full')),
     });
     const h = await mounted(open({ database: failing }));
     h.picks.push(await pngFile('bg.png', 10, 10));
@@ -266,7 +264,7 @@ describe('smart split', () => {
     const busyDuringDesigner: boolean[] = [];
     let designed: PosterTemplate | undefined;
     const h = open({
-      decomposer: { decomposePosterFile: async () => decomposition },
+      decomposer: { decomposePosterFile: () => Promise.resolve(decomposition) },
       openBackgroundDesigner: async (d) => {
         seen.push(d);
         busyDuringDesigner.push(h.state.busy);
@@ -295,7 +293,7 @@ describe('smart split', () => {
     const h = await mounted(
       open({
         decomposer: { decomposePosterFile: async () => Promise.reject(new Error('Unable to decode uploaded image')) },
-        openBackgroundDesigner: async () => undefined,
+        openBackgroundDesigner: () => Promise.resolve(undefined),
       }),
     );
     h.picks.push('/tmp/x.jpg');

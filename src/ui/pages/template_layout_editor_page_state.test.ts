@@ -44,30 +44,30 @@ type Overrides = Partial<Omit<TemplateLayoutEditorServices, 'preferences'>> & { 
 function open(template: PosterTemplate, overrides: Overrides = {}, props: { initialBox?: EditableBoxType; globalLogoPath?: string | null } = {}) {
   const log: Log = { calls: [], messages: [], closed: [], logoSheets: [] };
   const preferences: TemplateLayoutEditorServices['preferences'] = {
-    getGlobalCampaignDate: async () => 'VALID UNTIL 01/02/2027',
-    getGlobalStoreLogoPath: async () => {
+    getGlobalCampaignDate: () => Promise.resolve('VALID UNTIL 01/02/2027'),
+    getGlobalStoreLogoPath: () => {
       log.calls.push('getGlobalStoreLogoPath');
-      return '/docs/logos/store_logo_1.png';
+      return Promise.resolve('/docs/logos/store_logo_1.png');
     },
-    setGlobalCampaignDate: async (text) => void log.calls.push(`setGlobalCampaignDate ${text}`),
+    setGlobalCampaignDate: (text) => Promise.resolve(void log.calls.push(`setGlobalCampaignDate ${text}`)),
     ...overrides.preferences,
   };
   const services: TemplateLayoutEditorServices = {
     database: {
-      saveTemplate: async (t) => void log.calls.push(`saveTemplate ${t.id} ${t.name}`),
-      resetBuiltInTemplate: async (id, currency) => {
+      saveTemplate: (t) => Promise.resolve(void log.calls.push(`saveTemplate ${t.id} ${t.name}`)),
+      resetBuiltInTemplate: (id, currency) => {
         log.calls.push(`reset ${id} ${currency}`);
-        return shipped(id);
+        return Promise.resolve(shipped(id));
       },
     },
     localization: { builtInTemplateName: (id, name) => (id.startsWith('builtin_') ? `L10N ${id}` : name) },
     safeZone: TemplateSafeZoneDetector,
-    imagePicker: { pickImage: async () => null },
+    imagePicker: { pickImage: () => Promise.resolve(null) },
     decomposer: { decomposePosterFile: async () => Promise.reject(new Error('not used')) },
     showMessage: (text, success) => void log.messages.push(success ? `green: ${text}` : text),
     nowMs: () => 1_800_000_000_123.9,
     close: (t) => void log.closed.push(t),
-    openLogoOptionsSheet: async () => void log.logoSheets.push(1),
+    openLogoOptionsSheet: () => Promise.resolve(void log.logoSheets.push(1)),
     ...overrides,
     preferences,
   };
@@ -195,13 +195,13 @@ describe('top bar', () => {
 
   it('detects the safe zone again for a new background image, not for a colour', async () => {
     const detected: string[] = [];
-    const safeZone = { detectFromFile: async (path: string) => (detected.push(path), new NormalizedRect(0.1, 0.2, 0.8, 0.6)) };
+    const safeZone = { detectFromFile: (path: string) => Promise.resolve((detected.push(path), new NormalizedRect(0.1, 0.2, 0.8, 0.6))) };
     const withRect = custom().copyWith({ safeContentRect: new NormalizedRect(0.05, 0.05, 0.9, 0.9) });
     const picks: PosterTemplate[] = [
       withRect.copyWith({ customBackgroundColorValue: 0xff112233 }),
       withRect.copyWith({ customBackgroundPath: '/docs/templates_bg/custom_bg_1.png' }),
     ];
-    const { state } = open(withRect, { safeZone, showBackgroundPicker: async () => picks.shift() });
+    const { state } = open(withRect, { safeZone, showBackgroundPicker: () => Promise.resolve(picks.shift()) });
     await state._openBackgroundPicker();
     expect(detected).toEqual([]);
     expect(state.template.safeContentRect).toEqual(withRect.safeContentRect);
@@ -216,16 +216,16 @@ describe('background from a split photo', () => {
     const busySeen: boolean[] = [];
     let fail = false;
     const { state, log } = open(custom().copyWith({ customBackgroundColorValue: 0xff00ff00 }), {
-      imagePicker: { pickImage: async () => ({ path: '/tmp/poster.jpg', name: 'poster.jpg', mimeType: 'image/jpeg' }) },
+      imagePicker: { pickImage: () => Promise.resolve({ path: '/tmp/poster.jpg', name: 'poster.jpg', mimeType: 'image/jpeg' }) },
       decomposer: {
-        decomposePosterFile: async () => {
+        decomposePosterFile: () => {
           busySeen.push(state.busy);
-          if (fail) throw new Error('Unable to decode uploaded image');
+          if (fail) return Promise.reject(new Error('Unable to decode uploaded image'));
           // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- a stand-in with the fields the editor reads
-          return { width: 1210, height: 1000, backgroundColorValue: 0xffffffff, backgroundPngBytes: null, elements: [] };
+          return Promise.resolve({ width: 1210, height: 1000, backgroundColorValue: 0xffffffff, backgroundPngBytes: null, elements: [] });
         },
       },
-      openBackgroundDesigner: async (d) => ({ imagePath: '/docs/templates_bg/designed_bg_1.png', width: d.width, height: d.height }),
+      openBackgroundDesigner: (d) => Promise.resolve({ imagePath: '/docs/templates_bg/designed_bg_1.png', width: d.width, height: d.height }),
     });
     await state._launchSmartDecomposerForBackground();
     const t = state.template;
@@ -266,7 +266,7 @@ describe('save', () => {
     const stored = deferred<undefined>();
     const saved: string[] = [];
     const { state, log } = open(custom(), {
-      database: { saveTemplate: (t) => (saved.push(t.name), stored.promise), resetBuiltInTemplate: async () => whiteNavy() },
+      database: { saveTemplate: (t) => (saved.push(t.name), stored.promise), resetBuiltInTemplate: () => Promise.resolve(whiteNavy()) },
     });
     state._nameController.text = '   ';
     const first = state._saveTemplate();
@@ -311,14 +311,16 @@ describe('save', () => {
       let fail = true;
       const { state, log } = open(custom(), {
         database: {
-          saveTemplate: async () => {
-            if (failing === 'template' && fail) throw new Error('disk full');
+          saveTemplate: () => {
+            if (failing === 'template' && fail) return Promise.reject(new Error('disk full'));
+            return Promise.resolve();
           },
-          resetBuiltInTemplate: async () => whiteNavy(),
+          resetBuiltInTemplate: () => Promise.resolve(whiteNavy()),
         },
         preferences: {
-          setGlobalCampaignDate: async () => {
-            if (failing === 'date' && fail) throw new Error('disk full');
+          setGlobalCampaignDate: () => {
+            if (failing === 'date' && fail) return Promise.reject(new Error('disk full'));
+            return Promise.resolve();
           },
         },
       });
@@ -360,7 +362,7 @@ describe('restore and save against the real database', () => {
 
   it('a failing restore or detection says so and leaves the working copy as it was', async () => {
     const { state, log } = open(whiteNavy().copyWith({ customBackgroundPath: '/docs/templates_bg/bg.png' }), {
-      database: { saveTemplate: async () => undefined, resetBuiltInTemplate: async () => Promise.reject(new Error('busy')) },
+      database: { saveTemplate: () => Promise.resolve(), resetBuiltInTemplate: async () => Promise.reject(new Error('busy')) },
       safeZone: { detectFromFile: async () => Promise.reject(new Error('unreadable')) },
     });
     state._applyAutoLayout();

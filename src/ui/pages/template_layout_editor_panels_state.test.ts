@@ -55,53 +55,57 @@ interface World {
 function open(template: PosterTemplate, panel: Partial<EditorPanelServices> = {}) {
   const world: World = { calls: [], messages: [], files: new Set([globalLogo, ownLogo]), prefLogo: globalLogo };
   const services: TemplateLayoutEditorServices = {
-    database: { saveTemplate: async (t) => void world.calls.push(`saveTemplate ${t.id}`), resetBuiltInTemplate: async (id) => shipped(id) },
+    database: {
+      saveTemplate: (t) => Promise.resolve(void world.calls.push(`saveTemplate ${t.id}`)),
+      resetBuiltInTemplate: (id) => Promise.resolve(shipped(id)),
+    },
     preferences: {
-      getGlobalCampaignDate: async () => 'VALID UNTIL 01/02/2027',
-      getGlobalStoreLogoPath: async () => world.prefLogo,
-      setGlobalCampaignDate: async (text) => void world.calls.push(`setGlobalCampaignDate "${text}"`),
+      getGlobalCampaignDate: () => Promise.resolve('VALID UNTIL 01/02/2027'),
+      getGlobalStoreLogoPath: () => Promise.resolve(world.prefLogo),
+      setGlobalCampaignDate: (text) => Promise.resolve(void world.calls.push(`setGlobalCampaignDate "${text}"`)),
     },
     localization: { builtInTemplateName: (_id, name) => name },
     safeZone: TemplateSafeZoneDetector,
-    imagePicker: { pickImage: async () => null },
+    imagePicker: { pickImage: () => Promise.resolve(null) },
     decomposer: { decomposePosterFile: async () => Promise.reject(new Error('not used')) },
     showMessage: (text, success) => void world.messages.push(success ? `green: ${text}` : text),
     nowMs: () => 1_800_000_000_000,
     close: () => undefined,
   };
   const panelServices: EditorPanelServices = {
-    editDateText: async () => undefined,
-    pickDate: async () => undefined,
-    chooseDateFormat: async () => undefined,
+    editDateText: () => Promise.resolve(undefined),
+    pickDate: () => Promise.resolve(undefined),
+    chooseDateFormat: () => Promise.resolve(undefined),
     nowDate: () => new Date(2026, 11, 1, 10),
     files: {
       existsSync: (path) => world.files.has(path),
-      readBytes: async (path) => {
-        if (!world.files.has(path)) throw new Error(`no file ${path}`);
-        return new Uint8Array([1, 2, 3]);
+      readBytes: (path) => {
+        if (!world.files.has(path)) return Promise.reject(new Error(`no file ${path}`));
+        return Promise.resolve(new Uint8Array([1, 2, 3]));
       },
     },
     preferences: {
-      setGlobalStoreLogoPath: async (path) => {
+      setGlobalStoreLogoPath: (path) => {
         world.calls.push(`setGlobalStoreLogoPath ${String(path)}`);
         world.prefLogo = path ?? null;
+        return Promise.resolve();
       },
     },
     logos: {
-      importLogoFromFile: async (path) => {
+      importLogoFromFile: (path) => {
         world.calls.push(`import ${path}`);
         world.files.add('/docs/logos/store_logo_9.png');
-        return '/docs/logos/store_logo_9.png';
+        return Promise.resolve('/docs/logos/store_logo_9.png');
       },
-      persistLogoBytes: async () => {
+      persistLogoBytes: () => {
         world.files.add('/docs/logos/store_logo_10.png');
-        return '/docs/logos/store_logo_10.png';
+        return Promise.resolve('/docs/logos/store_logo_10.png');
       },
     },
-    imagePicker: { pickImage: async () => ({ path: '/tmp/picked.jpg', name: 'picked.jpg', mimeType: 'image/jpeg' }) },
-    showLogoActionSheet: async () => null,
-    openLogoGenerator: async () => undefined,
-    openCutoutRefine: async () => undefined,
+    imagePicker: { pickImage: () => Promise.resolve({ path: '/tmp/picked.jpg', name: 'picked.jpg', mimeType: 'image/jpeg' }) },
+    showLogoActionSheet: () => Promise.resolve(null),
+    openLogoGenerator: () => Promise.resolve(undefined),
+    openCutoutRefine: () => Promise.resolve(undefined),
     ...panel,
   };
   const state = new _TemplateLayoutEditorPageState({ template, initialBox: EditableBoxType.image, globalLogoPath: globalLogo }, services);
@@ -232,9 +236,9 @@ describe('date panel', () => {
   it('a typed text becomes the template text and the campaign date Save stores', async () => {
     const seen: string[] = [];
     const { state, world, panelServices } = open(whiteNavy().copyWith({ dateBox: whiteNavy().dateBox.copyWith({ customText: '  ' }) }), {
-      editDateText: async (initial) => {
+      editDateText: (initial) => {
         seen.push(initial);
-        return 'FINO A DOMENICA';
+        return Promise.resolve('FINO A DOMENICA');
       },
     });
     await settle();
@@ -246,7 +250,7 @@ describe('date panel', () => {
   });
 
   it('an empty text hides the date on this template only: the global campaign date is kept', async () => {
-    const { state, world, panelServices } = open(whiteNavy(), { editDateText: async () => '' });
+    const { state, world, panelServices } = open(whiteNavy(), { editDateText: () => Promise.resolve('') });
     await settle();
     await _editCampaignDateDialog(state, panelServices);
     expect([state.template.dateBox.enabled, state.template.dateBox.customText]).toEqual([false, '']);
@@ -261,13 +265,13 @@ describe('date panel', () => {
     // eslint-disable-next-line prefer-const -- the date picker reads it before the one later assignment
     let pick: Date | undefined;
     const { state, panelServices } = open(hideDate(whiteNavy()), {
-      pickDate: async (range) => {
+      pickDate: (range) => {
         ranges.push(range);
-        return pick;
+        return Promise.resolve(pick);
       },
-      chooseDateFormat: async (choices) => {
+      chooseDateFormat: (choices) => {
         formats.push(choices.map((c) => c.text));
-        return choices[2].text;
+        return Promise.resolve(choices[2].text);
       },
     });
     await settle();
@@ -315,7 +319,7 @@ describe('logo panel', () => {
 
   it('a failed import clears busy and says why; nothing is changed', async () => {
     const { state, world, panelServices } = open(whiteNavy(), {
-      logos: { importLogoFromFile: async () => Promise.reject(new Error('Unable to decode store logo image')), persistLogoBytes: async () => '' },
+      logos: { importLogoFromFile: async () => Promise.reject(new Error('Unable to decode store logo image')), persistLogoBytes: () => Promise.resolve('') },
     });
     const before = state.template;
     await _importLogo(state, panelServices);
@@ -347,12 +351,12 @@ describe('logo panel', () => {
   });
 
   it('refining writes a new file and points the own or the global logo at it', async () => {
-    const own = open(withOwn(), { openCutoutRefine: async () => refined });
+    const own = open(withOwn(), { openCutoutRefine: () => Promise.resolve(refined) });
     await _refineCurrentLogo(own.state, own.panelServices);
     expect(own.state.template.logoBox.logoPath).toBe('/docs/logos/store_logo_10.png');
     expect(own.world.prefLogo).toBe(globalLogo);
 
-    const global = open(whiteNavy(), { openCutoutRefine: async () => refined });
+    const global = open(whiteNavy(), { openCutoutRefine: () => Promise.resolve(refined) });
     await _refineCurrentLogo(global.state, global.panelServices);
     expect(global.state.template.logoBox.logoPath).toBeNull();
     expect([global.world.prefLogo, global.state.globalLogoPath]).toEqual(['/docs/logos/store_logo_10.png', '/docs/logos/store_logo_10.png']);
@@ -361,8 +365,8 @@ describe('logo panel', () => {
 
   it('a failed refine says so and keeps the logo in use; a refine left without applying changes nothing', async () => {
     const failing = open(whiteNavy(), {
-      openCutoutRefine: async () => refined,
-      logos: { importLogoFromFile: async () => '', persistLogoBytes: async () => Promise.reject(new Error('disk full')) },
+      openCutoutRefine: () => Promise.resolve(refined),
+      logos: { importLogoFromFile: () => Promise.resolve(''), persistLogoBytes: async () => Promise.reject(new Error('disk full')) },
     });
     await _refineCurrentLogo(failing.state, failing.panelServices);
     expect([failing.world.prefLogo, failing.state.globalLogoPath]).toEqual([globalLogo, globalLogo]);

@@ -64,8 +64,8 @@ describe('gallery image as background', () => {
     picks = [];
     messages = [];
     services = {
-      database: { getTemplateBackgroundsDir: async () => `${node.files.documentsDir}/templates_bg` },
-      imagePicker: { pickImage: async () => (picks.length ? { path: picks.shift()!, name: 'x', mimeType: 'image/png' } : null) },
+      database: { getTemplateBackgroundsDir: () => Promise.resolve(`${node.files.documentsDir}/templates_bg`) },
+      imagePicker: { pickImage: () => Promise.resolve(picks.length ? { path: picks.shift()!, name: 'x', mimeType: 'image/png' } : null) },
       files: node.files,
       decodeSize: decodedImageSize,
       showMessage: (text) => void messages.push(text),

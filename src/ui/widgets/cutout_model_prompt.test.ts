@@ -17,10 +17,10 @@ interface Answers {
 
 function service(a: Answers, log: string[] = []): CutoutModelService {
   return {
-    isModelAvailable: async () => (log.push('model'), a.model),
-    isU2NetPAvailable: async () => (log.push('u2'), a.u2),
-    canDownloadMlKitModel: async () => (log.push('download?'), a.downloadable),
-    requestModelInstall: async () => (log.push('install'), true),
+    isModelAvailable: () => Promise.resolve((log.push('model'), a.model)),
+    isU2NetPAvailable: () => Promise.resolve((log.push('u2'), a.u2)),
+    canDownloadMlKitModel: () => Promise.resolve((log.push('download?'), a.downloadable)),
+    requestModelInstall: () => Promise.resolve((log.push('install'), true)),
   };
 }
 
@@ -88,7 +88,7 @@ describe('ensureCutoutModelReadyWithPrompt', () => {
     },
   ])('$desc', async ({ a, dialog, calls }) => {
     const shown: boolean[] = [];
-    const deps = { service: service(a), showDialog: async (u2: boolean) => (shown.push(u2), dialog) };
+    const deps = { service: service(a), showDialog: (u2: boolean) => Promise.resolve((shown.push(u2), dialog)) };
     for (const [answer, dialogs] of calls) {
       expect(await ensureCutoutModelReadyWithPrompt(() => true, deps)).toBe(answer);
       expect(shown).toHaveLength(dialogs);
@@ -100,7 +100,7 @@ describe('ensureCutoutModelReadyWithPrompt', () => {
     const log: string[] = [];
     await ensureCutoutModelReadyWithPrompt(() => true, {
       service: service({ model: false, u2: true, downloadable: false }, log),
-      showDialog: async () => true,
+      showDialog: () => Promise.resolve(true),
     });
     expect(log).toEqual(['model', 'u2', 'download?']);
   });
@@ -109,7 +109,7 @@ describe('ensureCutoutModelReadyWithPrompt', () => {
     const shown: boolean[] = [];
     const answer = await ensureCutoutModelReadyWithPrompt(() => false, {
       service: service({ model: false, u2: true, downloadable: true }),
-      showDialog: async (u2) => (shown.push(u2), true),
+      showDialog: (u2) => Promise.resolve((shown.push(u2), true)),
     });
     expect([answer, shown, cutoutPrompt.cutoutPromptShown]).toEqual([false, [], false]);
   });
@@ -124,19 +124,19 @@ describe('the download dialog', () => {
       { u2Available },
       {
         service: {
-          isModelAvailable: async () => {
+          isModelAvailable: () => {
             polls++;
             events.push(`poll ${polls}`);
-            return becomesReadyAt !== null && polls >= becomesReadyAt;
+            return Promise.resolve(becomesReadyAt !== null && polls >= becomesReadyAt);
           },
-          requestModelInstall: async () => {
+          requestModelInstall: () => {
             events.push('install');
-            if (installFails) throw new Error('offline');
-            return false;
+            if (installFails) return Promise.reject(new Error('offline'));
+            return Promise.resolve(false);
           },
         },
         close: (result) => void closed.push(result),
-        wait: async (ms) => void events.push(`wait ${ms}`),
+        wait: (ms) => Promise.resolve(void events.push(`wait ${ms}`)),
       },
     );
     state.mount();

@@ -24,15 +24,15 @@ export function openFakeStudio(
     // Never answers: the opener's template stays, as the tests set it up.
     database: { loadAllTemplates: () => new Promise<PosterTemplate[]>(() => undefined) },
     preferences: {
-      getGlobalCampaignDate: async () => '',
-      getGlobalStoreLogoPath: async () => null,
-      shouldShowPosterStudioGuide: async () => false,
-      setLastSelectedTemplateId: async (id: string) => void fakes.lastSelected.push(id),
-      setHidePosterStudioGuide: async () => undefined,
-      setGlobalCampaignDate: async () => undefined,
-      setPendingCameraTemplateId: async () => undefined,
+      getGlobalCampaignDate: () => Promise.resolve(''),
+      getGlobalStoreLogoPath: () => Promise.resolve(null),
+      shouldShowPosterStudioGuide: () => Promise.resolve(false),
+      setLastSelectedTemplateId: (id: string) => Promise.resolve(void fakes.lastSelected.push(id)),
+      setHidePosterStudioGuide: () => Promise.resolve(),
+      setGlobalCampaignDate: () => Promise.resolve(),
+      setPendingCameraTemplateId: () => Promise.resolve(),
     },
-    torch: { toggleTorch: async () => false, setTorch: async (on: boolean) => on },
+    torch: { toggleTorch: () => Promise.resolve(false), setTorch: (on: boolean) => Promise.resolve(on) },
     session: { pendingTopSlotNotifier: new ValueNotifier<PosterSheetSlot | null>(null), clearPendingTopSlot: () => undefined },
     images: {
       evict: (key: string) => void fakes.evicted.push(key),
