@@ -20,7 +20,7 @@ import type { PosterSessionService } from '../../services/storage/poster_session
 import type { RecentPosterRecord } from '../../services/storage/recent_poster_record';
 import { ScreenState } from '../toolkit/screen_state';
 import { refineLogoIntoNewFile } from './store_logo_refine';
-import { duplicateTemplateCopy } from './template_gallery_page_state';
+import { designFromPosterPhoto, duplicateTemplateCopy } from './template_gallery_page_state';
 import type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
 
 export const successColor = '#2e7d32';
@@ -406,27 +406,23 @@ export class _MainHomePageState extends ScreenState<undefined> {
   }
 
   async _launchSmartDecomposer(): Promise<void> {
-    const picked = await this.services.imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
-    if (!picked || !this.isMounted()) return;
-    this.setState(() => {
-      this.busyMessage = S.t('home_decomposing_msg');
-      this.busy = true;
+    const designed = await designFromPosterPhoto({
+      imagePicker: this.services.imagePicker,
+      decomposer: this.services.decomposer,
+      openBackgroundDesigner: (decomposition) => this.services.ui.openBackgroundDesigner(decomposition),
+      showMessage: (text) => this.services.showMessage(text),
+      isShown: () => this.isMounted(),
+      setBusy: (message) =>
+        this.setState(() => {
+          if (message !== null) this.busyMessage = message;
+          this.busy = message !== null;
+        }),
     });
-    try {
-      const decomposition = await this.services.decomposer.decomposePosterFile(picked.path);
-      if (!this.isMounted()) return;
-      this.setState(() => (this.busy = false));
-      const template = await this.services.ui.openBackgroundDesigner(decomposition);
-      if (!this.isMounted()) return;
-      await this._loadAllData();
-      if (template && this.isMounted()) {
-        this.services.showMessage(S.tf('home_decompose_saved_msg', { name: template.name }), true);
-        this.setState(() => (this.tabIndex = 1));
-      }
-    } catch (error) {
-      if (!this.isMounted()) return;
-      this.setState(() => (this.busy = false));
-      this.services.showMessage(S.tf('home_decompose_fail', { e: errorText(error) }));
+    if (!designed) return;
+    await this._loadAllData();
+    if (designed.template && this.isMounted()) {
+      this.services.showMessage(S.tf('home_decompose_saved_msg', { name: designed.template.name }), true);
+      this.setState(() => (this.tabIndex = 1));
     }
   }
 

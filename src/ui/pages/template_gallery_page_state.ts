@@ -149,6 +149,41 @@ export async function importCustomBackgroundWith(services: CustomBackgroundImpor
   return edited ?? saved;
 }
 
+/** What splitting a poster photo into a designed template needs of its screen. */
+export interface PosterPhotoDesignHost {
+  readonly imagePicker: Pick<ImagePicker, 'pickImage'>;
+  readonly decomposer: Pick<PosterDecomposerService, 'decomposePosterFile'>;
+  openBackgroundDesigner(decomposition: PosterDecompositionResult): Promise<PosterTemplate | undefined>;
+  showMessage(text: string): void;
+  isShown(): boolean;
+  /** Raises the busy veil with the message, or lowers it (null). */
+  setBusy(message: string | null): void;
+}
+
+/**
+ * Picks a poster photo, splits it under the busy veil and opens the background
+ * designer on it. Resolves with what the designer gave (a saved template, or
+ * nothing when left); undefined when no photo was picked, the screen went away
+ * or the split failed (the failure is shown).
+ */
+export async function designFromPosterPhoto(host: PosterPhotoDesignHost): Promise<{ readonly template: PosterTemplate | undefined } | undefined> {
+  const picked = await host.imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
+  if (!picked || !host.isShown()) return undefined;
+  host.setBusy(S.t('home_decomposing_msg'));
+  try {
+    const decomposition = await host.decomposer.decomposePosterFile(picked.path);
+    if (!host.isShown()) return undefined;
+    host.setBusy(null);
+    const template = await host.openBackgroundDesigner(decomposition);
+    return host.isShown() ? { template } : undefined;
+  } catch (error) {
+    if (!host.isShown()) return undefined;
+    host.setBusy(null);
+    host.showMessage(S.tf('home_decompose_fail', { e: errorText(error) }));
+    return undefined;
+  }
+}
+
 export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPageProps> {
   readonly services: TemplateGalleryServices;
 
@@ -271,27 +306,26 @@ export class _TemplateGalleryPageState extends ScreenState<TemplateGalleryPagePr
   async _launchSmartDecomposer(): Promise<void> {
     const { imagePicker, decomposer, openBackgroundDesigner, showMessage } = this.services;
     if (!openBackgroundDesigner || this.busy) return;
-    const picked = await imagePicker.pickImage({ source: 'gallery', imageQuality: 100 });
-    if (!picked || !this.isMounted()) return;
-    this.setState(() => {
-      this.busyMessage = S.t('home_decomposing_msg');
-      this.busy = true;
+    const designed = await designFromPosterPhoto({
+      imagePicker,
+      decomposer,
+      openBackgroundDesigner,
+      showMessage,
+      isShown: () => this.isMounted(),
+      setBusy: (message) => this._setBusy(message),
     });
-    try {
-      const decomposition = await decomposer.decomposePosterFile(picked.path);
-      if (!this.isMounted()) return;
-      this.setState(() => (this.busy = false));
-      const template = await openBackgroundDesigner(decomposition);
-      if (!this.isMounted()) return;
-      if (template) {
-        this.services.close(template);
-        return;
-      }
-      await this._load();
-    } catch (error) {
-      if (!this.isMounted()) return;
-      this.setState(() => (this.busy = false));
-      showMessage(S.tf('home_decompose_fail', { e: errorText(error) }));
+    if (!designed) return;
+    if (designed.template) {
+      this.services.close(designed.template);
+      return;
     }
+    await this._load();
+  }
+
+  _setBusy(message: string | null): void {
+    this.setState(() => {
+      if (message !== null) this.busyMessage = message;
+      this.busy = message !== null;
+    });
   }
 }
