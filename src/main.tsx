@@ -68,7 +68,9 @@ async function main(): Promise<void> {
   applyAppTheme();
   // Registered first, so the app is cached for offline use even if a later step fails.
   if ('serviceWorker' in navigator) registerSW({ immediate: true });
-  const root = createRoot(document.getElementById('root')!);
+  const host = document.getElementById('root');
+  if (!host) throw new Error('The page has no #root element');
+  const root = createRoot(host);
   try {
     await installBrowserPlatform({
       startComputeWorker: () => new Worker(new URL('./app/compute_worker.ts', import.meta.url), { type: 'module' }),

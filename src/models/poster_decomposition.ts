@@ -33,12 +33,13 @@ export class DecomposedElement {
 
   /** Given values replace the old ones; a field cannot be cleared through it. */
   copyWith(p: Partial<DecomposedElementFields> = {}): DecomposedElement {
+    const textColorValue = p.textColorValue ?? this.textColorValue;
     const next: DecomposedElementFields = {
       id: p.id ?? this.id,
       label: p.label ?? this.label,
       imagePngBytes: p.imagePngBytes ?? this.imagePngBytes,
       customText: p.customText ?? this.customText,
-      textColorValue: p.textColorValue ?? this.textColorValue,
+      textColorValue,
       rect: p.rect ?? this.rect,
     };
     const unchanged =
@@ -46,7 +47,7 @@ export class DecomposedElement {
       next.label === this.label &&
       next.imagePngBytes === this.imagePngBytes &&
       next.customText === this.customText &&
-      next.textColorValue! >>> 0 === this.textColorValue &&
+      textColorValue >>> 0 === this.textColorValue &&
       next.rect === this.rect;
     return unchanged ? this : new DecomposedElement(next);
   }

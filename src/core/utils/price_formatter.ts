@@ -85,7 +85,7 @@ export class PriceFormatter {
         }
       } else {
         integer = pieces[0] === '' ? '0' : pieces[0];
-        fraction = pieces[1]!;
+        fraction = pieces[1] ?? '';
         if (fraction.length === 3 && integer !== '0' && integer.length <= 3) {
           integer = integer + fraction;
           fraction = null;

@@ -17,11 +17,11 @@ export async function decodeBitmap(bytes: Uint8Array, maxDimension?: number): Pr
   assertDecodable(bytes);
   const options: ImageBitmapOptions = { imageOrientation: 'from-image', premultiplyAlpha: 'none' };
   const size = maxDimension === undefined ? null : readImageSize(bytes);
-  if (size && size.width > 0 && size.height > 0) {
+  if (maxDimension !== undefined && size && size.width > 0 && size.height > 0) {
     // The resize applies to the upright image: a quarter turn swaps the sides.
     const turned = readExifOrientation(bytes) >= 5;
     const upright = turned ? { width: size.height, height: size.width } : size;
-    const target = fitWithin(upright.width, upright.height, maxDimension!);
+    const target = fitWithin(upright.width, upright.height, maxDimension);
     if (target.width < upright.width || target.height < upright.height) {
       Object.assign(options, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
     }

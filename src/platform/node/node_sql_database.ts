@@ -35,13 +35,13 @@ class NodeSqlConnection implements SqlConnection {
     } catch (error) {
       throw new SqlError(error instanceof Error ? error.message : String(error));
     }
-    if (this.path && !READ_ONLY.test(request.sql) && isAutocommit(this.sqlite3, db)) await this.persist(db);
+    if (this.path && !READ_ONLY.test(request.sql) && isAutocommit(this.sqlite3, db)) await this.persist(db, this.path);
     return result;
   }
 
-  private async persist(db: Database): Promise<void> {
+  private async persist(db: Database, path: string): Promise<void> {
     const bytes = this.sqlite3.capi.sqlite3_js_db_export(db);
-    await platform.files.writeBytes(this.path!, bytes);
+    await platform.files.writeBytes(path, bytes);
   }
 
   close(): Promise<void> {

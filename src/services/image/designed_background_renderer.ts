@@ -91,10 +91,11 @@ export async function renderDesignedBackgroundPng(design: DesignedBackground): P
     const box = { left, top, width: (layer.rect.x + layer.rect.width) * W - left, height: (layer.rect.y + layer.rect.height) * H - top };
     ctx.save();
     try {
+      const text = layer.customText ?? '';
       if (layer.imagePngBytes) {
         await drawStretched(ctx, layer.imagePngBytes, box.left, box.top, box.width, box.height);
-      } else if ((layer.customText ?? '') !== '') {
-        paintText(ctx, layoutDesignedText(layer.customText!, box, ctx), layer.textColorValue);
+      } else if (text !== '') {
+        paintText(ctx, layoutDesignedText(text, box, ctx), layer.textColorValue);
       }
     } finally {
       ctx.restore();

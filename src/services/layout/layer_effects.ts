@@ -179,7 +179,10 @@ function stickerBitmap(p: StickerPaint): { canvas: PlatformCanvas; bounds: Rect 
   o.drawImage(src, ix, iy);
 
   stickerCache.set(key, out);
-  while (stickerCache.size > STICKER_CACHE_SIZE) stickerCache.delete(stickerCache.keys().next().value!);
+  for (const oldest of stickerCache.keys()) {
+    if (stickerCache.size <= STICKER_CACHE_SIZE) break;
+    stickerCache.delete(oldest);
+  }
   return { canvas: out, bounds };
 }
 

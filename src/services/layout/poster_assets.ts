@@ -7,7 +7,11 @@ import type { PosterAssets } from './poster_painter';
 import type { ImageRef } from './poster_layout';
 
 async function decode(ref: ImageRef): Promise<DecodedImage> {
-  const bytes = ref.bytes ?? (await platform.files.readBytes(ref.path!));
+  let bytes = ref.bytes;
+  if (bytes === undefined) {
+    if (ref.path === undefined) throw new Error(`Image ${ref.key} has neither bytes nor a path`);
+    bytes = await platform.files.readBytes(ref.path);
+  }
   const image = await platform.canvas.loadImage(bytes);
   if (!ref.decodeWidth || image.width <= ref.decodeWidth) return decodedImage(image);
   const w = ref.decodeWidth;

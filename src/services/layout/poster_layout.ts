@@ -112,11 +112,8 @@ export interface LogoPlan {
 
 export type HitKind = 'imageBox' | 'layer' | 'title' | 'price' | 'date' | 'logo';
 
-export interface HitRegion {
-  readonly kind: HitKind;
-  readonly rect: Rect;
-  readonly layerId?: string;
-}
+export type HitRegion =
+  { readonly kind: Exclude<HitKind, 'layer'>; readonly rect: Rect } | { readonly kind: 'layer'; readonly rect: Rect; readonly layerId: string };
 
 export interface PosterLayout {
   readonly width: number;

@@ -271,7 +271,10 @@ function paintBackgroundLayer(ctx: Canvas2D, layout: PosterLayout, assets: Poste
     paintBackground(b, layout, assets, scale);
   }
   backgroundCache.set(key, bitmap);
-  while (backgroundCache.size > BACKGROUND_CACHE_SIZE) backgroundCache.delete(backgroundCache.keys().next().value!);
+  for (const oldest of backgroundCache.keys()) {
+    if (backgroundCache.size <= BACKGROUND_CACHE_SIZE) break;
+    backgroundCache.delete(oldest);
+  }
   // Device pixels drawn 1:1: no resampling needed.
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(bitmap, 0, 0, bitmap.width / scale, bitmap.height / scale);
@@ -551,7 +554,7 @@ export class PosterRepainter {
     } else {
       this.base = null;
       const changed = last && last.length === keys.length ? keys.flatMap((k, i) => (k === last[i] ? [] : [i])) : [];
-      if (changed.length === 1) lifted = changed[0]!;
+      if (changed.length === 1) lifted = changed[0] ?? -1;
     }
     this.ink ??= inkMeasurer(assets.scratch(1, 1).getContext('2d'));
     if (lifted < 0 || !canLift(elements, lifted, this.ink, LIFT_MARGIN / scale)) {
