@@ -378,7 +378,8 @@ function TemplateCard({ state, template, idPrefix }: StateProps & { template: Po
 }
 
 function DesignTab({ state }: StateProps): ReactElement {
-  const hasLogo = state._hasValidLogo;
+  const logoPath = state._hasValidLogo ? state.globalStoreLogoPath : null;
+  const hasLogo = logoPath !== null;
   const busy = state.busy;
   return (
     <div className="home-design">
@@ -408,7 +409,7 @@ function DesignTab({ state }: StateProps): ReactElement {
       </div>
       <h3 className="home-design-header">{S.t('home_design_logo_section')}</h3>
       <div className="home-logo-card" data-testid="home.logoCard">
-        {hasLogo ? (
+        {logoPath !== null ? (
           <button
             type="button"
             className="home-logo-image"
@@ -416,7 +417,7 @@ function DesignTab({ state }: StateProps): ReactElement {
             disabled={busy}
             onClick={() => runTapAction(() => state._openStoreLogoMenu())}
           >
-            <FileImage path={state.globalStoreLogoPath!} className="home-fit" />
+            <FileImage path={logoPath} className="home-fit" />
           </button>
         ) : (
           <p className="home-logo-empty">{S.t('home_design_logo_empty')}</p>

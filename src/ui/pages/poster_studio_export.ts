@@ -113,7 +113,9 @@ export class PosterStudioExport {
       let bytes: Uint8Array;
       let width: number;
       let height: number;
+      let filePath: string;
       if (reuse) {
+        filePath = recordedPath;
         bytes = await deps.files.readBytes(recordedPath);
         width = state.exportedWidth;
         height = state.exportedHeight;
@@ -123,7 +125,7 @@ export class PosterStudioExport {
         await this._silentArchiveProductsToSqlite();
         const record = await deps.session.recordExportedPoster({ pngBytes: bytes, label, priceDisplay: `${symbol}${sale}`, width, height });
         state.exportedSignature = signature;
-        state.exportedFilePath = record.filePath;
+        state.exportedFilePath = filePath = record.filePath;
         state.exportedWidth = width;
         state.exportedHeight = height;
         try {
@@ -132,7 +134,6 @@ export class PosterStudioExport {
           // The poster is made and recorded; a counter that cannot be stored must not undo that.
         }
       }
-      const filePath = state.exportedFilePath!;
 
       switch (action) {
         case _ExportAction.printDirectly: {
@@ -141,7 +142,8 @@ export class PosterStudioExport {
             state.exporting = false;
           });
           const slot = new PosterSheetSlot(bytes, label, width, height);
-          await deps.openA4PrintSheet!(slot, deps.session.pendingTopSlot);
+          // Present: checked before the export began.
+          await deps.openA4PrintSheet?.(slot, deps.session.pendingTopSlot);
           if (state.isMounted()) state.setState();
           break;
         }
@@ -241,7 +243,7 @@ export class PosterStudioExport {
       } else if (layer.libraryItem && layer.libraryItem.id !== null && count === 1) {
         // Blank fields keep what the product already has instead of a placeholder.
         const item = layer.libraryItem;
-        await deps.database.updateProductUsage(item.id!, typedPrice === '' ? item.lastPrice : typedPrice, typedName === '' ? item.name : typedName);
+        await deps.database.updateProductUsage(layer.libraryItem.id, typedPrice === '' ? item.lastPrice : typedPrice, typedName === '' ? item.name : typedName);
       }
     }
   }

@@ -280,16 +280,18 @@ export interface GestureProps {
  * `tk-gesture` (touch-action: none) when it handles drags or pinches itself.
  */
 export function useGestures(handlers: GestureHandlers, options: GestureOptions = {}): GestureProps {
-  const tracker = useRef<GestureTracker | null>(null);
-  if (!tracker.current) tracker.current = new GestureTracker(options);
-  tracker.current.handlers = handlers;
+  const trackerRef = useRef<GestureTracker | null>(null);
+  trackerRef.current ??= new GestureTracker(options);
+  // Made once: the same tracker for the life of the element.
+  const tracker = trackerRef.current;
+  tracker.handlers = handlers;
   const hasLongPress = !!handlers.onLongPress;
-  useEffect(() => {
-    const current = tracker.current;
-    return () => {
-      if (current) current.handlers = {};
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      tracker.handlers = {};
+    },
+    [tracker],
+  );
   return useMemo(() => {
     const local = (event: ReactPointerEvent) => {
       const box = event.currentTarget.getBoundingClientRect();
@@ -304,27 +306,27 @@ export function useGestures(handlers: GestureHandlers, options: GestureOptions =
           // Synthetic events in tests have no active pointer to capture.
         }
         const { x, y } = local(event);
-        tracker.current!.down(event.pointerId, x, y, event.pointerType);
+        tracker.down(event.pointerId, x, y, event.pointerType);
       },
       onPointerMove(event) {
         const { x, y } = local(event);
-        tracker.current!.move(event.pointerId, x, y);
+        tracker.move(event.pointerId, x, y);
       },
       onPointerUp(event) {
         const { x, y } = local(event);
-        tracker.current!.up(event.pointerId, x, y);
+        tracker.up(event.pointerId, x, y);
       },
       onPointerCancel(event) {
-        tracker.current!.cancel(event.pointerId);
+        tracker.cancel(event.pointerId);
       },
       onTouchEnd(event) {
         // One tap is one action: the browser's own click after the touch is dropped.
-        if (tracker.current!.takeTouchAction() && event.cancelable) event.preventDefault();
+        if (tracker.takeTouchAction() && event.cancelable) event.preventDefault();
       },
       onContextMenu(event) {
         // A long press on a phone would otherwise open the browser's menu.
         if (hasLongPress) event.preventDefault();
       },
     };
-  }, [hasLongPress]);
+  }, [tracker, hasLongPress]);
 }

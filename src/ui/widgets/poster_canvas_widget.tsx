@@ -60,8 +60,9 @@ function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ra
 export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
   const outer = useRef<HTMLDivElement>(null);
   const posterCanvas = useRef<HTMLCanvasElement>(null);
-  const assets = useRef<PosterImageAssets | null>(null);
-  assets.current ??= new PosterImageAssets();
+  const assetsRef = useRef<PosterImageAssets | null>(null);
+  assetsRef.current ??= new PosterImageAssets();
+  const assets = assetsRef.current;
   const repainter = useRef<PosterRepainter | null>(null);
   const layoutMemo = useRef<PosterLayoutMemo | null>(null);
   layoutMemo.current ??= new PosterLayoutMemo();
@@ -88,10 +89,10 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
 
   useEffect(
     () => () => {
-      assets.current?.clear();
+      assets.clear();
       repainter.current?.clear();
     },
-    [],
+    [assets],
   );
 
   // Everything the poster shows is in `content`: a new value repaints, the same value does not.
@@ -109,30 +110,30 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
 
   useEffect(() => {
     if (!layout) return;
-    const store = assets.current!;
-    store.retain(layout.images);
-    if (store.has(layout.images)) return;
+    assets.retain(layout.images);
+    if (assets.has(layout.images)) return;
     let live = true;
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- never rejects: unreadable images are skipped
-    void store.load(layout.images).then((changed) => live && changed && requestPaint());
+    void assets.load(layout.images).then((changed) => live && changed && requestPaint());
     return () => {
       live = false;
     };
-  }, [layout]);
+  }, [assets, layout]);
 
   useLayoutEffect(() => {
     const canvas = posterCanvas.current;
     if (!layout || !canvas) return;
     const ratio = screenPixelRatio();
     sizeCanvas(canvas, layout.width, layout.height, ratio);
-    const ctx = canvas.getContext('2d')!;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
     // The live canvas repaints on every edit; previews paint a few times at most.
-    if (interactive) (repainter.current ??= new PosterRepainter()).paint(ctx, layout, assets.current!, ratio);
+    if (interactive) (repainter.current ??= new PosterRepainter()).paint(ctx, layout, assets, ratio);
     else {
       repainter.current = null;
-      paintPoster(ctx, layout, assets.current!, ratio);
+      paintPoster(ctx, layout, assets, ratio);
     }
-  }, [layout, paintVersion, interactive]);
+  }, [assets, layout, paintVersion, interactive]);
 
   // A lost context comes back blank: what the repainter keeps of the canvas is gone.
   useEffect(() => {
@@ -172,7 +173,8 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
       const hit = target.current;
       const p = latest.current.props;
       if (!hit) return;
-      switch (hit.kind) {
+      const { kind } = hit;
+      switch (kind) {
         case 'title':
           p.onTapTitle?.();
           return;
@@ -190,18 +192,18 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
           return;
         case 'layer':
           if (hit.layerId === (p.selectedLayerId ?? null)) p.onTapProductImage?.();
-          else p.onSelectLayer?.(hit.layerId!);
+          else p.onSelectLayer?.(hit.layerId);
           return;
         default:
-          exhaustiveSwitchError(hit.kind, 'hit region');
+          exhaustiveSwitchError(kind, 'hit region');
       }
     },
     onScaleStart(start) {
       const hit = target.current;
       const p = latest.current.props;
       if (!hit || hit.kind !== 'layer' || !p.onLayerTransform) return;
-      if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId!);
-      const layer = layerById(hit.layerId!);
+      if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId);
+      const layer = layerById(hit.layerId);
       if (!layer) return;
       gestureStart.current = { scale: clampLayerScale(layer.scale), offset: layer.normalizedOffset, focal: start.focal };
     },
@@ -215,7 +217,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
       const h = l.imageBox.h;
       const dx = w > 0 ? clamp(start.offset.dx + (update.focal.x - start.focal.x) / w, -OFFSET_LIMIT, OFFSET_LIMIT) : start.offset.dx;
       const dy = h > 0 ? clamp(start.offset.dy + (update.focal.y - start.focal.y) / h, -OFFSET_LIMIT, OFFSET_LIMIT) : start.offset.dy;
-      p.onLayerTransform(hit.layerId!, scale, { dx, dy });
+      p.onLayerTransform(hit.layerId, scale, { dx, dy });
     },
     onScaleEnd() {
       gestureStart.current = null;
@@ -229,11 +231,11 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
     const box = event.currentTarget.getBoundingClientRect();
     const hit = pickTarget({ x: event.clientX - box.left, y: event.clientY - box.top });
     if (!hit || hit.kind !== 'layer') return;
-    const layer = layerById(hit.layerId!);
+    const layer = layerById(hit.layerId);
     if (!layer) return;
-    if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId!);
+    if (hit.layerId !== (p.selectedLayerId ?? null)) p.onSelectLayer?.(hit.layerId);
     const scale = clampLayerScale(clampLayerScale(layer.scale) * Math.exp(-event.deltaY * 0.0015));
-    p.onLayerTransform(hit.layerId!, scale, layer.normalizedOffset);
+    p.onLayerTransform(hit.layerId, scale, layer.normalizedOffset);
   };
 
   const boxStyle: CSSProperties = { position: 'relative', width: size.width, height: size.height, flex: 'none' };
@@ -250,7 +252,7 @@ export function PosterCanvasWidget(props: PosterCanvasWidgetProps) {
       <div
         className={interactive ? 'tk-gesture' : undefined}
         style={{ ...boxStyle, touchAction: interactive ? 'none' : undefined }}
-        data-poster-ready={layout && assets.current.has(layout.images) ? 'true' : 'false'}
+        data-poster-ready={layout && assets.has(layout.images) ? 'true' : 'false'}
         {...gestures}
         onWheel={onWheel}
       >
