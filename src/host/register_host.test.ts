@@ -4,6 +4,7 @@ import { installNodePlatform, type NodePlatform } from '../platform/node/install
 import { createRgbaImage } from '../platform/image_ops';
 import { withExifOrientation } from '../platform/shared/exif_orientation';
 import { registerWebHost } from './register_host';
+import { defined } from '../testing/defined';
 
 let node: NodePlatform;
 let opened: string[];
@@ -64,9 +65,9 @@ describe('web host', () => {
   it('prepares a poster file as a JPEG for a PDF cell, and answers nothing for a file that is no image', async () => {
     await node.files.writeBytes('/documents/poster.png', await node.codec.encodePng(createRgbaImage(300, 420, 0x80ff0000)));
     const args = { sourcePath: '/documents/poster.png', cellIsLandscape: true, maxEdgePx: 210, quality: 85 };
-    const jpeg = await mlkit.invokeMethod<Uint8Array>('preparePdfJpeg', args);
-    expect([jpeg![0], jpeg![1]]).toEqual([0xff, 0xd8]);
-    const back = await node.codec.decode(jpeg!);
+    const jpeg = defined(await mlkit.invokeMethod<Uint8Array>('preparePdfJpeg', args));
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    const back = await node.codec.decode(jpeg);
     expect([back.width, back.height]).toEqual([210, 150]);
     // Half-transparent red over white.
     expect([...back.data.subarray(0, 3)].map((c) => Math.round(c / 16))).toEqual([16, 8, 8]);

@@ -7,6 +7,7 @@ import { decodeStraightPng } from '../services/image/segmentation/straight_png';
 import { colourSaliencyModel, redOnGrey } from '../services/image/segmentation/testing/tiny_models';
 import { downscaleImageToTemp } from './image_host';
 import { modelAddressPreferenceKey, registerSegmentationHost, segmentationHostForTests } from './segmentation_host';
+import { defined } from '../testing/defined';
 
 const channel = new MethodChannel(mlkitChannelName);
 let requested: string[];
@@ -56,7 +57,7 @@ describe('platform segmenter slot', () => {
     expect(await channel.invokeMethod('canDownloadMlKitModel')).toBe(true);
     expect(await channel.invokeMethod('requestModelInstall')).toBe(true);
     expect(await channel.invokeMethod('isModelAvailable')).toBe(true);
-    expect(platform.files.existsSync(segmentationHostForTests()!.installedModelPath)).toBe(true);
+    expect(platform.files.existsSync(defined(segmentationHostForTests()).installedModelPath)).toBe(true);
 
     const path = await writePhoto('shelf.jpg', [40, 30, 120, 90]);
     const result = await SubjectCutoutService.instance.processProductImage(path);
@@ -83,7 +84,7 @@ describe('platform segmenter slot', () => {
   ])('refuses %s and installs nothing', async (_name, arrange, message) => {
     arrange();
     await expect(channel.invokeMethod('requestModelInstall')).rejects.toThrow(message);
-    expect(platform.files.existsSync(segmentationHostForTests()!.installedModelPath)).toBe(false);
+    expect(platform.files.existsSync(defined(segmentationHostForTests()).installedModelPath)).toBe(false);
     expect(await channel.invokeMethod('isModelAvailable')).toBe(false);
   });
 
@@ -110,7 +111,7 @@ describe('platform segmenter slot', () => {
     ['/models/', '/models/subject_segmenter.onnx'],
   ])('takes %s as %s', async (address, expected) => {
     await platform.prefs.setString(modelAddressPreferenceKey, address);
-    expect(await segmentationHostForTests()!.modelDownloadUrl()).toBe(expected);
+    expect(await defined(segmentationHostForTests()).modelDownloadUrl()).toBe(expected);
   });
 
   it('asks the client to cap the download at the model limit', async () => {
@@ -126,7 +127,7 @@ describe('host segmenter', () => {
     expect(await channel.invokeMethod('isU2NetPAvailable')).toBe(true);
     const path = await writePhoto('p.jpg', [50, 30, 110, 90]);
     const bytes = await channel.invokeMethod<Uint8Array>('segmentWithU2NetP', { imagePath: path });
-    const cutout = decodeStraightPng(bytes!);
+    const cutout = decodeStraightPng(defined(bytes));
     expect([cutout.width, cutout.height]).toEqual([160, 120]);
     expect(cutout.data[(60 * 160 + 80) * 4 + 3]).toBe(255);
     expect(cutout.data[(5 * 160 + 5) * 4 + 3]).toBe(0);
@@ -138,7 +139,7 @@ describe('host segmenter', () => {
     served.set('https://app.test/models/u2netp.onnx', colourSaliencyModel([-4, 2, 2], 3));
     registerSegmentationHost({ ownModelBase: 'https://app.test/models/', useWorker: false });
     const path = await writePhoto('p.jpg', [50, 30, 110, 90]);
-    const cutout = decodeStraightPng((await channel.invokeMethod<Uint8Array>('segmentWithU2NetP', { imagePath: path }))!);
+    const cutout = decodeStraightPng(defined(await channel.invokeMethod<Uint8Array>('segmentWithU2NetP', { imagePath: path })));
     expect(cutout.data[(5 * 160 + 5) * 4 + 3]).toBeGreaterThan(200);
     expect(cutout.data[(60 * 160 + 80) * 4 + 3]).toBe(0);
   });

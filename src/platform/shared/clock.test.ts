@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MonotonicClock } from './clock';
+import { defined } from '../../testing/defined';
 
 describe('clock', () => {
   it('gives strictly increasing microseconds over 10,000 calls', () => {
@@ -18,7 +19,7 @@ describe('clock', () => {
     const readings = [5000.7, 5000.2, 4000, 7000];
     const clock = new MonotonicClock(
       () => 0,
-      () => readings.shift()!,
+      () => defined(readings.shift()),
     );
     expect([clock.nowMicros(), clock.nowMicros(), clock.nowMicros(), clock.nowMicros()]).toEqual([5000, 5001, 5002, 7000]);
   });

@@ -5,6 +5,7 @@ import type { SqlDatabase } from '../sql_database';
 import { installNodePlatform } from '../node/install_node_platform';
 import { legacyMovedMarker, SqlStringStore } from './sql_string_store';
 import { prefsKeyPrefix, TypedPrefs } from './typed_prefs';
+import { defined } from '../../testing/defined';
 
 describe('preferences in the SQLite database', () => {
   let driver: NodeSqlDriver;
@@ -43,7 +44,7 @@ describe('preferences in the SQLite database', () => {
       batch.setString('price_decimal_style', 'dot');
     });
     // The second key's write fails inside SQLite, as a full disk would.
-    await db!.execute(
+    await defined<SqlDatabase>(db).execute(
       `CREATE TRIGGER full BEFORE INSERT ON preferences WHEN NEW.key = '${prefsKeyPrefix}price_decimal_style' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
     );
     await expect(

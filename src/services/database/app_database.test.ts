@@ -8,6 +8,7 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node/inst
 import { installPlatform } from '../../platform/registry';
 import { AppDatabase } from './app_database';
 import { NodeSqlDriver } from '../../platform/node/node_sql_database';
+import { defined } from '../../testing/defined';
 
 const WHITE_NAVY = 'builtin_hq_white_navy_3x2';
 const SUPERMARKET_RED = 'builtin_supermarket_red_3x4';
@@ -21,7 +22,7 @@ function openApp(currency = '$'): AppDatabase {
 }
 
 function shipped(id: string): PosterTemplate {
-  return BuiltInTemplates.defaults().find((t) => t.id === id)!;
+  return defined(BuiltInTemplates.defaults().find((t) => t.id === id));
 }
 
 async function storedRow(app: AppDatabase, id: string) {
@@ -84,7 +85,7 @@ describe('AppDatabase: creation and seeding', () => {
     expect((await second.queryProducts()).map((p) => p.name)).toEqual(['Kept']);
     const templates = await second.loadAllTemplates();
     expect(templates.map((t) => t.id)).toContain('mine');
-    expect(templates.find((t) => t.id === WHITE_NAVY)!.priceBox.currencySymbol).toBe('$');
+    expect(defined(templates.find((t) => t.id === WHITE_NAVY)).priceBox.currencySymbol).toBe('$');
   });
 
   it('tries the open again after a failure', async () => {
@@ -143,12 +144,12 @@ describe('AppDatabase: products', () => {
     const other = await app.insertProduct(new ProductItem({ name: 'other', updatedAt: 2 }));
 
     now = 10;
-    await app.renameProduct(item.id!, '   ', '  New name  ');
+    await app.renameProduct(defined(item.id), '   ', '  New name  ');
     let [row] = await app.queryProducts({ searchKeyword: 'New' });
     expect([row.name, row.category, row.updatedAt]).toEqual(['New name', 'Keep', 10]);
-    await app.renameProduct(item.id!, ' Fresh ', "it's");
+    await app.renameProduct(defined(item.id), ' Fresh ', "it's");
     now = 20;
-    await app.updateProductUsage(item.id!, '2,49', 'Sold');
+    await app.updateProductUsage(defined(item.id), '2,49', 'Sold');
     [row] = await app.queryProducts({ category: 'Fresh' });
     expect([row.name, row.lastPrice, row.updatedAt]).toEqual(['Sold', '2,49', 20]);
 
@@ -279,7 +280,7 @@ describe('AppDatabase: built-in reconciliation', () => {
       logoBox: stored.logoBox.copyWith({ enabled: false, opacity: 0.4, logoPath: '/documents/logos/l.png' }),
     });
     await putRow(app, custom);
-    const loaded = (await app.loadAllTemplates()).find((t) => t.id === SUPERMARKET_RED)!;
+    const loaded = defined((await app.loadAllTemplates()).find((t) => t.id === SUPERMARKET_RED));
     if (!repaired) {
       expect(loaded.toJsonString()).toBe(custom.toJsonString());
       return;
@@ -296,9 +297,9 @@ describe('AppDatabase: built-in reconciliation', () => {
     const app = openApp();
     const high = logoAt(shipped(WHITE_NAVY), new NormalizedRect(0.04, 0.04, 0.3, 0.2));
     await putRow(app, high);
-    expect((await app.loadAllTemplates()).find((t) => t.id === WHITE_NAVY)!.logoBox.rect).toEqual(high.logoBox.rect);
+    expect(defined((await app.loadAllTemplates()).find((t) => t.id === WHITE_NAVY)).logoBox.rect).toEqual(high.logoBox.rect);
     await putRow(app, logoAt(shipped(WHITE_NAVY), new NormalizedRect(0.04, 0.04, 0.3, 0.4)));
-    expect((await app.loadAllTemplates()).find((t) => t.id === WHITE_NAVY)!.logoBox.rect).toEqual(shipped(WHITE_NAVY).logoBox.rect);
+    expect(defined((await app.loadAllTemplates()).find((t) => t.id === WHITE_NAVY)).logoBox.rect).toEqual(shipped(WHITE_NAVY).logoBox.rect);
   });
 
   it('never repairs a built-in the user saved', async () => {
@@ -306,7 +307,7 @@ describe('AppDatabase: built-in reconciliation', () => {
     now = 9000;
     const edited = red().copyWith({ aspectRatio: PosterAspectRatio.portrait3x4, name: 'My red' });
     await app.saveTemplate(edited);
-    const loaded = (await app.loadAllTemplates()).find((t) => t.id === SUPERMARKET_RED)!;
+    const loaded = defined((await app.loadAllTemplates()).find((t) => t.id === SUPERMARKET_RED));
     expect(loaded.aspectRatio).toBe(PosterAspectRatio.portrait3x4);
     expect(loaded.name).toBe('My red');
   });
@@ -319,8 +320,8 @@ describe('AppDatabase: built-in reconciliation', () => {
     const list = await app.loadAllTemplates();
     expect(list.map((t) => t.id)).not.toContain('builtin_retired_2x1');
     expect(await storedRow(app, 'builtin_retired_2x1')).toBeUndefined();
-    expect(list.find((t) => t.id === 'builtin_clean_blue_1x1')!.priceBox.currencySymbol).toBe('€');
-    expect(list.find((t) => t.id === WHITE_NAVY)!.priceBox.currencySymbol).toBe('$');
+    expect(defined(list.find((t) => t.id === 'builtin_clean_blue_1x1')).priceBox.currencySymbol).toBe('€');
+    expect(defined(list.find((t) => t.id === WHITE_NAVY)).priceBox.currencySymbol).toBe('$');
   });
 
   it('skips an unreadable user row and rewrites an unreadable built-in from its default', async () => {
@@ -336,7 +337,7 @@ describe('AppDatabase: built-in reconciliation', () => {
     expect(list.map((t) => t.id)).not.toContain('broken');
     expect(list).toHaveLength(8);
     expect((await storedRow(app, 'broken')).json_data).toBe('{"id": "broken", "name": 5');
-    expect(list.find((t) => t.id === SUPERMARKET_RED)!.toJsonString()).toBe(red().toJsonString());
+    expect(defined(list.find((t) => t.id === SUPERMARKET_RED)).toJsonString()).toBe(red().toJsonString());
   });
 
   it('puts every built-in back when the table was emptied', async () => {

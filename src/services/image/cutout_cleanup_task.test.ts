@@ -12,6 +12,7 @@ import {
   visibleBounds,
 } from './cutout_cleanup_task';
 import { decodeStraightPng, encodeStraightPng } from './segmentation/straight_png';
+import { defined } from '../../testing/defined';
 
 function image(width: number, height: number, paint: (x: number, y: number) => [number, number, number, number]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -160,7 +161,7 @@ describe('clean-up worker', () => {
     erodeDefringeAndFeatherEdges(expected);
     const result = await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(img), enhanceEdges: true });
     const out = decodeStraightPng(result.cutoutPngBytes);
-    const box = visibleBounds(expected)!;
+    const box = defined(visibleBounds(expected));
     let checked = 0;
     for (let y = 0; y < out.height; y++) {
       for (let x = 0; x < out.width; x++) {

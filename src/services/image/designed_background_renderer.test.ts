@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import type { RgbaImage } from '../../platform/types';
 import { designedTextSize, layoutDesignedText, renderDesignedBackgroundPng, type DesignedLayer } from './designed_background_renderer';
 import { decodeStraightPng, encodeStraightPng } from './segmentation/straight_png';
+import { defined } from '../../testing/defined';
 
 const text = (t: string, rect: DesignedLayer['rect'], color = 0xff000000): DesignedLayer => ({
   rect,
@@ -82,7 +83,7 @@ describe('designed background render', () => {
     expect(block.top).toBeCloseTo(box.top + (box.height - block.height) / 2, 6);
 
     const img = await render(400, 180, [text(long, { x: 50 / 400, y: 40 / 180, width: 300 / 400, height: 100 / 180 })]);
-    const ink = inkBounds(img)!;
+    const ink = defined(inkBounds(img));
     // Two lines of 65-pixel text are taller than the box and are not clipped to it.
     expect(ink.bottom - ink.top).toBeGreaterThan(100);
     expect(ink.bottom - ink.top).toBeLessThan(block.height);
@@ -92,7 +93,7 @@ describe('designed background render', () => {
 
   it('a short text sits on one line in the middle of its box', async () => {
     const img = await render(400, 200, [text('SALE', { x: 0.25, y: 0.25, width: 0.5, height: 0.5 })]);
-    const ink = inkBounds(img)!;
+    const ink = defined(inkBounds(img));
     expect(Math.abs((ink.left + ink.right) / 2 - 200)).toBeLessThan(4);
     expect(Math.abs((ink.top + ink.bottom) / 2 - 100)).toBeLessThan(12);
     expect(ink.bottom - ink.top).toBeLessThan(designedTextSize(100));

@@ -8,6 +8,7 @@ import { PosterDecomposerService } from './poster_decomposer_service';
 import { decomposePosterWorker, detectDominantBackground, type DecomposeSubject } from './poster_decomposer_task';
 import { posterSubjectsTaskName, splitSubjects } from './poster_subjects_task';
 import { decodeStraightPng, encodeStraightPng } from './segmentation/straight_png';
+import { defined } from '../../testing/defined';
 
 type Rgb = [number, number, number];
 
@@ -84,7 +85,7 @@ describe('flat-colour posters', () => {
       expect(element.textColorValue).toBe(0xff111111);
       expect(element.visible).toBe(true);
     }
-    const panel = decodeStraightPng(result.elements[0].imagePngBytes!);
+    const panel = decodeStraightPng(defined(result.elements[0].imagePngBytes));
     expect([panel.width, panel.height]).toEqual([100, 160]);
     expect(pixel(panel, 0, 0)).toEqual([...blue, 255]);
     // The enclosed window touches no transparent pixel, so it stays.
@@ -115,7 +116,7 @@ describe('flat-colour posters', () => {
       ['Top-Left 1', [20, 20, 120, 120]],
       ['Element 2', [80, 40, 30, 30]],
     ]);
-    const l = decodeStraightPng(result.elements[0].imagePngBytes!);
+    const l = decodeStraightPng(defined(result.elements[0].imagePngBytes));
     expect(pixel(l, 75, 35)).toEqual([0, 0, 0, 0]);
   });
 
@@ -180,7 +181,7 @@ describe('painted-out background', () => {
     const layer = decodeStraightPng(result.elements[0].imagePngBytes);
     expect([layer.width, layer.height, layer.data[3]]).toEqual([20, 10, 200]);
 
-    const background = decodeStraightPng(result.backgroundPngBytes!);
+    const background = decodeStraightPng(defined(result.backgroundPngBytes));
     const fill = pixel(background, 10, 10);
     for (const [x, y] of [
       [39, 29],
@@ -206,7 +207,7 @@ describe('painted-out background', () => {
     expect(rectOf(result.elements[0], 1800, 900)).toEqual([900, 450, 180, 90]);
     const layer = decodeStraightPng(result.elements[0].imagePngBytes);
     expect([layer.width, layer.height]).toEqual([50, 25]);
-    const background = decodeStraightPng(result.backgroundPngBytes!);
+    const background = decodeStraightPng(defined(result.backgroundPngBytes));
     expect([background.width, background.height]).toEqual([1800, 900]);
   });
 
@@ -219,7 +220,7 @@ describe('painted-out background', () => {
     expect(result.elements).toEqual([]);
     if (colour !== null) expect(result.backgroundColorValue).toBe(colour);
     expect(result.backgroundColorValue >>> 24).toBe(0xff);
-    expect(decodeStraightPng(result.backgroundPngBytes!).data).toEqual(photo.data);
+    expect(decodeStraightPng(defined(result.backgroundPngBytes)).data).toEqual(photo.data);
   });
 
   it('finds the separate subjects of a busy poster with our own segmenter', async () => {
@@ -242,7 +243,7 @@ describe('painted-out background', () => {
       expect(box[1]).toBeLessThanOrEqual(cy - 38);
       expect(box[3]).toBeLessThan(100);
     }
-    const background = decodeStraightPng(result.backgroundPngBytes!);
+    const background = decodeStraightPng(defined(result.backgroundPngBytes));
     expect(pixel(background, 100, 105)).not.toEqual([250, 250, 250, 255]);
     expect(pixel(background, 100, 105)).toEqual(pixel(background, 90, 95));
   });
@@ -260,7 +261,7 @@ describe('failures', () => {
     const photo = image(60, 40, mosaic);
     const result = await decompose(await writeFile('no_segmenter.png', encodeStraightPng(photo)));
     expect(result.elements).toEqual([]);
-    expect(decodeStraightPng(result.backgroundPngBytes!).data).toEqual(photo.data);
+    expect(decodeStraightPng(defined(result.backgroundPngBytes)).data).toEqual(photo.data);
   });
 
   it('rejects a missing file before any work, and bytes that are no image', async () => {

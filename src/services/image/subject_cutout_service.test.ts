@@ -9,6 +9,7 @@ import { encodeStraightPng } from './segmentation/straight_png';
 import { SubjectCutoutService } from './subject_cutout_service';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { AppLocalizationService } from '../../core/l10n/app_localization_service';
+import { defined } from '../../testing/defined';
 
 function maskPng(subjectWidth: number): Uint8Array {
   const w = 64;
@@ -241,7 +242,7 @@ describe('other operations', () => {
       const result = await SubjectCutoutService.instance.autoTrimOnlyBytes(maskPng(12));
       const first = await SubjectCutoutService.instance.persistCutoutFiles(result);
       const second = await SubjectCutoutService.instance.persistCutoutFiles(result);
-      const stamp = (p: string) => p.match(/_(\d+)\.png$/)![1];
+      const stamp = (p: string) => defined(p.match(/_(\d+)\.png$/))[1];
       expect(stamp(first.cutoutPath)).toBe(stamp(first.thumbPath));
       expect(stamp(second.cutoutPath)).not.toBe(stamp(first.cutoutPath));
       expect(first.cutoutPath).toMatch(/\/cutouts\/cutout_\d+\.png$/);

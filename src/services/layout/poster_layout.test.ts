@@ -12,6 +12,7 @@ import type { DrawOp, GroupOp, TextOp } from './draw_ops';
 import { fitPosterSize, hitTestAll, placeholderHintColor, relativeLuminance, type PosterLayout } from './poster_layout';
 import { themeColors } from './themes';
 import { layoutSample, loadTestFonts, type SampleLayoutArgs } from './testing/poster_fixtures';
+import { defined } from '../../testing/defined';
 
 beforeAll(loadTestFonts);
 
@@ -107,7 +108,7 @@ describe('price composition', () => {
   });
 
   it('prints the unit note in a pill under the price only when it is not blank', () => {
-    const note = textsOf(layout(builtIn(), { unitPriceNote: '  € 3,98 / KG ' }).price).at(-1)!;
+    const note = defined(textsOf(layout(builtIn(), { unitPriceNote: '  € 3,98 / KG ' }).price).at(-1));
     expect(note.text).toBe('€ 3,98 / KG');
     expect(note.font.size).toBe(24);
     expect(textsOf(layout(builtIn(), { unitPriceNote: '   ' }).price).map((t) => t.text)).toEqual(['€', '1', ',', '99']);
@@ -119,7 +120,7 @@ describe('boxes', () => {
     const l = layout(builtIn(), { promoBadgeText: ' 1+1 gratis ' });
     const sticker = l.sticker as GroupOp;
     const inner = sticker.children[0] as GroupOp;
-    expect(inner.rotate!.angle).toBe(0.075);
+    expect(defined(inner.rotate).angle).toBe(0.075);
     const [text] = textsOf(sticker);
     expect(text.text).toBe('1+1 GRATIS');
     expect(text.font.size).toBeCloseTo(Math.min(26, Math.max(10, 0.038 * l.shortestSide)), 6);
@@ -183,7 +184,7 @@ describe('boxes', () => {
     expect(logoPath(withLogo(new StoreLogoBoxConfig({ logoPath: '' })))).toBeNull();
     expect(logoPath(withLogo(new StoreLogoBoxConfig({ logoPath: `${platform.files.documentsDir}/missing.png` })))).toBeNull();
     expect(logoPath(withLogo(new StoreLogoBoxConfig({ enabled: false })))).toBeNull();
-    expect(layout(withLogo(new StoreLogoBoxConfig({ logoPath: own, opacity: 0.5 }))).logo!.opacity).toBe(0.5);
+    expect(defined(layout(withLogo(new StoreLogoBoxConfig({ logoPath: own, opacity: 0.5 }))).logo).opacity).toBe(0.5);
   });
 
   it('the canvas keeps the stored aspect ratio, or the preset one when a side is 0', () => {
@@ -269,12 +270,12 @@ describe('hit regions', () => {
     const l = layout(t, { interactive: true, productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] });
     const centre = (r: { x: number; y: number; w: number; h: number }) => [r.x + r.w / 2, r.y + r.h / 2] as const;
     expect(hitTestAll(l, ...centre(l.imageBox)).map((h) => h.kind)).toEqual(['layer', 'imageBox']);
-    const title = l.regions.find((r) => r.kind === 'title')!;
+    const title = defined(l.regions.find((r) => r.kind === 'title'));
     expect(hitTestAll(l, ...centre(title.rect))[0].kind).toBe('title');
     const still = layout(t, { productLayers: [new PosterProductLayer({ id: 'a', cutoutBytes: png })] });
     expect(hitTestAll(still, ...centre(still.imageBox)).map((h) => h.kind)).toEqual([]);
     // The date box overlaps nothing else in the first built-in; without a date text it takes no tap.
-    const date = l.regions.find((r) => r.kind === 'date')!;
+    const date = defined(l.regions.find((r) => r.kind === 'date'));
     expect(hitTestAll(layout(t, { campaignDateText: '' }), ...centre(date.rect))).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { PosterRepainter } from './poster_painter';
 import { paintToNewCanvas } from './render_poster';
 import { layoutSample, loadTestFonts, testContent, testEnv, type SampleLayoutArgs } from './testing/poster_fixtures';
 import { sampleCutoutPng } from './testing/sample_content';
+import { defined } from '../../testing/defined';
 
 beforeAll(loadTestFonts);
 
@@ -21,7 +22,7 @@ const WIDTH = 380;
 const HEIGHT = 269;
 const SCALE = 2.625;
 
-const red = (): PosterTemplate => BuiltInTemplates.defaults().find((t) => t.id === 'builtin_supermarket_red_3x4')!;
+const red = (): PosterTemplate => defined(BuiltInTemplates.defaults().find((t) => t.id === 'builtin_supermarket_red_3x4'));
 
 /** The live canvas with a record of the areas each paint cleared, in device pixels. */
 function liveCanvas(): { canvas: PlatformCanvas; ctx: Canvas2D; cleared: number[] } {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { breakUnits, fitText, wrapText, type FitRequest } from './text_fit';
 import { lineBoxHeight } from './text_measurer';
 import { loadTestFonts, testMeasurer } from './testing/poster_fixtures';
+import { defined } from '../../testing/defined';
 
 beforeAll(loadTestFonts);
 
@@ -51,10 +52,10 @@ describe('fitting', () => {
     expect(title3.fits).toBe(false);
     expect(title3.size).toBe(10);
     expect(title3.lines.length).toBeLessThanOrEqual(3);
-    expect(title3.lines.at(-1)!.text.endsWith('…')).toBe(true);
+    expect(defined(title3.lines.at(-1)).text.endsWith('…')).toBe(true);
     const date = fitText(title(text, 80, 40, { maxLines: 2, minSize: 8, overflow: 'clip' }), m);
     expect(date.lines.length).toBe(2);
-    expect(date.lines.at(-1)!.text.endsWith('…')).toBe(false);
+    expect(defined(date.lines.at(-1)).text.endsWith('…')).toBe(false);
   });
 
   it('never lets a text leave its box (sweep)', () => {
@@ -85,7 +86,7 @@ describe('fitting', () => {
       const [a, b] = [long, short].map((text) => fitText(title(text, 200, 60, { maxLines: 3, minSize: 10, overflow: 'ellipsis' }), m));
       expect(a.lines).toEqual(b.lines);
       expect(a.lines.length).toBeLessThanOrEqual(3);
-      expect(a.lines.at(-1)!.text.endsWith('…')).toBe(true);
+      expect(defined(a.lines.at(-1)).text.endsWith('…')).toBe(true);
       for (const line of a.lines) expect(line.width).toBeLessThanOrEqual(200 + 1e-6);
     }
   });

@@ -7,6 +7,7 @@ import { MethodChannel, printerChannelName } from '../../platform/method_channel
 import { installNodePlatform, type NodePlatform } from '../../platform/node/install_node_platform';
 import { AppPreferencesService } from '../../services/storage/app_preferences_service';
 import { DirectNoticePayload, DirectNoticeService, NoticeKeys, noticeUrl, type NoticeContext } from './direct_notice_service';
+import { defined } from '../../testing/defined';
 
 const valid = { enabled: true, id: 'n1', url: 'https://maker.example/offer', title: 'Hello', message: 'News' };
 
@@ -33,7 +34,7 @@ describe('DirectNoticePayload.tryParse', () => {
   });
 
   it('takes the url trimmed, force_show only as true, and the fallbacks for missing texts', () => {
-    const plain = DirectNoticePayload.tryParse({ enabled: true, id: 'x', url: ' https://m.example/a ', force_show: 'true' }, AppLanguage.en)!;
+    const plain = defined(DirectNoticePayload.tryParse({ enabled: true, id: 'x', url: ' https://m.example/a ', force_show: 'true' }, AppLanguage.en));
     expect([plain.url, plain.forceShow, plain.title, plain.message, plain.actionLabel, plain.laterLabel]).toEqual([
       'https://m.example/a',
       false,
@@ -42,7 +43,7 @@ describe('DirectNoticePayload.tryParse', () => {
       'Open',
       'Later',
     ]);
-    expect(DirectNoticePayload.tryParse({ ...valid, force_show: true }, AppLanguage.en)!.forceShow).toBe(true);
+    expect(defined(DirectNoticePayload.tryParse({ ...valid, force_show: true }, AppLanguage.en)).forceShow).toBe(true);
   });
 
   it.each([
@@ -83,9 +84,10 @@ async function startSite(): Promise<Site> {
   const site: Partial<Site> & { requests: string[] } = { requests: [], reply: { status: 200, body: JSON.stringify(valid), type: 'application/json' } };
   const server: Server = createServer((req, res) => {
     site.requests.push(req.url ?? '');
-    res.statusCode = site.reply!.status;
-    if (site.reply!.type) res.setHeader('Content-Type', site.reply!.type);
-    res.end(site.reply!.status === 204 || site.reply!.status === 304 ? undefined : site.reply!.body);
+    const reply = defined(site.reply);
+    res.statusCode = reply.status;
+    if (reply.type) res.setHeader('Content-Type', reply.type);
+    res.end(reply.status === 204 || reply.status === 304 ? undefined : reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   site.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -176,10 +178,10 @@ describe('checkAndShowIfNeeded against a loopback site', () => {
 
   it('the buttons store the id; the action hands only its https address to the printer channel', async () => {
     const service = DirectNoticeService.instance;
-    const payload = DirectNoticePayload.tryParse(valid, AppLanguage.en)!;
+    const payload = defined(DirectNoticePayload.tryParse(valid, AppLanguage.en));
     await service.dismiss(payload);
     expect(await node.prefs.getString(NoticeKeys.dismissedId)).toBe('n1');
-    await service.openAction(DirectNoticePayload.tryParse({ ...valid, id: 'n2' }, AppLanguage.en)!);
+    await service.openAction(defined(DirectNoticePayload.tryParse({ ...valid, id: 'n2' }, AppLanguage.en)));
     expect(await node.prefs.getString(NoticeKeys.dismissedId)).toBe('n2');
     expect(opened).toEqual([{ url: 'https://maker.example/offer' }]);
     expect(await service._openExternalHttpsUrl('http://maker.example')).toBe(false);

@@ -17,6 +17,7 @@ import {
   fitImageInCell,
   type PdfRect,
 } from './a4_grid_pdf_service';
+import { defined } from '../../testing/defined';
 
 interface DrawnImage extends PdfRect {
   /** Pixel size and filter of the embedded image. */
@@ -61,10 +62,10 @@ function drawnImages(page: PDFPage): DrawnImage[] {
   const found: DrawnImage[] = [];
   for (const token of tokens) {
     if (token === 'q') stack.push(ctm);
-    else if (token === 'Q') ctm = stack.pop()!;
+    else if (token === 'Q') ctm = defined(stack.pop());
     else if (token === 'cm') ctm = multiply(operands.splice(-6).map(Number) as Matrix, ctm);
     else if (token === 'Do') {
-      const stream = rawStream(xobjects!.lookup(PDFName.of(operands.pop()!.slice(1))));
+      const stream = rawStream(defined(xobjects).lookup(PDFName.of(defined(operands.pop()).slice(1))));
       const number = (key: string) => stream.dict.lookup(PDFName.of(key), PDFNumber).asNumber();
       expect(ctm[1]).toBeCloseTo(0);
       expect(ctm[2]).toBeCloseTo(0);
@@ -250,7 +251,7 @@ describe('A4 grid PDF', () => {
     const calls: Record<string, unknown>[] = [];
     const answers: unknown[] = [hostJpeg, null, new Uint8Array(0), 'bytes', new Error('host failed')];
     MethodChannel.setHandler(mlkitChannelName, 'preparePdfJpeg', (args) => {
-      calls.push(args!);
+      calls.push(defined(args));
       const answer = answers.shift();
       if (answer instanceof Error) throw answer;
       return answer;

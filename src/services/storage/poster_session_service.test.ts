@@ -5,6 +5,7 @@ import { installPlatform } from '../../platform/registry';
 import { encodePosterToCompactJpeg } from '../image/compact_jpeg_task';
 import { PosterSessionService, recentPostersBackupKey, recentPostersKey } from './poster_session_service';
 import { RecentPosterRecord } from './recent_poster_record';
+import { defined } from '../../testing/defined';
 
 let node: NodePlatform;
 let now: number;
@@ -37,10 +38,9 @@ beforeEach(() => {
 
 describe('compact JPEG re-encoding', () => {
   it('turns transparent areas white and refuses bytes that are no image', async () => {
-    const jpeg = await encodePosterToCompactJpeg({ pngBytes: await transparentPng() });
-    expect(jpeg).not.toBeNull();
-    expect([...jpeg!.slice(0, 2)]).toEqual([0xff, 0xd8]);
-    const image = await node.codec.decode(jpeg!);
+    const jpeg = defined(await encodePosterToCompactJpeg({ pngBytes: await transparentPng() }));
+    expect([...jpeg.slice(0, 2)]).toEqual([0xff, 0xd8]);
+    const image = await node.codec.decode(jpeg);
     const at = (x: number, y: number) => [...image.data.slice((y * 8 + x) * 4, (y * 8 + x) * 4 + 3)];
     for (const channel of at(7, 2)) expect(channel).toBeGreaterThan(245);
     expect(at(1, 1)[0]).toBeGreaterThan(200);
