@@ -7,6 +7,7 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node/inst
 import { A4GridLayoutMode, A4GridPdfService, type A4GridPdfResult } from '../../services/print/a4_grid_pdf_service';
 import { RecentPosterRecord } from '../../services/storage/recent_poster_record';
 import { _A4GridPrintPreviewPageState, previewQuarterTurn, safeFileName, type A4GridPrintPreviewServices } from './a4_grid_print_preview_page_state';
+import { defined } from '../../testing/defined';
 
 let node: NodePlatform;
 
@@ -99,7 +100,7 @@ describe('printing and sharing', () => {
     await h.state._triggerSystemPrint();
     expect(h.labels.slice(0, 6)).toEqual(['PDF (0/5)...', 'PDF (1/5)...', 'PDF (2/5)...', 'PDF (3/5)...', 'PDF (4/5)...', 'PDF (5/5)...']);
     expect(h.labels.slice(-2)).toEqual(['...', 'Print A4 (5 A4)']);
-    const pdf = await PDFDocument.load(h.state.pdfCache.get(A4GridLayoutMode.a4Single)!);
+    const pdf = await PDFDocument.load(defined(h.state.pdfCache.get(A4GridLayoutMode.a4Single)));
     expect(pdf.getPageCount()).toBe(5);
 
     h.state._switchMode(A4GridLayoutMode.miniEighteenUp);

@@ -17,6 +17,7 @@ import {
   sheetSlotFromRecord,
   type A4PrintSheetPageProps,
 } from './a4_print_sheet_page_state';
+import { defined } from '../../testing/defined';
 
 const RED = 0xffd32f2f;
 const BLUE = 0xff1565c0;
@@ -127,18 +128,18 @@ describe('a two-poster sheet across two exports', () => {
     expect([two.state._layout, two.state._topSlot, two.state.bottomSlot]).toEqual([PrintOutputLayout.halfA4TwoProducts, first, second]);
     const shared = captureShared();
     await two.state._executeOutput(_SheetOutputAction.shareFile);
-    const sheet = shared.image()!;
+    const sheet = defined(shared.image());
     expect([sheet.width, sheet.height]).toEqual([2480, 3508]);
     expect(near(rgbAt(sheet, 1240, 877), RED)).toBe(true);
     expect(near(rgbAt(sheet, 1240, 2631), BLUE)).toBe(true);
     expect(near(rgbAt(sheet, 30, 1754), 0xff9e9e9e)).toBe(true);
-    expect(node.share.shared.at(-1)!.text).toBe(`Pane (${PrintOutputLayout.halfA4TwoProducts.title})`);
+    expect(defined(node.share.shared.at(-1)).text).toBe(`Pane (${PrintOutputLayout.halfA4TwoProducts.title})`);
 
     // The same page switched to two identical halves carries its own poster twice, and the text says so.
     two.state.setLayout(PrintOutputLayout.halfA4Duplicate);
     await two.state._executeOutput(_SheetOutputAction.shareFile);
-    expect(near(rgbAt(shared.image()!, 1240, 877), BLUE)).toBe(true);
-    expect(node.share.shared.at(-1)!.text).toBe(`Latte (${PrintOutputLayout.halfA4Duplicate.title})`);
+    expect(near(rgbAt(defined(shared.image()), 1240, 877), BLUE)).toBe(true);
+    expect(defined(node.share.shared.at(-1)).text).toBe(`Latte (${PrintOutputLayout.halfA4Duplicate.title})`);
 
     expect(await sheetFiles()).toEqual([]);
     expect(two.messages).toEqual([]);
@@ -249,8 +250,8 @@ describe('bottom poster', () => {
   it('makes slots from recent posters and gallery images, refusing an image that cannot be decoded', async () => {
     const poster = `${node.files.documentsDir}/exported_posters/poster_1.jpg`;
     await node.files.writeBytes(poster, await node.codec.encodeJpeg(createRgbaImage(120, 90, BLUE), 90));
-    const fromRecord = await sheetSlotFromRecord(new RecentPosterRecord('poster_1', poster, 'Latte', '€ 1', 1200, 900, 1));
-    expect([fromRecord!.label, fromRecord!.width, fromRecord!.height]).toEqual(['Latte', 1200, 900]);
+    const fromRecord = defined(await sheetSlotFromRecord(new RecentPosterRecord('poster_1', poster, 'Latte', '€ 1', 1200, 900, 1)));
+    expect([fromRecord.label, fromRecord.width, fromRecord.height]).toEqual(['Latte', 1200, 900]);
     expect(await sheetSlotFromRecord(new RecentPosterRecord('poster_2', `${poster}.gone`, 'X', '', 1, 1, 1))).toBeNull();
 
     const messages: string[] = [];
@@ -262,8 +263,8 @@ describe('bottom poster', () => {
     node.picker.enqueue([broken]);
     node.picker.enqueue(null);
 
-    const fromGallery = await sheetSlotFromGallery((text) => messages.push(text));
-    expect([fromGallery!.label, fromGallery!.width, fromGallery!.height]).toEqual([S.t('a4_album_poster_label'), 90, 160]);
+    const fromGallery = defined(await sheetSlotFromGallery((text) => messages.push(text)));
+    expect([fromGallery.label, fromGallery.width, fromGallery.height]).toEqual([S.t('a4_album_poster_label'), 90, 160]);
     expect(node.picker.requests[0].options).toEqual({ source: 'gallery', imageQuality: 100 });
     expect(await sheetSlotFromGallery((text) => messages.push(text))).toBeNull();
     expect(messages).toHaveLength(1);

@@ -14,6 +14,7 @@ import {
   type FinishedPosterLibraryServices,
   type FullPreviewAction,
 } from './finished_poster_library_page_state';
+import { defined } from '../../testing/defined';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -103,10 +104,10 @@ describe('selection with a search filter', () => {
   it('keeps a record the search hides selected: counted, deleted and printed', async () => {
     await record(['Apples', '€1'], ['Pears', '€2'], ['Plums', '€3']);
     const h = await open();
-    await h.state._onImageLongPress(h.state.posters.find((p) => p.label === 'Apples')!);
+    await h.state._onImageLongPress(defined(h.state.posters.find((p) => p.label === 'Apples')));
     expect(h.state.selectionMode).toBe(true);
     search(h, 'p');
-    h.state._togglePosterSelected(h.state.posters.find((p) => p.label === 'Plums')!.id);
+    h.state._togglePosterSelected(defined(h.state.posters.find((p) => p.label === 'Plums')).id);
     search(h, 'plu');
     expect(shownLabels(h)).toEqual(['Plums']);
     expect([h.state.selectedIds.size, h.state.deleteSelectedLabel, h.state.gridPrintLabel]).toEqual([2, 'Delete(2)', 'A4 Grid(2)']);

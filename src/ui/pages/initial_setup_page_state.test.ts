@@ -7,6 +7,7 @@ import { NodeSqlDriver } from '../../platform/node/node_sql_database';
 import { AppDatabase } from '../../services/database/app_database';
 import { AppPreferencesService, PrefKeys } from '../../services/storage/app_preferences_service';
 import { _InitialSetupPageState } from './initial_setup_page_state';
+import { defined } from '../../testing/defined';
 
 describe('_InitialSetupPageState', () => {
   let env: TestPlatform;
@@ -97,7 +98,7 @@ describe('setup against the real preferences and database', () => {
 
     await state._openStoreLogoPicker();
     expect(offeredPath).toBe(logo);
-    await remove!();
+    await defined<() => Promise<void>>(remove)();
     expect(state.logoPath).toBeNull();
     expect(await node.prefs.containsKey(PrefKeys.globalStoreLogoPath)).toBe(false);
   });

@@ -15,6 +15,7 @@ import { AppPreferencesService } from '../../services/storage/app_preferences_se
 import { PosterSessionService } from '../../services/storage/poster_session_service';
 import type { PosterStudioHomePageProps } from './poster_studio_home_page_state';
 import { _MainHomePageState, _TemplateFilter, type MainHomeServices, type MainHomeUi, type TemplateAction } from './main_home_page_state';
+import { defined } from '../../testing/defined';
 
 const l10n = AppLocalizationService.instance;
 const prefs = AppPreferencesService.instance;
@@ -122,7 +123,7 @@ describe('loading', () => {
   it('puts custom templates first, newest first within a kind, even when a built-in is newer', async () => {
     await saveCustom('custom_old', 10);
     await saveCustom('custom_new', 20);
-    const builtIn = (await db.loadAllTemplates()).find((t) => t.isBuiltIn)!;
+    const builtIn = defined((await db.loadAllTemplates()).find((t) => t.isBuiltIn));
     await db.saveTemplate(builtIn.copyWith({ updatedAt: now }), { keepUpdatedAt: true });
     const h = await loaded(open());
     expect(ids(h).slice(0, 3)).toEqual(['custom_new', 'custom_old', builtIn.id]);
@@ -169,7 +170,7 @@ describe('loading', () => {
     const reads: string[][] = [['slow'], ['fast']];
     const slowDb = Object.assign(Object.create(db) as AppDatabase, {
       loadAllTemplates: async () => {
-        const tag = reads.shift()!;
+        const tag = defined(reads.shift());
         if (tag[0] === 'slow') await gate;
         const base = await db.loadAllTemplates();
         return base.map((t, i) => (i === 0 ? t.copyWith({ id: tag[0] }) : t));
@@ -268,7 +269,7 @@ describe('template actions', () => {
   it('the blank white template is stored before the editor and reports only what the editor saved', async () => {
     const h = await loaded(open());
     await h.state._createBlankWhiteTemplate();
-    const blank = h.state.templates.find((t) => t.id === `blank_tpl_${now}`)!;
+    const blank = defined(h.state.templates.find((t) => t.id === `blank_tpl_${now}`));
     expect([blank.originalWidth, blank.originalHeight, blank.customBackgroundColorValue, blank.priceBox.currencySymbol]).toEqual([3508, 2480, 0xffffffff, '€']);
     expect([h.messages, h.state.tabIndex]).toEqual([[], 0]);
     h.answers.editorSaves = true;
@@ -298,7 +299,7 @@ describe('template actions', () => {
     await h.state._deleteCustomTemplate(custom);
     expect(ids(h)).toContain('custom_a');
     h.answers.confirm = true;
-    await h.state._deleteCustomTemplate(h.state.templates.find((t) => t.isBuiltIn)!);
+    await h.state._deleteCustomTemplate(defined(h.state.templates.find((t) => t.isBuiltIn)));
     expect(ids(h)).toHaveLength(8);
     h.answers.action = 'delete';
     await h.state._showTemplateMoreActions(custom);
@@ -389,12 +390,12 @@ describe('store logo and history', () => {
     const h = await loaded(open());
     node.picker.enqueue([await picture()]);
     await h.state._importStoreLogo();
-    const imported = h.state.globalStoreLogoPath!;
+    const imported = defined(h.state.globalStoreLogoPath);
     expect([h.state._hasValidLogo, h.state.busy, await prefs.getGlobalStoreLogoPath()]).toEqual([true, false, imported]);
 
     h.answers.refine = refinedLogo();
     await h.state._refineStoreLogo();
-    const refined = h.state.globalStoreLogoPath!;
+    const refined = defined(h.state.globalStoreLogoPath);
     expect(refined).not.toBe(imported);
     expect([...(await node.files.readBytes(refined))]).toEqual([7]);
     expect([...(await node.files.readBytes(imported))]).toEqual([9, 9, 9]);

@@ -15,6 +15,7 @@ import { NodeSqlDriver } from '../../platform/node/node_sql_database';
 import { PosterSessionService } from '../../services/storage/poster_session_service';
 import { _ExportAction } from './poster_studio_export';
 import { _PosterStudioHomePageState, type PosterStudioServices } from './poster_studio_home_page_state';
+import { defined } from '../../testing/defined';
 
 const l10n = AppLocalizationService.instance;
 const template = BuiltInTemplates.defaults()[0];
@@ -292,7 +293,7 @@ describe('an unchanged poster', () => {
     const h = await harness();
     setLayers(h, [new PosterProductLayer({ id: 'photo', cutoutBytes: pixel })]);
     await h.state.export._exportPoster(_ExportAction.shareFile);
-    await node.files.delete(h.state.exportedFilePath!);
+    await node.files.delete(defined(h.state.exportedFilePath));
     await h.state.export._exportPoster(_ExportAction.shareFile);
     expect(h.log.filter((e) => e === 'render' || e === 'count')).toEqual(['render', 'count', 'render', 'count']);
   });
@@ -365,8 +366,8 @@ describe('the archive', () => {
       expect(layer.id).toBe(made[i].id);
       expect([layer.scale, layer.normalizedOffset]).toEqual([made[i].scale, made[i].normalizedOffset]);
       expect([layer.cutoutBytes, layer.freshCutout]).toEqual([null, null]);
-      expect(layer.libraryItem?.id).toBe(stored.find((p) => p.name === names[i])!.id);
-      expect(layer.cutoutPath).toBe(layer.libraryItem!.cutoutPath);
+      expect(layer.libraryItem?.id).toBe(defined(stored.find((p) => p.name === names[i])).id);
+      expect(layer.cutoutPath).toBe(defined(layer.libraryItem).cutoutPath);
       expect(layer.label).toBe(names[i]);
     });
     // The poster is the same: the next export reuses the copy and archives nothing again.

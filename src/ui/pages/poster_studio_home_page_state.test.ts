@@ -12,6 +12,7 @@ import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { imageKeyForBytes, imageKeyForPath } from '../../services/image/image_cache';
 import { posterContentSignature as posterContentSignatureOf } from '../../services/layout/poster_content';
 import { _PosterStudioHomePageState, type PosterStudioHomePageProps, type PosterStudioServices } from './poster_studio_home_page_state';
+import { defined } from '../../testing/defined';
 
 const l10n = AppLocalizationService.instance;
 const micros = 1_765_000_000_123_456;
@@ -173,7 +174,7 @@ describe('studio start-up', () => {
 
   const stored = base.copyWith({ name: 'Stored version', updatedAt: 99 });
   const opened = base.copyWith({ name: 'As opened' });
-  const builtInVersion = BuiltInTemplates.defaults().find((t) => t.id === base.id)!;
+  const builtInVersion = defined(BuiltInTemplates.defaults().find((t) => t.id === base.id));
   const foreign = base.copyWith({ id: 'custom_gone_1', name: 'Deleted meanwhile' });
 
   it.each([
@@ -529,7 +530,7 @@ describe('studio busy veil', () => {
     expect(state._takeBusy('Scanning…')).toBeNull();
     state._releaseBusy({});
     expect(state.busy).toBe(true);
-    state._releaseBusy(cutout!);
+    state._releaseBusy(defined(cutout));
     expect(state.busy).toBe(false);
   });
 });

@@ -21,6 +21,7 @@ import {
   type StudioPhotoIntakeUi,
 } from './poster_studio_photo_intake';
 import { deferred } from './testing/studio_fakes';
+import { defined } from '../../testing/defined';
 
 const l10n = AppLocalizationService.instance;
 const micros = 1_765_000_000_000_001;
@@ -142,7 +143,7 @@ class World {
   }
 }
 
-const photo = (path: string): PickedFile => ({ path, name: path.split('/').pop()!, mimeType: 'image/jpeg' });
+const photo = (path: string): PickedFile => ({ path, name: defined(path.split('/').pop()), mimeType: 'image/jpeg' });
 
 beforeEach(() => {
   l10n.appLanguage.value = AppLanguage.en;

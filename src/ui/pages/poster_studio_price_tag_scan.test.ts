@@ -8,6 +8,7 @@ import type { PriceTagConfirmDialogState } from '../widgets/price_tag_confirm_di
 import type { PosterStudioServices } from './poster_studio_home_page_state';
 import type { PriceTagPhotoSource, PriceTagScanSheetProps } from './poster_studio_price_tag_scan';
 import { deferred, openFakeStudio } from './testing/studio_fakes';
+import { defined } from '../../testing/defined';
 
 const l10n = AppLocalizationService.instance;
 const euroTemplate = (() => {
@@ -148,7 +149,7 @@ describe('price-tag scan', () => {
 
   it('a scan started while a cut-out holds the veil does nothing and leaves the veil to it', async () => {
     const { state, log } = studio({ source: 'camera', scan: () => Promise.resolve(found), dialog: () => true });
-    const cutout = state._takeBusy(S.t('prod_cutting_msg'))!;
+    const cutout = defined(state._takeBusy(S.t('prod_cutting_msg')));
     await state.priceTagScan._showPriceTagScanSheet();
     await state.priceTagScan._scanPriceTag('gallery');
     expect(log.picks).toEqual([]);

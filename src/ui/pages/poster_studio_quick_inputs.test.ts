@@ -20,6 +20,7 @@ import {
   type StudioQuickInputsUi,
 } from './poster_studio_quick_inputs';
 import { PosterTextPriceEditResult } from './poster_text_price_editor_page_state';
+import { defined } from '../../testing/defined';
 
 const l10n = AppLocalizationService.instance;
 let env: TestPlatform;
@@ -146,7 +147,7 @@ describe('unit shortcut bar', () => {
 
   it('a preset tap sets it, a second tap or None clears it, another preset replaces it', async () => {
     const { studio, inputs } = setup();
-    const chip = (label: string) => inputs._priceUnitShortcutChips().find((c) => c.label === label)!;
+    const chip = (label: string) => defined(inputs._priceUnitShortcutChips().find((c) => c.label === label));
     await inputs._onUnitChipTap(chip('/kg'));
     expect(studio.priceUnitSuffix).toBe('/kg');
     await inputs._onUnitChipTap(chip('/pz'));
@@ -219,7 +220,7 @@ describe('currency sheet flow', () => {
     const stored = studio.template;
     await l10n.setDecimalStyle(PriceDecimalStyle.dot);
     await inputs._showQuickCurrencyFormatSheet();
-    expect(calls.find((c) => c.name === 'showQuickCurrencyFormatSheet')!.args).toEqual([stored.priceBox.currencySymbol, PriceDecimalStyle.dot]);
+    expect(defined(calls.find((c) => c.name === 'showQuickCurrencyFormatSheet')).args).toEqual([stored.priceBox.currencySymbol, PriceDecimalStyle.dot]);
     expect(studio.template.priceBox.currencySymbol).toBe('kr');
     expect(stored.priceBox.currencySymbol).not.toBe('kr');
     expect(env.prefs.data.get(PrefKeys.defaultCurrencySymbol)).toBe('kr');
@@ -294,7 +295,7 @@ describe('campaign date editor flow', () => {
     const { studio, inputs, calls } = setup({ openCampaignDateEditor: new PosterCampaignDateEditResult(true, '30/04/2026') });
     studio.template = withDateBox(studio.template, { enabled: false, customText: ' OFFER VALID UNTIL 01/04/2026 ' });
     await inputs._openCampaignDateEditor();
-    expect(calls.find((c) => c.name === 'openCampaignDateEditor')!.args[0]).toEqual({ initialEnabled: false, initialDateText: '01/04/2026' });
+    expect(defined(calls.find((c) => c.name === 'openCampaignDateEditor')).args[0]).toEqual({ initialEnabled: false, initialDateText: '01/04/2026' });
     expect(studio.campaignDateText).toBe('OFFER VALID UNTIL 30/04/2026');
     expect(env.prefs.data.get(PrefKeys.globalCampaignDateText)).toBe('OFFER VALID UNTIL 30/04/2026');
     expect(studio.template.dateBox.enabled).toBe(true);

@@ -11,6 +11,7 @@ import { AutoLayoutPreset, TemplateAutoLayoutService } from '../../services/layo
 import { TemplateSafeZoneDetector } from '../../services/layout/template_safe_zone_detector';
 import { PriceTagOcrLanguage } from '../../services/ocr/price_tag_ocr_types';
 import { deferred, openFakeStudio } from './testing/studio_fakes';
+import { defined } from '../../testing/defined';
 
 const base = BuiltInTemplates.defaults()[0];
 const other = BuiltInTemplates.defaults()[1];
@@ -53,7 +54,7 @@ describe('auto layout', () => {
     const withBg = base.copyWith({ customBackgroundPath: bgPath });
     const { state } = openFakeStudio(withBg, { safeZone: detector });
     state.productLayers = [layer('a'), layer('b')];
-    const found = (await TemplateSafeZoneDetector.detectFromFile(bgPath))!;
+    const found = defined(await TemplateSafeZoneDetector.detectFromFile(bgPath));
     expect(found.x).toBeGreaterThan(0.1);
 
     const seen: PosterTemplate[] = [];

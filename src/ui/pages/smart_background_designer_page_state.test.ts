@@ -21,6 +21,7 @@ import {
   type DesignerTextChoice,
   type SmartBackgroundDesignerServices,
 } from './smart_background_designer_page_state';
+import { defined } from '../../testing/defined';
 
 const l10n = AppLocalizationService.instance;
 
@@ -166,7 +167,7 @@ describe('changes and undo', () => {
     const h = open(split(), true);
     h.answers.text = { text: 'OPEN', color: 0xff111111 };
     await h.state._addOrEditTextElement();
-    const text = h.state.selectedElement!;
+    const text = defined(h.state.selectedElement);
     expect([text.id, text.label, text.customText, text.rect]).toEqual(['txt_5001', 'Text', 'OPEN', new NormalizedRect(0.15, 0.1, 0.5, 0.1)]);
     h.state._bringSelectedToFront();
     h.state.selectElement('layer_1');
@@ -174,7 +175,7 @@ describe('changes and undo', () => {
     const order = h.state._elements.map((e) => e.id);
     h.answers.text = { text: 'CLOSED', color: 0xffffd600 };
     await h.state._addOrEditTextElement({ editing: text });
-    const edited = h.state._elements.find((e) => e.id === text.id)!;
+    const edited = defined(h.state._elements.find((e) => e.id === text.id));
     expect([edited.customText, edited.textColorValue, edited.rect]).toEqual(['CLOSED', 0xffffd600, text.rect]);
     expect(h.state._elements.map((e) => e.id)).toEqual(order);
 
@@ -183,15 +184,15 @@ describe('changes and undo', () => {
     for (let y = 5; y < 45; y++) for (let x = 20; x < 180; x++) sticker.data.set([255, 128, 0, 255], (y * 200 + x) * 4);
     node.picker.enqueue([await writeFile('sticker.png', encodeStraightPng(sticker))]);
     await h.state._addImageElementFromGallery();
-    const added = h.state.selectedElement!;
+    const added = defined(h.state.selectedElement);
     const hf = ((400 / 300) * 0.3) / (160 / 40);
     expect([added.label, added.rect.x, added.rect.width, added.rect.height, added.rect.y]).toEqual(['Sticker', 0.35, 0.3, hf, 0.5 - hf / 2]);
-    expect(decodeStraightPng(added.imagePngBytes!).width).toBe(160);
+    expect(decodeStraightPng(defined(added.imagePngBytes)).width).toBe(160);
 
     h.state._undo();
     expect(h.state._elements.find((e) => e.id === added.id)).toBeUndefined();
     h.state._undo();
-    expect(h.state._elements.find((e) => e.id === text.id)!.customText).toBe('OPEN');
+    expect(defined(h.state._elements.find((e) => e.id === text.id)).customText).toBe('OPEN');
   });
 
   it(`keeps only the last ${designerUndoLimit} steps and has no undo once they are used`, () => {
@@ -238,7 +239,7 @@ describe('changes and undo', () => {
     const h = open(new PosterDecompositionResult(400, 300, 0xffffffff, null, [layer('edge', new NormalizedRect(0.7, 0.75, 0.3, 0.25))]), true);
     h.state.selectElement('edge');
     h.state._duplicateSelectedElement();
-    const copy = h.state.selectedElement!;
+    const copy = defined(h.state.selectedElement);
     expect([copy.id, copy.label, copy.rect]).toEqual(['copy_5001', 'Layer edge Copy', new NormalizedRect(0.7, 0.75, 0.3, 0.25)]);
     expect(h.state._elements).toHaveLength(2);
   });
@@ -316,7 +317,7 @@ describe('save', () => {
   ])('a $w × $h design is saved as a $aspect.name template and edited', async (c) => {
     const h = open(new PosterDecompositionResult(c.w, c.h, 0xffffffff, null, []), false);
     await h.state._saveAsStoreTemplate();
-    const stored = (await db.loadAllTemplates()).find((t) => t.id === 'designed_tpl_1800000000123')!;
+    const stored = defined((await db.loadAllTemplates()).find((t) => t.id === 'designed_tpl_1800000000123'));
     expect(h.edited.map((t) => t.id)).toEqual([stored.id]);
     expect([stored.name, stored.isBuiltIn, stored.aspectRatio, stored.originalWidth, stored.originalHeight]).toEqual([
       S.t('dec_default_tpl_name'),

@@ -17,6 +17,7 @@ import {
   type LogoSheetChoice,
   type StoreLogoGeneratorDeps,
 } from './store_logo_generator_page_state';
+import { defined } from '../../testing/defined';
 
 beforeEach(() => {
   AppLocalizationService.instance.appLanguage.value = AppLanguage.en;
@@ -201,7 +202,7 @@ async function openConfirm(imagePath: string, deps: Partial<LogoAlbumConfirmDeps
 }
 
 const size = (png: Uint8Array | null) => {
-  const img = decodeStraightPng(png!);
+  const img = decodeStraightPng(defined(png));
   return [img.width, img.height];
 };
 
@@ -259,7 +260,7 @@ describe('album confirm page', () => {
 
   it('confirm stores the bytes shown, unchanged, and closes with the path', async () => {
     const { state, closed } = await openConfirm(await writePicked(logoOnSheet()));
-    const shown = state.imageBytes!;
+    const shown = defined(state.imageBytes);
     await state._confirmAndSave();
     expect(closed).toHaveLength(1);
     expect(await platform.files.readBytes(closed[0])).toEqual(shown);

@@ -10,6 +10,7 @@ import { NodeSqlDriver } from '../../platform/node/node_sql_database';
 import { AppDatabase } from '../../services/database/app_database';
 import { decodedImageSize } from '../../services/image/picked_image';
 import { _TemplateGalleryPageState, importCustomBackgroundWith, type GalleryTemplateAction, type TemplateGalleryServices } from './template_gallery_page_state';
+import { defined } from '../../testing/defined';
 
 const NOW = 1_800_000_000_000;
 
@@ -96,7 +97,7 @@ describe('import of a background as a new template', () => {
 
     const path = `${node.files.documentsDir}/templates_bg/store_bg_${NOW}.PNG`;
     expect(await bgFiles()).toEqual([`store_bg_${NOW}.PNG`]);
-    const t = (await db.loadAllTemplates()).find((x) => x.id === `custom_tpl_${NOW}`)!;
+    const t = defined((await db.loadAllTemplates()).find((x) => x.id === `custom_tpl_${NOW}`));
     expect(t).toBeDefined();
     expect([t.name, t.isBuiltIn, t.aspectRatio, t.customBackgroundPath, t.originalWidth, t.originalHeight]).toEqual([
       S.t('home_custom_bg_default_name'),
@@ -218,11 +219,11 @@ describe('gallery list and template actions', () => {
     h.picks.push(await pngFile('bg.png', 10, 10));
     await h.state._importBlankBackground();
     const original = h.closed[0];
-    const bg = original.customBackgroundPath!;
+    const bg = defined(original.customBackgroundPath);
 
     h.actions.push('duplicate');
     await h.state._showTemplateActions(original);
-    const copy = h.state.templates.find((t) => t.id === `custom_copy_${NOW}`)!;
+    const copy = defined(h.state.templates.find((t) => t.id === `custom_copy_${NOW}`));
     expect([copy.name, copy.isBuiltIn, copy.customBackgroundPath]).toEqual([`${original.name} ${S.t('common_copy_suffix')}`, false, bg]);
     expect(h.edited.at(-1)?.template.id).toBe(copy.id);
     expect(h.edited.at(-1)?.logo).toBe('/documents/logos/l.png');
@@ -238,9 +239,9 @@ describe('gallery list and template actions', () => {
 
   it('duplicating a built-in takes its localised name; a built-in is never deleted', async () => {
     const h = await mounted(open());
-    const builtIn = h.state.templates.find((t) => t.isBuiltIn)!;
+    const builtIn = defined(h.state.templates.find((t) => t.isBuiltIn));
     await h.state._duplicateTemplate(builtIn);
-    const copy = h.state.templates.find((t) => t.id === `custom_copy_${NOW}`)!;
+    const copy = defined(h.state.templates.find((t) => t.id === `custom_copy_${NOW}`));
     expect([copy.name, copy.isBuiltIn, copy.builtInThemeId]).toEqual([`Localised ${builtIn.name} ${S.t('common_copy_suffix')}`, false, builtIn.builtInThemeId]);
     await h.state._deleteTemplate(builtIn);
     expect(h.state.templates.some((t) => t.id === builtIn.id)).toBe(true);

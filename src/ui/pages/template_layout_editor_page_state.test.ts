@@ -20,13 +20,14 @@ import {
   editorCampaignDateSample,
   type TemplateLayoutEditorServices,
 } from './template_layout_editor_page_state';
+import { defined } from '../../testing/defined';
 
 beforeAll(async () => {
   await AppLocalizationService.instance.init(AppPreferencesService.instance);
   await AppLocalizationService.instance.setLanguageCode('en');
 });
 
-const shipped = (id: string) => BuiltInTemplates.defaults().find((t) => t.id === id)!;
+const shipped = (id: string) => defined(BuiltInTemplates.defaults().find((t) => t.id === id));
 const whiteNavy = () => shipped('builtin_hq_white_navy_3x2');
 // A theme whose own top margin is 0.14.
 const red = () => shipped('builtin_supermarket_red_3x4');
@@ -344,7 +345,7 @@ describe('restore and save against the real database', () => {
     const { state, log } = open(template, { database });
     state._onBoxTransform(EditableBoxType.price, px(100, 100, 200, 160), { width: 400, height: 300 });
     await state._saveTemplate();
-    let row = (await database.loadAllTemplates()).find((t) => t.id === template.id)!;
+    let row = defined((await database.loadAllTemplates()).find((t) => t.id === template.id));
     expect(row.isBuiltIn).toBe(true);
     expect(row.name).toBe('L10N builtin_hq_white_navy_3x2');
     expect(row.priceBox.rect).toEqual(state.template.priceBox.rect);
@@ -355,7 +356,7 @@ describe('restore and save against the real database', () => {
     await again.state._resetBuiltInIfApplicable();
     expect(again.state._nameController.text).toBe('L10N builtin_hq_white_navy_3x2');
     expect(again.log.messages).toEqual(['green: Restored default settings for this built-in template']);
-    row = (await database.loadAllTemplates()).find((t) => t.id === template.id)!;
+    row = defined((await database.loadAllTemplates()).find((t) => t.id === template.id));
     expect(row.priceBox.rect).toEqual(template.priceBox.rect);
     expect(row.priceBox.currencySymbol).toBe(template.priceBox.currencySymbol);
   });
@@ -397,7 +398,7 @@ describe('safe zone', () => {
     const { state } = open(red());
     state.updateInsets({ bottom: 0.3 });
     state.updateInsets({ top: 0.4 });
-    expect(state.template.safeContentRect!.height).toBeCloseTo(0.3);
+    expect(defined(state.template.safeContentRect).height).toBeCloseTo(0.3);
 
     const other = open(red()).state;
     other.updateInsets({ top: 0.05 });

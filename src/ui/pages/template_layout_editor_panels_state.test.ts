@@ -32,13 +32,14 @@ import {
   type EditorPanelServices,
 } from './template_layout_editor_panels_state';
 import { _TemplateLayoutEditorPageState, type TemplateLayoutEditorServices } from './template_layout_editor_page_state';
+import { defined } from '../../testing/defined';
 
 beforeAll(async () => {
   await AppLocalizationService.instance.init(AppPreferencesService.instance);
   await AppLocalizationService.instance.setLanguageCode('en');
 });
 
-const shipped = (id: string) => BuiltInTemplates.defaults().find((t) => t.id === id)!;
+const shipped = (id: string) => defined(BuiltInTemplates.defaults().find((t) => t.id === id));
 const whiteNavy = () => shipped('builtin_hq_white_navy_3x2');
 const red = () => shipped('builtin_supermarket_red_3x4');
 

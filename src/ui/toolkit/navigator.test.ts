@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, type HistoryPort, type RouteSpec } from './navigator';
+import { defined } from '../../testing/defined';
 
 /** Behaves like window.history: traversals are asynchronous and fire popstate. */
 class FakeHistory implements HistoryPort {
@@ -107,7 +108,7 @@ describe('NavigatorState', () => {
     const { history, nav } = setup();
     const screen = nav.push<string>(page('designer'));
     const calls: boolean[] = [];
-    const remove = nav.addGuard(nav.top!, { canPop: () => false, onPopInvoked: (didPop) => calls.push(didPop) });
+    const remove = nav.addGuard(defined(nav.top), { canPop: () => false, onPopInvoked: (didPop) => calls.push(didPop) });
 
     history.back();
     await settle();
@@ -163,7 +164,7 @@ describe('NavigatorState', () => {
     nav.pop('ignored');
     expect(nav.canPop()).toBe(false);
     const result = nav.push<number>(page('a'));
-    const route = nav.top!;
+    const route = defined(nav.top);
     route.pop(1);
     route.pop(2);
     await expect(result).resolves.toBe(1);

@@ -16,6 +16,7 @@ import {
   withTheme,
   type BackgroundImageServices,
 } from './background_picker_sheet_state';
+import { defined } from '../../testing/defined';
 
 const base = BuiltInTemplates.defaults()[0].copyWith({ safeContentRect: new NormalizedRect(0.1, 0.1, 0.8, 0.8) });
 const RED = 0xffd32f2f;
@@ -65,7 +66,7 @@ describe('gallery image as background', () => {
     messages = [];
     services = {
       database: { getTemplateBackgroundsDir: () => Promise.resolve(`${node.files.documentsDir}/templates_bg`) },
-      imagePicker: { pickImage: () => Promise.resolve(picks.length ? { path: picks.shift()!, name: 'x', mimeType: 'image/png' } : null) },
+      imagePicker: { pickImage: () => Promise.resolve(picks.length ? { path: defined(picks.shift()), name: 'x', mimeType: 'image/png' } : null) },
       files: node.files,
       decodeSize: decodedImageSize,
       showMessage: (text) => void messages.push(text),
@@ -79,7 +80,7 @@ describe('gallery image as background', () => {
     await node.files.writeBytes(picked, bytes);
     const template = withSolidColor(base, RED);
     picks.push(picked);
-    const changed = (await pickBackgroundImage(template, services, () => true))!;
+    const changed = defined(await pickBackgroundImage(template, services, () => true));
     const target = `${node.files.documentsDir}/templates_bg/custom_bg_1234.jpg`;
     expect(bgFields(changed)).toEqual([target, null, template.builtInThemeId]);
     expect(rest(changed)).toEqual(rest(template));

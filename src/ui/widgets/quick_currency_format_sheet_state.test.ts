@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { presetCurrencyOptions } from '../../core/constants/preset_currency_options';
 import { PriceDecimalStyle } from '../../core/l10n/app_language';
 import { _QuickCurrencyFormatSheetBodyState, type QuickCurrencyFormatChoice } from './quick_currency_format_sheet_state';
+import { defined } from '../../testing/defined';
 
 const { comma, dot } = PriceDecimalStyle;
-const preset = (symbol: string) => presetCurrencyOptions.find((option) => option.symbol === symbol)!;
+const preset = (symbol: string) => defined(presetCurrencyOptions.find((option) => option.symbol === symbol));
 
 function open(currency: string, style: PriceDecimalStyle) {
   const results: QuickCurrencyFormatChoice[] = [];

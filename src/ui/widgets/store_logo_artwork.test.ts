@@ -19,6 +19,7 @@ import {
   type LogoOp,
   type StoreLogoArtworkSpec,
 } from './store_logo_artwork';
+import { defined } from '../../testing/defined';
 
 beforeAll(async () => {
   AppLocalizationService.instance.appLanguage.value = AppLanguage.en;
@@ -57,7 +58,7 @@ describe('saved artwork', () => {
     '$style.name with the icon $placement.name: drawn on a transparent margin at 3 px a unit, saved trimmed',
     async ({ style, placement }) => {
       const layout = measureStoreLogo(spec({ style, placement }));
-      const png = (await renderStoreLogoPng(layout))!;
+      const png = defined(await renderStoreLogoPng(layout));
       const raw = decodeStraightPng(png);
       expect([raw.width, raw.height]).toEqual([Math.ceil(layout.width * 3), Math.ceil(layout.height * 3)]);
       expect(borderClear(raw)).toBe(true);
@@ -79,7 +80,7 @@ describe('saved artwork', () => {
 
   it('caps a long name at 1200 pixels and keeps the ends of a tilted one inside the region', async () => {
     const layout = measureStoreLogo(spec({ mainTitle: 'IPERMERCATO DELLA FAMIGLIA ROSSI E FIGLI DAL 1962' }));
-    const png = (await renderStoreLogoPng(layout))!;
+    const png = defined(await renderStoreLogoPng(layout));
     const raw = decodeStraightPng(png);
     expect(raw.width).toBeGreaterThan(1200);
     // The turned artwork fits its region: nothing is cut at the edges.
