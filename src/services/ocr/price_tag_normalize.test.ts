@@ -3,6 +3,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { RgbaImage } from '../../platform/types';
 import type { GreyImage } from './price_tag_image_prep';
 import { eraseBarcodes, estimateSkewDegrees, findPriceRegion, levelGrey, normalizeTagImage, removeRuledLines } from './price_tag_normalize';
+import { defined } from '../../testing/defined';
 
 function draw(width: number, height: number, paint: (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void): RgbaImage {
   const canvas = createCanvas(width, height);
@@ -13,7 +14,7 @@ function draw(width: number, height: number, paint: (ctx: ReturnType<ReturnType<
 
 function greyFrom(image: RgbaImage): GreyImage {
   const data = new Uint8Array(image.width * image.height);
-  for (let i = 0; i < data.length; i++) data[i] = image.data[i * 4]!;
+  for (let i = 0; i < data.length; i++) data[i] = image.data[i * 4];
   return { width: image.width, height: image.height, data };
 }
 
@@ -146,16 +147,16 @@ describe('findPriceRegion', () => {
         ctx.fillText('invece di € 3,49', 40, 330);
       }),
     );
-    const region = findPriceRegion(grey)!;
+    const region = defined(findPriceRegion(grey));
     expect(region.glyphHeight).toBeGreaterThan(120);
     expect(region.box.left).toBeLessThanOrEqual(104);
     expect(region.box.right).toBeGreaterThanOrEqual(440);
     expect(region.box.top).toBeGreaterThan(80);
     expect(region.box.bottom).toBeLessThan(300);
     // Sign, integer part and raised cents come apart, each in its own box.
-    expect(region.lead!.right).toBeLessThanOrEqual(region.main.left);
-    expect(region.cents!.left).toBeGreaterThanOrEqual(region.main.right - 2);
-    expect(region.cents!.bottom).toBeLessThan(region.main.bottom - 0.25 * region.glyphHeight);
+    expect(defined(region.lead).right).toBeLessThanOrEqual(region.main.left);
+    expect(defined(region.cents).left).toBeGreaterThanOrEqual(region.main.right - 2);
+    expect(defined(region.cents).bottom).toBeLessThan(region.main.bottom - 0.25 * region.glyphHeight);
     expect(region.tail).toBeNull();
   });
 
@@ -172,10 +173,10 @@ describe('findPriceRegion', () => {
         ctx.fillText('€', end + 16, 220);
       }),
     );
-    const region = findPriceRegion(grey)!;
+    const region = defined(findPriceRegion(grey));
     expect(region.cents).toBeNull();
     expect(region.lead).toBeNull();
-    expect(region.tail!.left).toBeGreaterThanOrEqual(region.main.right);
+    expect(defined(region.tail).left).toBeGreaterThanOrEqual(region.main.right);
   });
 });
 

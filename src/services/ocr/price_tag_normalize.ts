@@ -79,8 +79,8 @@ function distance(a: Float32Array, i: number, b: Float32Array, j: number): numbe
 
 function find(parent: Int32Array, i: number): number {
   while (parent[i] !== i) {
-    parent[i] = parent[parent[i]]!;
-    i = parent[i]!;
+    parent[i] = parent[parent[i]];
+    i = parent[i];
   }
   return i;
 }
@@ -164,7 +164,7 @@ function groundColours(cells: ColourCells, groundIds: Int32Array): Float32Array 
   // Breadth-first: every ink cell takes the ground that reaches it first.
   const reach = (i: number, j: number) => {
     if (ground[j] === -1) {
-      ground[j] = ground[i]!;
+      ground[j] = ground[i];
       queue[tail++] = j;
     }
   };
@@ -530,8 +530,8 @@ export function inkComponents(grey: GreyImage): InkComponent[] {
   const parent: number[] = [];
   const root = (i: number): number => {
     while (parent[i] !== i) {
-      parent[i] = parent[parent[i]]!;
-      i = parent[i]!;
+      parent[i] = parent[parent[i]];
+      i = parent[i];
     }
     return i;
   };
@@ -657,7 +657,8 @@ export function findPriceRegion(grey: GreyImage): PriceRegion | null {
     const score = h * (1 + 0.2 * (Math.min(members.length, 3) - 1));
     if (!best || score > best.score) best = { members, score };
   }
-  const members = best!.members;
+  if (!best) return null;
+  const members = best.members;
   const h = Math.max(...members.map(heightOf));
   let box = {
     left: Math.min(...members.map((c) => c.left)),

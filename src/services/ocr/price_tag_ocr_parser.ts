@@ -289,8 +289,9 @@ export class PriceTagOcrParser {
   }
 
   private static mergedLine(main: OcrTextLine, partner: OcrTextLine): OcrTextLine {
-    const m = SUPERSCRIPT_MAIN.exec(main.text)!;
-    const c = SUPERSCRIPT_CENTS.exec(partner.text)!;
+    const m = SUPERSCRIPT_MAIN.exec(main.text);
+    const c = SUPERSCRIPT_CENTS.exec(partner.text);
+    if (!m || !c) throw new Error(`Not a split price: "${main.text}" and "${partner.text}"`);
     const currency = m[1] || c[2] || '';
     const separator = m[3] || ',';
     const text = `${currency ? `${currency} ` : ''}${m[2]}${separator}${c[1]}`;

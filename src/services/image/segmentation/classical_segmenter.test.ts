@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../../../platform/types';
 import { segmentClassical } from './classical_segmenter';
+import { defined } from '../../../testing/defined';
 
 /** A lit table top (vertical gradient), a soft shadow to the lower right, and a product box. */
 function tableShot(width: number, height: number, box: [number, number, number, number], colour: [number, number, number]): RgbaImage {
@@ -46,7 +47,7 @@ describe('classical segmenter', () => {
     ['pale box close to the table colour', [100, 90, 300, 250] as [number, number, number, number], [235, 235, 240] as [number, number, number]],
   ])('cuts out a %s on a gradient table with its shadow left behind', (_name, box, colour) => {
     const photo = tableShot(400, 300, box, colour);
-    const cutout = segmentClassical(photo)!;
+    const cutout = defined(segmentClassical(photo));
     expect([cutout.width, cutout.height]).toEqual([400, 300]);
     expect(overlap(cutout, box)).toBeGreaterThan(0.9);
     // The subject keeps its own colours; the background is transparent.
@@ -58,7 +59,7 @@ describe('classical segmenter', () => {
 
   it('has soft alpha along the outline', () => {
     const photo = tableShot(400, 300, [120, 80, 280, 260], [190, 30, 30]);
-    const cutout = segmentClassical(photo)!;
+    const cutout = defined(segmentClassical(photo));
     let soft = 0;
     for (let p = 3; p < cutout.data.length; p += 4) if (cutout.data[p] > 12 && cutout.data[p] < 245) soft++;
     expect(soft).toBeGreaterThan(0);
@@ -109,7 +110,7 @@ describe('classical segmenter on hard product shots', () => {
       if (y >= 200 && y < 230 && x % 6 < 3) return [40, 40, 40];
       return [252, 252, 251];
     };
-    const cutout = segmentClassical(scene(320, 300, table, [{ box, colour: carton }]))!;
+    const cutout = defined(segmentClassical(scene(320, 300, table, [{ box, colour: carton }])));
     expect(overlap(cutout, box)).toBeGreaterThan(0.9);
   });
 
@@ -126,7 +127,7 @@ describe('classical segmenter on hard product shots', () => {
       { box: centre, colour: pack },
       { box: right, colour: pack },
     ]);
-    expect(overlap(segmentClassical(photo)!, centre)).toBeGreaterThan(0.9);
+    expect(overlap(defined(segmentClassical(photo)), centre)).toBeGreaterThan(0.9);
   });
 
   it('keeps two products that stand side by side in the middle', () => {
@@ -135,7 +136,7 @@ describe('classical segmenter on hard product shots', () => {
       { box: [110, 80, 190, 230], colour: () => [200, 40, 40] },
       { box: [210, 80, 290, 230], colour: () => [40, 160, 60] },
     ]);
-    const cutout = segmentClassical(photo)!;
+    const cutout = defined(segmentClassical(photo));
     expect(overlap(cutout, [110, 80, 190, 230])).toBeGreaterThan(0.4);
     expect(overlap(cutout, [210, 80, 290, 230])).toBeGreaterThan(0.4);
   });
@@ -148,17 +149,17 @@ describe('classical segmenter on hard product shots', () => {
       // The orange neighbour reaches close to the frame's right edge, where the border's colours take over.
       { box: [260, 110, 395, 190], colour: () => [235, 130, 30], round: true },
     ]);
-    const cutout = segmentClassical(photo)!;
+    const cutout = defined(segmentClassical(photo));
     expect(cutout.data[(150 * 400 + 330) * 4 + 3]).toBe(0);
     expect(overlap(cutout, [145, 95, 255, 205])).toBeGreaterThan(0.6);
 
     // A label in the middle of the product is its own: it stays.
     const labelled = scene(400, 300, crate, [{ box: [110, 50, 290, 250], colour: (_x, y) => (y > 120 && y < 180 ? [235, 130, 30] : [40, 140, 50]) }]);
-    expect(segmentClassical(labelled)!.data[(150 * 400 + 200) * 4 + 3]).toBe(255);
+    expect(defined(segmentClassical(labelled)).data[(150 * 400 + 200) * 4 + 3]).toBe(255);
 
     // A fruit green at one end, that end near the frame: no colour of the border, so it stays.
     const mango = scene(400, 300, () => [70, 70, 72], [{ box: [20, 80, 240, 230], colour: (x) => (x < 80 ? [60, 120, 40] : [220, 90, 30]), round: true }]);
-    expect(segmentClassical(mango)!.data[(155 * 400 + 50) * 4 + 3]).toBe(255);
+    expect(defined(segmentClassical(mango)).data[(155 * 400 + 50) * 4 + 3]).toBe(255);
   });
 
   it('leaves out the hand holding a product from the bottom edge, but keeps a skin-toned product', () => {
@@ -170,14 +171,14 @@ describe('classical segmenter on hard product shots', () => {
       { box: [160, 170, 240, 300], colour: () => [224, 172, 140] },
       { box: [150, 150, 250, 200], colour: () => [224, 172, 140] },
     ]);
-    const cutout = segmentClassical(held)!;
+    const cutout = defined(segmentClassical(held));
     expect(overlap(cutout, [140, 50, 260, 150])).toBeGreaterThan(0.85);
     expect(cutout.data[(280 * 400 + 200) * 4 + 3]).toBe(0);
 
     // A loaf the colour of skin, alone in the frame, is the product itself.
     const loaf: Box = [120, 80, 280, 220];
     const bread = scene(400, 300, wall, [{ box: loaf, colour: () => [214, 160, 120], round: true }]);
-    expect(segmentClassical(bread)!.data[(150 * 400 + 200) * 4 + 3]).toBe(255);
+    expect(defined(segmentClassical(bread)).data[(150 * 400 + 200) * 4 + 3]).toBe(255);
   });
 
   it('fills patches inside the product that have the background colour', () => {
@@ -185,7 +186,7 @@ describe('classical segmenter on hard product shots', () => {
     const product: Box = [100, 60, 300, 240];
     const spotted = (x: number, y: number): [number, number, number] =>
       (x - 170) ** 2 + (y - 130) ** 2 < 400 || (x - 240) ** 2 + (y - 180) ** 2 < 300 ? [150, 140, 130] : [190, 40, 40];
-    const cutout = segmentClassical(scene(400, 300, table, [{ box: product, colour: spotted }]))!;
+    const cutout = defined(segmentClassical(scene(400, 300, table, [{ box: product, colour: spotted }])));
     expect(cutout.data[(130 * 400 + 170) * 4 + 3]).toBe(255);
     expect(overlap(cutout, product)).toBeGreaterThan(0.9);
   });
