@@ -3,6 +3,7 @@ import { test as base, expect, type BrowserContext, type Locator, type Page } fr
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { boxOf } from './test_hooks';
 
 export const screenshotDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -25,12 +26,13 @@ declare global {
 export async function stubShare(target: Page | BrowserContext, options: { canShare?: boolean; outcome?: 'success' | 'abort' } = {}): Promise<void> {
   await target.addInitScript(
     ({ canShare, outcome }) => {
-      window.__shareCalls = [];
+      const calls: ShareCall[] = [];
+      window.__shareCalls = calls;
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShare });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: (data: ShareData) => {
-          window.__shareCalls!.push({
+          calls.push({
             text: data.text,
             title: data.title,
             files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
@@ -50,7 +52,7 @@ export async function shareCalls(page: Page): Promise<ShareCall[]> {
 
 /** A finger held on the element past the long-press delay. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await boxOf(target);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -131,7 +133,9 @@ export class AppPage {
       .locator('canvas')
       .first()
       .evaluate((canvas: HTMLCanvasElement) => {
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('The poster canvas has no 2D context');
+        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
         let a = 1;
         let b = 0;
         for (let i = 0; i < data.length; i++) {

@@ -27,7 +27,7 @@ export function cutLabels(page: Page): Promise<string[]> {
       if (el instanceof HTMLCanvasElement || el instanceof SVGElement || !visible(el)) continue;
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (own.length === 0) continue;
-      const text = own.map((n) => n.textContent!.trim()).join(' ');
+      const text = own.map((n) => (n.textContent ?? '').trim()).join(' ');
       const style = getComputedStyle(el);
       const h = el as HTMLElement;
       if (h.scrollWidth > h.clientWidth + 1 && (clips(style, 'x') || style.textOverflow === 'ellipsis')) {
