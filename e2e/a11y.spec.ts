@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { renderTagPhoto, type TagSpec } from '../src/services/ocr/test_price_tags';
 import { openDesignerFromHome } from './designer_walk';
 import { expect, test, type AppPage } from './fixtures';
+import { onTestHook } from './test_hooks';
 
 async function violations(page: Page, where: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -62,32 +63,34 @@ async function walkOtherScreens(app: AppPage, page: Page, language: string): Pro
   await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
-  await page.evaluate(() => window.__morvelaSettings!.open());
+  await onTestHook(page, '__morvelaSettings', (settings) => settings.open());
   await expect(app.byTestId('settings.page')).toBeVisible();
   found.push(...(await violations(page, 'settings')));
   await app.back();
-  await page.evaluate(() => window.__morvelaProductLibrary!.open());
+  await onTestHook(page, '__morvelaProductLibrary', (library) => library.open());
   await expect(app.byTestId('prodlib.page')).toBeVisible();
   found.push(...(await violations(page, 'product library')));
   await app.back();
   const posters = [];
-  for (const name of ['Pane', 'Latte']) posters.push(await page.evaluate((n) => window.__morvelaPrintPages!.exportPoster(n), name));
+  for (const name of ['Pane', 'Latte']) posters.push(await onTestHook(page, '__morvelaPrintPages', (printPages, n) => printPages.exportPoster(n), name));
   // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
-  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0].id);
+  await onTestHook(page, '__morvelaPrintPages', (printPages, id) => void printPages.openSheet(id), posters[0].id);
   await expect(app.byTestId('a4.page')).toBeVisible();
   found.push(...(await violations(page, 'print sheet')));
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
-  await page.evaluate(
+  await onTestHook(
+    page,
+    '__morvelaPrintPages',
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
-    (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
+    (printPages, ids) => void printPages.openGrid(ids, 'a6FourUp'),
     posters.map((p) => p.id),
   );
   await expect(app.byTestId('grid.page')).toBeVisible();
   found.push(...(await violations(page, 'grid preview')));
   await app.back();
   await expect(app.byTestId('grid.page')).toHaveCount(0);
-  await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+  await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.openFinishedLibrary());
   await expect(app.byTestId('finlib.page')).toBeVisible();
   found.push(...(await violations(page, 'poster library')));
   await app.back();
@@ -193,7 +196,7 @@ async function firstRun(app: AppPage, page: Page, language: string): Promise<voi
 async function walkLogoScreens(app: AppPage, page: Page, language: string): Promise<string[]> {
   const found: string[] = [];
   await firstRun(app, page, language);
-  await page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
+  await onTestHook(page, '__morvelaLogo', (logo) => logo.openLogoSheet());
   await expect(app.byTestId('logo-sheet')).toBeVisible();
   found.push(...(await violations(page, 'logo sheet')));
   await app.tap('logo-sheet.generate');
@@ -202,7 +205,7 @@ async function walkLogoScreens(app: AppPage, page: Page, language: string): Prom
   await app.back();
   await expect(app.byTestId('logo-gen.page')).toHaveCount(0);
 
-  await page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
+  await onTestHook(page, '__morvelaLogo', (logo) => logo.openLogoSheet());
   const chooser = page.waitForEvent('filechooser');
   await app.tap('logo-sheet.import');
   await (await chooser).setFiles(packshot);
@@ -315,8 +318,8 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
   await app.back();
   await expect(app.byTestId('home.sheet')).toHaveCount(0);
 
-  const poster = await page.evaluate(() => window.__morvelaPrintPages!.exportPoster('Pane'));
-  await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+  const poster = await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.exportPoster('Pane'));
+  await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.openFinishedLibrary());
   await app.tap(`finlib.card.${poster.id}.image`);
   await expect(app.byTestId('finlib.preview.image').locator('img')).toBeVisible();
   found.push(...(await violations(page, 'poster preview')));
@@ -326,8 +329,8 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
   await expect(app.byTestId('finlib.page')).toHaveCount(0);
 
   await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaProductLibrary !== undefined);
-  await page.evaluate(() => window.__morvelaDb!.addProduct('Rice 1kg'));
-  await page.evaluate(() => window.__morvelaProductLibrary!.open());
+  await onTestHook(page, '__morvelaDb', (db) => db.addProduct('Rice 1kg'));
+  await onTestHook(page, '__morvelaProductLibrary', (library) => library.open());
   await page
     .getByTestId(/^prodlib\.card\./)
     .first()
@@ -351,7 +354,7 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
   await app.back();
   await expect(app.byTestId('prodlib.page')).toHaveCount(0);
 
-  await page.evaluate(() => window.__morvelaSettings!.open());
+  await onTestHook(page, '__morvelaSettings', (settings) => settings.open());
   for (const [entry, screen] of [
     ['settings.legal.privacy', 'legal.privacyPolicy'],
     ['settings.legal.terms', 'legal.termsOfService'],

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { defined, onTestHook } from './test_hooks';
 
 test('opens, is cached by the service worker and starts again offline', async ({ app, page, context, faults }) => {
   // The browser itself reports its update check of the worker script while offline.
@@ -27,7 +28,7 @@ test('opens, is cached by the service worker and starts again offline', async ({
 test('is installable: manifest with name, portrait, standalone and icons', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  const manifest = (await (await request.get(href!)).json()) as { icons: { src: string }[] };
+  const manifest = (await (await request.get(defined(href, 'the manifest link'))).json()) as { icons: { src: string }[] };
   expect(manifest).toMatchObject({ name: 'Morvela', display: 'standalone', orientation: 'portrait', theme_color: '#D32F2F' });
   for (const icon of manifest.icons) expect((await request.get(`/${icon.src}`)).ok()).toBe(true);
 });
@@ -35,8 +36,7 @@ test('is installable: manifest with name, portrait, standalone and icons', async
 test('the back gesture closes the top dialog, then the sheet, with no result', async ({ app, page }) => {
   await app.open();
   await expect(app.byTestId('setup.page')).toBeVisible();
-  await page.evaluate(() => {
-    const tk = window.__morvelaToolkit!;
+  await onTestHook(page, '__morvelaToolkit', (tk) => {
     (window as unknown as { results: unknown[] }).results = [];
     const results = (window as unknown as { results: unknown[] }).results;
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the result is collected when the sheet closes
@@ -56,14 +56,14 @@ test('the back gesture closes the top dialog, then the sheet, with no result', a
   ]);
 
   // A value popped by the app resolves the push, and a barrier tap dismisses.
-  const answer = page.evaluate(() => window.__morvelaToolkit!.showDialog<number>(() => 'Pick').then((r) => r ?? null));
+  const answer = onTestHook(page, '__morvelaToolkit', (tk) => tk.showDialog<number>(() => 'Pick').then((r) => r ?? null));
   await expect(page.getByText('Pick')).toBeVisible();
-  await page.evaluate(() => window.__morvelaToolkit!.Navigator.pop(42));
+  await onTestHook(page, '__morvelaToolkit', (tk) => tk.Navigator.pop(42));
   expect(await answer).toBe(42);
-  const dismissed = page.evaluate(() => window.__morvelaToolkit!.showDialog<number>(() => 'Tap outside').then((r) => r ?? null));
+  const dismissed = onTestHook(page, '__morvelaToolkit', (tk) => tk.showDialog<number>(() => 'Tap outside').then((r) => r ?? null));
   await expect(page.getByText('Tap outside')).toBeVisible();
   await page.touchscreen.tap(20, 20);
   expect(await dismissed).toBeNull();
   await expect(page.getByText('Tap outside')).toBeHidden();
-  expect(await page.evaluate(() => window.__morvelaToolkit!.Navigator.canPop())).toBe(false);
+  expect(await onTestHook(page, '__morvelaToolkit', (tk) => tk.Navigator.canPop())).toBe(false);
 });

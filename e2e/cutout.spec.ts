@@ -3,6 +3,7 @@ import { decode } from 'fast-png';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, screenshotDir, test } from './fixtures';
+import { testHook } from './test_hooks';
 
 /** A product photo as a phone takes it: a box on a lit table top with a soft shadow. */
 function productPhoto(): Buffer {
@@ -31,23 +32,25 @@ test('a product photo comes back cut out by the host segmenter', async ({ page }
   await page.goto('/?e2e');
   await page.waitForFunction(() => window.__morvelaCutout !== undefined);
   const photo = Array.from(productPhoto());
-  const result = await page.evaluate(async (bytes) => {
-    const hook = window.__morvelaCutout!;
-    const available = await hook.isU2NetPAvailable();
-    const r = await hook.cutOutPhoto(new Uint8Array(bytes), 'rice.jpg');
-    const files = window.__morvelaPlatform!.files;
-    return {
-      available,
-      width: r.width,
-      height: r.height,
-      subjectFound: r.subjectFound,
-      segmentationApplied: r.segmentationApplied,
-      png: Array.from(r.cutoutPng),
-      thumb: Array.from(r.thumbnailPng),
-      stored: files.existsSync(r.cutoutPath) && files.existsSync(r.thumbPath),
-      workingCopies: (await files.list(files.temporaryDir)).filter((n) => n.startsWith('cutout_pre_')),
-    };
-  }, photo);
+  const result = await page.evaluate(
+    async ({ hook, p, bytes }) => {
+      const available = await hook.isU2NetPAvailable();
+      const r = await hook.cutOutPhoto(new Uint8Array(bytes), 'rice.jpg');
+      const files = p.files;
+      return {
+        available,
+        width: r.width,
+        height: r.height,
+        subjectFound: r.subjectFound,
+        segmentationApplied: r.segmentationApplied,
+        png: Array.from(r.cutoutPng),
+        thumb: Array.from(r.thumbnailPng),
+        stored: files.existsSync(r.cutoutPath) && files.existsSync(r.thumbPath),
+        workingCopies: (await files.list(files.temporaryDir)).filter((n) => n.startsWith('cutout_pre_')),
+      };
+    },
+    { hook: await testHook(page, '__morvelaCutout'), p: await testHook(page, '__morvelaPlatform'), bytes: photo },
+  );
 
   expect(result.available).toBe(true);
   expect(result.subjectFound).toBe(true);

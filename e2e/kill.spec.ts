@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from './fixtures';
+import { testHook } from './test_hooks';
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
@@ -82,18 +83,23 @@ test('a killed browser keeps every acknowledged preference and the poster histor
 
     const pngBytes = await first.page.evaluate(async () => {
       const canvas = new OffscreenCanvas(4, 4);
-      canvas.getContext('2d')!.fillRect(0, 0, 4, 4);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No 2D context');
+      ctx.fillRect(0, 0, 4, 4);
       return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
     });
-    const acknowledged = await first.page.evaluate(async (bytes) => {
-      const paths: string[] = [];
-      for (const label of ['Pears', 'Rice', 'Milk']) paths.push(await window.__morvelaDb!.recordPoster(bytes, label));
-      await window.__morvelaPlatform!.prefs.setAll((batch) => {
-        batch.setString('default_currency_symbol', 'zł');
-        batch.setString('price_decimal_style', 'comma');
-      });
-      return paths;
-    }, pngBytes);
+    const acknowledged = await first.page.evaluate(
+      async ({ db, p, bytes }) => {
+        const paths: string[] = [];
+        for (const label of ['Pears', 'Rice', 'Milk']) paths.push(await db.recordPoster(bytes, label));
+        await p.prefs.setAll((batch) => {
+          batch.setString('default_currency_symbol', 'zł');
+          batch.setString('price_decimal_style', 'comma');
+        });
+        return paths;
+      },
+      { db: await testHook(first.page, '__morvelaDb'), p: await testHook(first.page, '__morvelaPlatform'), bytes: pngBytes },
+    );
     await kill(first);
 
     const second = await startBrowser(profile);
@@ -102,17 +108,20 @@ test('a killed browser keeps every acknowledged preference and the poster histor
     await second.page.goto(`${String(baseURL)}/?e2e`);
     await expect(second.page.getByTestId('home.page')).toBeVisible({ timeout: 30_000 });
     await expect(second.page.locator('html')).toHaveAttribute('lang', /^de/);
-    const after = await second.page.evaluate(async () => {
-      const prefs = window.__morvelaPlatform!.prefs;
-      const files = window.__morvelaPlatform!.files;
-      const paths = await window.__morvelaDb!.recentPosterPaths();
-      return {
-        paths,
-        filesThere: paths.every((p) => files.existsSync(p)),
-        currency: await prefs.getString('default_currency_symbol'),
-        decimal: await prefs.getString('price_decimal_style'),
-      };
-    });
+    const after = await second.page.evaluate(
+      async ({ db, platform }) => {
+        const prefs = platform.prefs;
+        const files = platform.files;
+        const paths = await db.recentPosterPaths();
+        return {
+          paths,
+          filesThere: paths.every((p) => files.existsSync(p)),
+          currency: await prefs.getString('default_currency_symbol'),
+          decimal: await prefs.getString('price_decimal_style'),
+        };
+      },
+      { db: await testHook(second.page, '__morvelaDb'), platform: await testHook(second.page, '__morvelaPlatform') },
+    );
     expect([...after.paths].sort()).toEqual([...acknowledged].sort());
     expect(after.filesThere).toBe(true);
     expect(after.currency).toBe('zł');

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { onTestHook } from './test_hooks';
 
 test('an app-language change rebuilds the open studio in place: screens stay, texts change', async ({ app, page }) => {
   await app.open();
@@ -8,7 +9,7 @@ test('an app-language change rebuilds the open studio in place: screens stay, te
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.save')).toContainText('Save Poster');
 
-  await page.evaluate(() => window.__morvelaL10n!.setLanguageCode('it'));
+  await onTestHook(page, '__morvelaL10n', (l10n) => l10n.setLanguageCode('it'));
   await expect(app.byTestId('studio.page')).toBeVisible();
   await expect(app.byTestId('studio.save')).not.toContainText('Save Poster');
   await expect(page.locator('html')).toHaveAttribute('lang', 'it');

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { openDesignerFromHome } from './designer_walk';
 import { animationsSettled, cutLabels } from './layout_checks';
+import { onTestHook } from './test_hooks';
 
 /** Sets the browser's default font sizes, the preference a user changes in the browser's settings. */
 async function setBrowserFontSize(page: Page, standard: number): Promise<void> {
@@ -31,9 +32,9 @@ async function walk(app: AppPage, page: Page, language: string): Promise<string[
   await expect(app.byTestId('home.page')).toBeVisible();
   // A product and two posters, so the libraries show cards.
   await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaPrintPages !== undefined);
-  await page.evaluate(() => window.__morvelaDb!.addProduct('Rice 1kg'));
+  await onTestHook(page, '__morvelaDb', (db) => db.addProduct('Rice 1kg'));
   const posters = [];
-  for (const name of ['Pane', 'Latte']) posters.push(await page.evaluate((n) => window.__morvelaPrintPages!.exportPoster(n), name));
+  for (const name of ['Pane', 'Latte']) posters.push(await onTestHook(page, '__morvelaPrintPages', (printPages, n) => printPages.exportPoster(n), name));
   await cuts(page, 'home', out);
   for (const tab of ['templates', 'design', 'products', 'saved']) {
     await app.tap(`home.tile.${tab}`);
@@ -94,19 +95,21 @@ async function walk(app: AppPage, page: Page, language: string): Promise<string[
   await expect(app.byTestId('designer.page')).toHaveCount(0);
   await app.tap('home.back');
 
-  await page.evaluate(() => window.__morvelaSettings!.open());
+  await onTestHook(page, '__morvelaSettings', (settings) => settings.open());
   await expect(app.byTestId('settings.page')).toBeVisible();
   await cuts(page, 'settings', out);
   await app.back();
   // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
-  await page.evaluate((id) => void window.__morvelaPrintPages!.openSheet(id), posters[0].id);
+  await onTestHook(page, '__morvelaPrintPages', (printPages, id) => void printPages.openSheet(id), posters[0].id);
   await expect(app.byTestId('a4.page')).toBeVisible();
   await cuts(page, 'print sheet', out);
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
-  await page.evaluate(
+  await onTestHook(
+    page,
+    '__morvelaPrintPages',
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- as above
-    (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
+    (printPages, ids) => void printPages.openGrid(ids, 'a6FourUp'),
     posters.map((p) => p.id),
   );
   await expect(app.byTestId('grid.page')).toBeVisible();
@@ -136,7 +139,7 @@ async function walkLogoAndDocuments(app: AppPage, page: Page, language: string):
   await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
-  await page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
+  await onTestHook(page, '__morvelaLogo', (logo) => logo.openLogoSheet());
   await expect(app.byTestId('logo-sheet')).toBeVisible();
   await cuts(page, 'logo sheet', out);
   await app.tap('logo-sheet.generate');
@@ -147,7 +150,7 @@ async function walkLogoAndDocuments(app: AppPage, page: Page, language: string):
   if (knownCut >= 0) out.splice(knownCut, 1);
   await app.back();
   await expect(app.byTestId('logo-gen.page')).toHaveCount(0);
-  await page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
+  await onTestHook(page, '__morvelaLogo', (logo) => logo.openLogoSheet());
   const chooser = page.waitForEvent('filechooser');
   await app.tap('logo-sheet.import');
   await (await chooser).setFiles(packshot);
@@ -164,7 +167,7 @@ async function walkLogoAndDocuments(app: AppPage, page: Page, language: string):
   await app.back();
   await expect(app.byTestId('logo-confirm.image')).toHaveCount(0);
 
-  await page.evaluate(() => window.__morvelaSettings!.open());
+  await onTestHook(page, '__morvelaSettings', (settings) => settings.open());
   await expect(app.byTestId('settings.page')).toBeVisible();
   for (const [entry, screen] of [
     ['settings.legal.privacy', 'legal.privacyPolicy'],

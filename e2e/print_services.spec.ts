@@ -1,6 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { onTestHook, testHook } from './test_hooks';
 
 async function openWithPlatform(page: Page): Promise<void> {
   await page.goto('/?e2e');
@@ -16,10 +17,9 @@ interface PrintedSheet {
 }
 
 /** Composes a sheet of one red poster in the page's worker, prints it through the printer channel and keeps the print document. */
-function composeAndPrint(page: Page, layout: string, poster: [number, number]): Promise<PrintedSheet> {
+async function composeAndPrint(page: Page, layout: string, poster: [number, number]): Promise<PrintedSheet> {
   return page.evaluate(
-    async ({ layout, poster: [w, h] }) => {
-      const p = window.__morvelaPlatform!;
+    async ({ p, tools, layout, poster: [w, h] }) => {
       const data = new Uint8ClampedArray(w * h * 4);
       for (let i = 0; i < data.length; i += 4) data.set([211, 47, 47, 255], i);
       const posterPng = await p.codec.encodePng({ width: w, height: h, data });
@@ -40,7 +40,7 @@ function composeAndPrint(page: Page, layout: string, poster: [number, number]): 
         for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLIFrameElement) documents.push(node.srcdoc);
       });
       watcher.observe(document.body, { childList: true });
-      const channel = new window.__morvelaPlatformTools!.MethodChannel('com.dunmoor.kestrun.print/printer');
+      const channel = new tools.MethodChannel('com.dunmoor.kestrun.print/printer');
       const answer = await channel.invokeMethod('printImageFile', { path, jobName: `Morvela_${layout}` });
       watcher.disconnect();
       await p.files.delete(path);
@@ -55,7 +55,7 @@ function composeAndPrint(page: Page, layout: string, poster: [number, number]): 
         pngBase64: btoa(binary),
       };
     },
-    { layout, poster },
+    { p: await testHook(page, '__morvelaPlatform'), tools: await testHook(page, '__morvelaPlatformTools'), layout, poster },
   );
 }
 
@@ -94,24 +94,25 @@ test('sheets composed in a worker print as one A4 page each, in their own orient
 
 test('printing an unreadable file fails instead of printing a blank page', async ({ page }) => {
   await openWithPlatform(page);
-  const failure = await page.evaluate(async () => {
-    const p = window.__morvelaPlatform!;
-    await p.files.writeBytes('/tmp/a4_poster_broken.png', new TextEncoder().encode('not a png'));
-    const channel = new window.__morvelaPlatformTools!.MethodChannel('com.dunmoor.kestrun.print/printer');
-    const outcome = await channel.invokeMethod('printImageFile', { path: '/tmp/a4_poster_broken.png', jobName: 'x' }).then(
-      () => 'printed',
-      (e: unknown) => (e as Error).message,
-    );
-    await p.files.delete('/tmp/a4_poster_broken.png');
-    return { outcome, frames: document.querySelectorAll('iframe').length };
-  });
+  const failure = await page.evaluate(
+    async ({ p, tools }) => {
+      await p.files.writeBytes('/tmp/a4_poster_broken.png', new TextEncoder().encode('not a png'));
+      const channel = new tools.MethodChannel('com.dunmoor.kestrun.print/printer');
+      const outcome = await channel.invokeMethod('printImageFile', { path: '/tmp/a4_poster_broken.png', jobName: 'x' }).then(
+        () => 'printed',
+        (e: unknown) => (e as Error).message,
+      );
+      await p.files.delete('/tmp/a4_poster_broken.png');
+      return { outcome, frames: document.querySelectorAll('iframe').length };
+    },
+    { p: await testHook(page, '__morvelaPlatform'), tools: await testHook(page, '__morvelaPlatformTools') },
+  );
   expect(failure).toEqual({ outcome: 'The image to print cannot be read', frames: 0 });
 });
 
 test('the safe-zone analysis runs in a worker', async ({ page }) => {
   await openWithPlatform(page);
-  const zones = await page.evaluate(async () => {
-    const p = window.__morvelaPlatform!;
+  const zones = await onTestHook(page, '__morvelaPlatform', async (p) => {
     const data = new Uint8ClampedArray(200 * 400 * 4);
     for (let i = 0; i < data.length; i += 4) data.set(i < 200 * 80 * 4 ? [180, 0, 0, 255] : [255, 255, 255, 255], i);
     const banner = await p.compute.run<unknown, { x: number; y: number; width: number; height: number }>('detect_template_safe_zone', {

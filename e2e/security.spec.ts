@@ -4,6 +4,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { colourSaliencyModel } from '../src/services/image/segmentation/testing/tiny_models';
 import { expect, test } from './fixtures';
+import { onTestHook, testHook } from './test_hooks';
 
 declare global {
   interface Window {
@@ -40,25 +41,29 @@ test('the server sends the policy and the hardening headers', async ({ request }
 
 test('the app, its workers and its wasm run under the policy with nothing refused', async ({ app, page }) => {
   await page.addInitScript(() => {
-    window.__cspViolations = [];
-    document.addEventListener('securitypolicyviolation', (e) => window.__cspViolations!.push(`${e.violatedDirective} ${e.blockedURI}`));
+    const violations: string[] = [];
+    window.__cspViolations = violations;
+    document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
   await app.open();
   await expect(app.byTestId('setup.page')).toBeVisible();
   await app.waitForServiceWorker();
-  expect(await page.evaluate(() => window.__morvelaDb!.status())).toEqual({ ok: true });
+  expect(await onTestHook(page, '__morvelaDb', (db) => db.status())).toEqual({ ok: true });
 
   // An installed model makes the platform segmenter load the model runtime in its worker.
   const model = Array.from(colourSaliencyModel());
-  const modelLoads = await page.evaluate(async (bytes) => {
-    const files = window.__morvelaPlatform!.files;
-    await files.makeDir(`${files.documentsDir}/models`);
-    await files.writeBytes(`${files.documentsDir}/models/subject_segmenter.onnx`, new Uint8Array(bytes));
-    return window.__morvelaCutout!.isModelAvailable();
-  }, model);
+  const modelLoads = await page.evaluate(
+    async ({ p, cutout, bytes }) => {
+      const files = p.files;
+      await files.makeDir(`${files.documentsDir}/models`);
+      await files.writeBytes(`${files.documentsDir}/models/subject_segmenter.onnx`, new Uint8Array(bytes));
+      return cutout.isModelAvailable();
+    },
+    { p: await testHook(page, '__morvelaPlatform'), cutout: await testHook(page, '__morvelaCutout'), bytes: model },
+  );
   expect(modelLoads).toBe(true);
 
-  const scanned = await page.evaluate((bytes) => window.__morvelaOcr!.scan(bytes), priceTag());
+  const scanned = await onTestHook(page, '__morvelaOcr', (ocr, bytes) => ocr.scan(bytes), priceTag());
   expect(scanned.price).toBe('3.49');
 
   expect(await page.evaluate(() => window.__cspViolations)).toEqual([]);

@@ -1,5 +1,6 @@
 // The screen toolkit in a real phone-sized browser: controls, date picker, sheet drag, snack bar, veil.
 import { expect, test } from './fixtures';
+import { boxOf, onTestHook } from './test_hooks';
 
 test.beforeEach(async ({ app }) => {
   await app.open();
@@ -7,8 +8,7 @@ test.beforeEach(async ({ app }) => {
 });
 
 test('a page of controls renders at phone size with 48px touch targets and a veil over its body', async ({ app, page }) => {
-  await page.evaluate(() => {
-    const tk = window.__morvelaToolkit!;
+  await onTestHook(page, '__morvelaToolkit', (tk) => {
     const h = tk.h;
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the route stays open while the test looks at it
     void tk.Navigator.push(
@@ -65,10 +65,10 @@ test('a page of controls renders at phone size with 48px touch targets and a vei
         .map((animation) => animation.finished),
     ),
   );
-  const switchBox = await app.byTestId('sampler.switch').boundingBox();
-  const back = await app.byTestId('appbar.back').boundingBox();
-  expect(back!.height).toBeGreaterThanOrEqual(48);
-  expect(switchBox!.width).toBeGreaterThanOrEqual(48);
+  const switchBox = await boxOf(app.byTestId('sampler.switch'));
+  const back = await boxOf(app.byTestId('appbar.back'));
+  expect(back.height).toBeGreaterThanOrEqual(48);
+  expect(switchBox.width).toBeGreaterThanOrEqual(48);
   await app.screenshot('toolkit-controls');
   await app.back();
   await expect(app.byTestId('sampler')).toBeHidden();
@@ -76,9 +76,9 @@ test('a page of controls renders at phone size with 48px touch targets and a vei
 });
 
 test('the date picker returns the tapped day, and nothing when cancelled', async ({ app, page }) => {
-  const picked = page.evaluate(() =>
-    window
-      .__morvelaToolkit!.showDatePicker({
+  const picked = onTestHook(page, '__morvelaToolkit', (tk) =>
+    tk
+      .showDatePicker({
         initialDate: new Date(2027, 2, 10),
         firstDate: new Date(2026, 0, 1),
         lastDate: new Date(2027, 2, 20),
@@ -96,25 +96,23 @@ test('the date picker returns the tapped day, and nothing when cancelled', async
   await app.tap('date-picker.ok');
   expect(await picked).toEqual([2027, 2, 18]);
 
-  const cancelled = page.evaluate(() =>
-    window
-      .__morvelaToolkit!.showDatePicker({ initialDate: new Date(), firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1) })
-      .then((d) => d ?? null),
+  const cancelled = onTestHook(page, '__morvelaToolkit', (tk) =>
+    tk.showDatePicker({ initialDate: new Date(), firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1) }).then((d) => d ?? null),
   );
   await app.tap('date-picker.cancel');
   expect(await cancelled).toBeNull();
 });
 
 test('a sheet dragged down closes with nothing; snack bars replace each other', async ({ app, page }) => {
-  const sheet = page.evaluate(() =>
-    window
-      .__morvelaToolkit!.showModalBottomSheet<string>(
+  const sheet = onTestHook(page, '__morvelaToolkit', (tk) =>
+    tk
+      .showModalBottomSheet<string>(
         (route) =>
-          window.__morvelaToolkit!.h(
+          tk.h(
             'div',
             { style: { padding: 24, height: 300 } },
             'Pick a currency',
-            window.__morvelaToolkit!.h(window.__morvelaToolkit!.Button, { onClick: () => route.pop('EUR'), testId: 'sheet.eur' }, 'EUR'),
+            tk.h(tk.Button, { onClick: () => route.pop('EUR'), testId: 'sheet.eur' }, 'EUR'),
           ),
         { showDragHandle: true },
       )
@@ -122,20 +120,20 @@ test('a sheet dragged down closes with nothing; snack bars replace each other', 
   );
   await expect(page.getByText('Pick a currency')).toBeVisible();
   await app.screenshot('toolkit-sheet');
-  const grip = await page.locator('.tk-sheet-grip').boundingBox();
-  const x = grip!.x + grip!.width / 2;
-  const y = grip!.y + grip!.height / 2;
+  const grip = await boxOf(page.locator('.tk-sheet-grip'));
+  const x = grip.x + grip.width / 2;
+  const y = grip.y + grip.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 40 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   expect(await sheet).toBeNull();
 
-  await page.evaluate(() => {
+  await onTestHook(page, '__morvelaToolkit', (tk) => {
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- resolves only when the snack bar goes
-    void window.__morvelaToolkit!.showSnackBar('First message');
+    void tk.showSnackBar('First message');
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- resolves only when the snack bar goes
-    void window.__morvelaToolkit!.showSnackBar('Second message', { duration: 600 });
+    void tk.showSnackBar('Second message', { duration: 600 });
   });
   await expect(app.snackBar).toHaveCount(1);
   await expect(app.snackBar).toHaveText('Second message');
