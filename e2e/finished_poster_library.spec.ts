@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, longPress, shareCalls, stubShare, test, type AppPage } from './fixtures';
 import { cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { boxOf, onTestHook } from './test_hooks';
 
 declare global {
   interface Window {
@@ -16,13 +17,15 @@ async function stubPrintDialog(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (window.top === window) window.__printCount = 0;
     window.print = () => {
-      window.top!.__printCount! += 1;
+      const top = window.top;
+      if (top?.__printCount === undefined) throw new Error('The print count is kept in the top window');
+      top.__printCount += 1;
     };
   });
 }
 
 function exportPoster(page: Page, name: string, template?: number): Promise<{ id: string; filePath: string }> {
-  return page.evaluate(({ name, template }) => window.__morvelaPrintPages!.exportPoster(name, template), { name, template });
+  return onTestHook(page, '__morvelaPrintPages', (printPages, { name, template }) => printPages.exportPoster(name, template), { name, template });
 }
 
 function card(page: Page, id: string): Locator {
@@ -30,13 +33,13 @@ function card(page: Page, id: string): Locator {
 }
 
 async function shownIds(page: Page): Promise<string[]> {
-  const ids = await page.getByTestId(/^finlib\.card\.poster_\d+$/).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
+  const ids = await page.getByTestId(/^finlib\.card\.poster_\d+$/).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.replace('finlib.card.', ''));
 }
 
 /** Two fingers spread apart over the element. */
 async function pinchOut(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await boxOf(target);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const at = (d: number) => [
@@ -64,7 +67,7 @@ async function toLibrary(app: AppPage, page: Page): Promise<void> {
 test('finished posters: search, preview, reprint, share, three printed as a grid, one deleted', async ({ app, page }) => {
   test.setTimeout(120_000);
   await toLibrary(app, page);
-  await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+  await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.openFinishedLibrary());
   await expect(app.byTestId('finlib.empty')).toContainText('No saved posters yet');
   await expect(app.byTestId('finlib.clearAll')).toHaveCount(0);
   await app.screenshot('finished-library-empty');
@@ -75,7 +78,7 @@ test('finished posters: search, preview, reprint, share, three printed as a grid
   const pears = await exportPoster(page, 'Green Pears', 0);
   const plums = await exportPoster(page, 'Plums', 2);
   const bananas = await exportPoster(page, 'Bananas', 3);
-  await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+  await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.openFinishedLibrary());
   await expect.poll(() => shownIds(page)).toEqual([bananas.id, plums.id, pears.id, apples.id]);
   await expect(card(page, bananas.id).locator('canvas')).toBeVisible();
   await expect(card(page, pears.id)).toContainText('Landscape');
@@ -156,7 +159,7 @@ test('finished posters: search, preview, reprint, share, three printed as a grid
   await app.tap('finlib.delete.confirm');
   await expect.poll(() => shownIds(page)).toEqual([bananas.id, plums.id, apples.id]);
   // The record and its image file are gone; the others' files stay.
-  const exists = (path: string) => page.evaluate((p) => window.__morvelaPlatform!.files.exists(p), path);
+  const exists = (path: string) => onTestHook(page, '__morvelaPlatform', (p, file) => p.files.exists(file), path);
   expect([await exists(pears.filePath), await exists(plums.filePath)]).toEqual([false, true]);
   await app.screenshot('finished-library-after-delete');
 });

@@ -2,6 +2,7 @@
 // the page, selection mode, the preview and a confirmation fit and take a thumb.
 import { expect, test } from './fixtures';
 import { animationsSettled, fitFindings, fitLanguages } from './layout_checks';
+import { onTestHook } from './test_hooks';
 
 for (const code of fitLanguages) {
   test(`finished-poster library in ${code} at 360 px: every label fits, every control takes a thumb`, async ({ app, page }) => {
@@ -12,9 +13,9 @@ for (const code of fitLanguages) {
     await app.tap('setup.confirm');
     await expect(app.byTestId('home.page')).toBeVisible();
     await page.waitForFunction(() => window.__morvelaPrintPages !== undefined);
-    const first = await page.evaluate(() => window.__morvelaPrintPages!.exportPoster('Olive Oil'));
-    await page.evaluate(() => window.__morvelaPrintPages!.exportPoster('Rice'));
-    await page.evaluate(() => window.__morvelaPrintPages!.openFinishedLibrary());
+    const first = await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.exportPoster('Olive Oil'));
+    await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.exportPoster('Rice'));
+    await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.openFinishedLibrary());
     await expect(page.getByTestId(/^finlib\.card\.poster_\d+$/)).toHaveCount(2);
     await fitFindings(page, 'library', out);
 

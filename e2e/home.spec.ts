@@ -4,10 +4,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { smallTargets } from './layout_checks';
+import { boxOf, defined, onTestHook } from './test_hooks';
 
 /** A finger held on the element past the long-press delay. */
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await boxOf(target);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -79,7 +80,7 @@ test('home: each tab and back, the studio and back, a duplicate made and deleted
   await expect(app.byTestId('home.tile.templates')).toContainText('8');
 
   // Delete it: cancelling keeps it, confirming removes it.
-  const copyId = (await copy.getAttribute('data-testid'))!.replace('home.template.', '');
+  const copyId = defined(await copy.getAttribute('data-testid'), "the copy's test id").replace('home.template.', '');
   await longPress(page, copy.locator('.home-template-tap'));
   await app.tap('home.sheet.delete');
   await expect(app.byTestId('home.delete_tpl')).toBeVisible();
@@ -113,7 +114,7 @@ test('home: each tab and back, the studio and back, a duplicate made and deleted
 
 test('home: a recent poster reprints on the A4 sheet and can be removed from the history', async ({ app, page }) => {
   await app.toHome();
-  const poster = await page.evaluate(() => window.__morvelaPrintPages!.exportPoster('Latte'));
+  const poster = await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.exportPoster('Latte'));
   await page.reload();
   await expect(app.byTestId('home.page')).toBeVisible();
   const card = app.byTestId(`home.recent.${poster.id}`);

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { boxOf } from './test_hooks';
 
 /** Taps the poster with a finger at a point given in fractions of the poster. */
 async function tapPoster(page: Page, fx: number, fy: number): Promise<void> {
-  const poster = (await page.getByTestId('studio.canvas').locator('canvas').first().boundingBox())!;
+  const poster = await boxOf(page.getByTestId('studio.canvas').locator('canvas').first());
   await page.touchscreen.tap(poster.x + fx * poster.width, poster.y + fy * poster.height);
 }
 

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, screenshotDir, test } from './fixtures';
+import { boxOf } from './test_hooks';
 
 const galleryUrl = process.env.POSTER_GALLERY_URL ?? '/?e2e#dev-posters';
 
@@ -31,9 +32,9 @@ test('the seven built-in templates draw at phone size', async ({ page }) => {
   for (let i = 0; i < 7; i++) {
     const poster = page.getByTestId(`dev-posters.poster.${i}`);
     await poster.scrollIntoViewIfNeeded();
-    const box = await poster.boundingBox();
-    expect(box!.width).toBeGreaterThan(380);
-    expect(box!.width / box!.height).toBeCloseTo(2338 / 1654, 1);
+    const box = await boxOf(poster);
+    expect(box.width).toBeGreaterThan(380);
+    expect(box.width / box.height).toBeCloseTo(2338 / 1654, 1);
     await poster.screenshot({ path: path.join(screenshotDir, `poster-builtin-${i + 1}.png`) });
   }
   // The canvases hold device pixels: crisp on a 2.6x phone screen.
@@ -52,7 +53,7 @@ test('a drag and a pinch move and scale a layer', async ({ page }) => {
   const live = page.getByTestId('dev-posters.live').locator('[data-poster-ready]');
   await live.scrollIntoViewIfNeeded();
   await expect(live).toHaveAttribute('data-poster-ready', 'true');
-  const box = (await live.boundingBox())!;
+  const box = await boxOf(live);
   // Built-in 2: image box x 0.50..0.93, y 0.15..0.85; two layers side by side.
   const ib = { x: box.x + 0.5 * box.width, y: box.y + 0.15 * box.height, w: 0.43 * box.width, h: 0.7 * box.height };
   const second = { x: ib.x + ib.w * 0.7, y: ib.y + ib.h * 0.48 };

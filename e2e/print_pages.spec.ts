@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from '@playwright/test';
 import { expect, shareCalls, stubShare, test, type AppPage } from './fixtures';
+import { onTestHook } from './test_hooks';
 
 interface PrintCall {
   /** The frame's own print document (an image sheet) or its PDF, as the frame received it. */
@@ -37,8 +38,9 @@ async function stubPrintDialog(page: Page): Promise<void> {
       };
     }
     window.print = function (this: Window) {
-      const top = window.top!;
-      const calls = top.__printCalls!;
+      const top = window.top;
+      const calls = top?.__printCalls;
+      if (!top || !calls) throw new Error('The print calls are kept in the top window');
       const img = document.querySelector('img');
       if (img) {
         calls.push({
@@ -77,13 +79,18 @@ async function openApp(app: AppPage): Promise<void> {
 }
 
 function exportPoster(page: Page, name: string, template?: number): Promise<{ id: string; filePath: string; width: number; height: number }> {
-  return page.evaluate(({ name, template }) => window.__morvelaPrintPages!.exportPoster(name, template), { name, template });
+  return onTestHook(page, '__morvelaPrintPages', (printPages, { name, template }) => printPages.exportPoster(name, template), { name, template });
 }
 
 async function openSheet(app: AppPage, id: string): Promise<void> {
-  await app.page.evaluate((id) => {
-    window.__sheetClosed = window.__morvelaPrintPages!.openSheet(id);
-  }, id);
+  await onTestHook(
+    app.page,
+    '__morvelaPrintPages',
+    (printPages, id) => {
+      window.__sheetClosed = printPages.openSheet(id);
+    },
+    id,
+  );
   await expect(app.byTestId('a4.page')).toBeVisible();
 }
 
@@ -192,7 +199,7 @@ test('the print sheet: layouts, print, save, a two-poster sheet across two expor
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
   expect(await page.evaluate(() => window.__sheetClosed)).toEqual({ pendingTopLabel: 'Pane' });
-  expect(await page.evaluate(() => window.__morvelaPrintPages!.pendingTopLabel())).toBe('Pane');
+  expect(await onTestHook(page, '__morvelaPrintPages', (printPages) => printPages.pendingTopLabel())).toBe('Pane');
 });
 
 test('a gallery image that cannot be decoded is refused when picked', async ({ app, page }) => {
@@ -222,10 +229,12 @@ test('the grid preview: two modes, print the PDF, share it; a poster whose file 
   ] as const)
     posters.push(await exportPoster(page, name, template));
   // Removed behind the history's back, after the library listed it.
-  await page.evaluate((path) => window.__morvelaPlatform!.files.delete(path), posters[3].filePath);
-  await page.evaluate(
+  await onTestHook(page, '__morvelaPlatform', (p, path) => p.files.delete(path), posters[3].filePath);
+  await onTestHook(
+    page,
+    '__morvelaPrintPages',
     // eslint-disable-next-line @typescript-eslint/no-floating-promises -- the page opens and stays open while the test looks at it
-    (ids) => void window.__morvelaPrintPages!.openGrid(ids, 'a6FourUp'),
+    (printPages, ids) => void printPages.openGrid(ids, 'a6FourUp'),
     posters.map((p) => p.id),
   );
   await expect(app.byTestId('grid.page')).toBeVisible();

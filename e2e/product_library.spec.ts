@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, longPress, test, type AppPage } from './fixtures';
+import { boxOf, onTestHook } from './test_hooks';
 
 const packshotDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots');
 const packshots = [
@@ -19,7 +20,7 @@ async function toLibrary(app: AppPage, page: Page): Promise<void> {
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
   await page.waitForFunction(() => window.__morvelaProductLibrary !== undefined);
-  await page.evaluate(() => window.__morvelaProductLibrary!.open());
+  await onTestHook(page, '__morvelaProductLibrary', (library) => library.open());
   await expect(app.byTestId('prodlib.page')).toBeVisible();
 }
 
@@ -38,9 +39,8 @@ async function cardNames(page: Page): Promise<string[]> {
 /** Every control of the page offers at least 48 x 48 CSS px to a finger. */
 async function expectTouchTargets(page: Page, ids: string[]): Promise<void> {
   for (const id of ids) {
-    const box = await page.getByTestId(id).boundingBox();
-    expect(box, id).not.toBeNull();
-    expect(Math.min(box!.width, box!.height), id).toBeGreaterThanOrEqual(47.5);
+    const box = await boxOf(page.getByTestId(id));
+    expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(47.5);
   }
 }
 
@@ -172,7 +172,7 @@ test('product library: a camera photo named and filed by the user; an unreadable
   await app.tap('prodlib.sheet.refine');
   await expect(app.byTestId('refine.canvas')).toBeVisible();
   await app.tap('refine.mode.crop');
-  const slider = (await app.byTestId('refine.cropBottom').boundingBox())!;
+  const slider = await boxOf(app.byTestId('refine.cropBottom'));
   await page.touchscreen.tap(slider.x + slider.width * 0.5, slider.y + slider.height / 2);
   await app.tap('refine.done');
   await expect(app.byTestId('refine')).toHaveCount(0, { timeout: 20_000 });
@@ -196,11 +196,11 @@ test('product library as the studio picker: own title, no capture actions, a tap
   await app.open();
   await app.tap('setup.confirm');
   await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaProductLibrary !== undefined);
-  await page.evaluate(async () => {
-    await window.__morvelaDb!.addProduct('Rice 1kg');
-    await window.__morvelaDb!.addProduct('Olive Oil');
+  await onTestHook(page, '__morvelaDb', async (db) => {
+    await db.addProduct('Rice 1kg');
+    await db.addProduct('Olive Oil');
   });
-  await page.evaluate(() => window.__morvelaProductLibrary!.pick(false));
+  await onTestHook(page, '__morvelaProductLibrary', (library) => library.pick(false));
   await expect(app.byTestId('prodlib.appbar')).toHaveText(/Pick from Product Library/);
   for (const id of ['prodlib.camera', 'prodlib.torch', 'prodlib.batch', 'prodlib.multi']) await expect(app.byTestId(id)).toHaveCount(0);
   await expect.poll(() => cardNames(page)).toEqual(['Olive Oil', 'Rice 1kg']);
@@ -216,5 +216,5 @@ test('product library as the studio picker: own title, no capture actions, a tap
   await expect(app.byTestId('prodlib.sheet')).toHaveCount(0);
   await card(page, 'Rice 1kg').tap();
   await expect(app.byTestId('prodlib.page')).toHaveCount(0);
-  expect(await page.evaluate(() => window.__morvelaProductLibrary!.picked)).toEqual(['Rice 1kg']);
+  expect(await onTestHook(page, '__morvelaProductLibrary', (library) => library.picked)).toEqual(['Rice 1kg']);
 });

@@ -2,6 +2,7 @@
 // multi-select, the action sheet and the edit dialog fit and take a thumb.
 import { expect, test } from './fixtures';
 import { fitFindings, fitLanguages } from './layout_checks';
+import { onTestHook } from './test_hooks';
 
 for (const code of fitLanguages) {
   test(`product library in ${code} at 360 px: every label fits, every control takes a thumb`, async ({ app, page }) => {
@@ -12,11 +13,11 @@ for (const code of fitLanguages) {
     await app.tap('setup.confirm');
     await expect(app.byTestId('home.page')).toBeVisible();
     await page.waitForFunction(() => window.__morvelaDb !== undefined && window.__morvelaProductLibrary !== undefined);
-    await page.evaluate(async () => {
-      await window.__morvelaDb!.addProduct('Rice 1kg');
-      await window.__morvelaDb!.addProduct('Olive Oil');
+    await onTestHook(page, '__morvelaDb', async (db) => {
+      await db.addProduct('Rice 1kg');
+      await db.addProduct('Olive Oil');
     });
-    await page.evaluate(() => window.__morvelaProductLibrary!.open());
+    await onTestHook(page, '__morvelaProductLibrary', (library) => library.open());
     await expect(page.getByTestId(/^prodlib\.card\./)).toHaveCount(2);
     await fitFindings(page, 'library', out);
 

@@ -22,7 +22,8 @@ test('under Arabic the home cards show their posters, drawn as in any other lang
       async (png) => {
         const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext('2d')!;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('No 2D context');
         ctx.drawImage(bitmap, 0, 0);
         const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
         const seen = new Set<number>();

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, test } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { defined, onTestHook } from './test_hooks';
 
 interface Host {
   origin: string;
@@ -90,7 +91,7 @@ test('first run in Italian to home, settings in place across a language change, 
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const appOrigin = new URL(baseURL!).origin;
+  const appOrigin = new URL(defined(baseURL, 'the base URL')).origin;
   const seen: string[] = [];
   context.on('request', (request) => seen.push(request.url()));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
@@ -107,7 +108,7 @@ test('first run in Italian to home, settings in place across a language change, 
   await app.open();
   await expect(app.byTestId('setup.page')).toBeVisible();
   await expect(app.byTestId('setup.confirm')).toContainText('Conferma');
-  await page.evaluate((png) => window.__morvelaSettings!.useLogoSheetImage(png), logoPng());
+  await onTestHook(page, '__morvelaSettings', (settings, png) => settings.useLogoSheetImage(png), logoPng());
   await app.tap('setup.logo.pick');
   await expect(page.locator('.setup-logo-preview')).toBeVisible();
   await expect(app.byTestId('setup.logo.pick')).toContainText('Cambia logo');
@@ -117,7 +118,7 @@ test('first run in Italian to home, settings in place across a language change, 
   await app.screenshot('shell-setup-italian');
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
-  expect(new Set(await page.evaluate(() => window.__morvelaSettings!.templateCurrencies()))).toEqual(new Set(['£']));
+  expect(new Set(await onTestHook(page, '__morvelaSettings', (settings) => settings.templateCurrencies()))).toEqual(new Set(['£']));
 
   // The notice, once, its texts as plain text.
   await expect(app.byTestId('notice.dialog')).toBeVisible();
@@ -128,10 +129,10 @@ test('first run in Italian to home, settings in place across a language change, 
   await app.screenshot('shell-notice');
   await app.tap('notice.later');
   await expect(app.byTestId('notice.dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => window.__morvelaPlatform!.prefs.getString('direct_notice_dismissed_id_v1'))).toBe('spring-2027');
+  expect(await onTestHook(page, '__morvelaPlatform', (p) => p.prefs.getString('direct_notice_dismissed_id_v1'))).toBe('spring-2027');
 
   // Settings, opened as the home tabs will open it.
-  await page.evaluate(() => window.__morvelaSettings!.open());
+  await onTestHook(page, '__morvelaSettings', (settings) => settings.open());
   await expect(app.byTestId('settings.page')).toBeVisible();
   await expect(page.getByTestId('settings_currency_dropdown')).toHaveValue('£');
   await expect(page.getByTestId('settings_poster_lang_dropdown')).toHaveValue('en');
@@ -156,7 +157,7 @@ test('first run in Italian to home, settings in place across a language change, 
   await app.tap('settings.save');
   await expect(app.snackBar).toHaveText('Settings saved & synced (kr)');
   await expect(app.snackBar).toHaveCSS('background-color', 'rgb(46, 125, 50)');
-  expect(new Set(await page.evaluate(() => window.__morvelaSettings!.templateCurrencies()))).toEqual(new Set(['kr']));
+  expect(new Set(await onTestHook(page, '__morvelaSettings', (settings) => settings.templateCurrencies()))).toEqual(new Set(['kr']));
 
   await app.tap('settings.about.website');
   await expect(app.snackBar).toHaveText('Copied: https://morvela.example');
@@ -196,7 +197,10 @@ test('first run in Italian to home, settings in place across a language change, 
 
   // The heartbeat went out once after home's first frame, with a random device id; the notice was fetched once.
   await expect.poll(() => stats.requests.filter((r) => r.method === 'POST').length).toBe(1);
-  const beat = stats.requests.find((r) => r.method === 'POST')!;
+  const beat = defined(
+    stats.requests.find((r) => r.method === 'POST'),
+    'the heartbeat',
+  );
   expect(beat.url).toBe('/api/v1/heartbeat');
   expect(JSON.parse(beat.body)).toEqual({
     device_uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
@@ -222,14 +226,14 @@ for (const code of ['de', 'ru', 'vi', 'ar']) {
     const out: string[] = [];
     await app.open();
     await page.getByTestId('setup_app_lang_dropdown').selectOption(code);
-    await page.evaluate((png) => window.__morvelaSettings!.useLogoSheetImage(png), logoPng());
+    await onTestHook(page, '__morvelaSettings', (settings, png) => settings.useLogoSheetImage(png), logoPng());
     await app.tap('setup.logo.pick');
     await expect(app.byTestId('setup.logo.clear')).toBeVisible();
     await app.byTestId('setup.logo.clear').scrollIntoViewIfNeeded();
     await phoneFindings(page, 'setup', out);
     await app.tap('setup.confirm');
     await expect(app.byTestId('home.page')).toBeVisible();
-    await page.evaluate(() => window.__morvelaSettings!.open());
+    await onTestHook(page, '__morvelaSettings', (settings) => settings.open());
     await expect(app.byTestId('settings.page')).toBeVisible();
     await phoneFindings(page, 'settings top', out);
     await app.byTestId('settings.version').scrollIntoViewIfNeeded();
@@ -239,7 +243,7 @@ for (const code of ['de', 'ru', 'vi', 'ar']) {
     await expect(app.byTestId('legal.termsOfService')).toBeVisible();
     await phoneFindings(page, 'terms', out);
     expect(out).toEqual([]);
-    const appOrigin = new URL(baseURL!).origin;
+    const appOrigin = new URL(defined(baseURL, 'the base URL')).origin;
     expect(seen.filter((url) => !/^(data|blob):/.test(url) && new URL(url).origin !== appOrigin)).toEqual([]);
     expect([site.requests, stats.requests]).toEqual([[], []]);
   });

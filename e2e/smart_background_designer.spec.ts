@@ -5,12 +5,14 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openDesignerFromHome } from './designer_walk';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { boxOf, defined } from './test_hooks';
 
 /** One finger from `from` by (dx, dy) in small steps, resting before it lifts. */
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
-  const cdp = await sessions.get(page)!;
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
+  const cdp = await session;
   const steps = 10;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 0 }] });
   for (let k = 1; k <= steps; k++) {
@@ -41,10 +43,10 @@ test('a poster photo split from home: a layer moved, a text added and undone, sa
 
   // The smallest layer (the green product) dragged right: it moves and is selected, one undo step.
   const product = layers(page).last();
-  const productId = (await product.getAttribute('data-testid'))!;
-  const b0 = (await product.boundingBox())!;
+  const productId = defined(await product.getAttribute('data-testid'), "the product layer's test id");
+  const b0 = await boxOf(product);
   await touchDrag(page, { x: b0.x + b0.width / 2, y: b0.y + b0.height / 2 }, 60, 20);
-  const b1 = (await app.byTestId(productId).boundingBox())!;
+  const b1 = await boxOf(app.byTestId(productId));
   expect(b1.x).toBeGreaterThan(b0.x + 40);
   expect(b1.width).toBeCloseTo(b0.width, 0);
   await expect(app.byTestId('designer.hint')).toContainText('Selected:');
@@ -74,13 +76,13 @@ test('a poster photo split from home: a layer moved, a text added and undone, sa
   await app.tap('designer.undo');
   await expect(layers(page)).toHaveCount(3);
   await expect(app.byTestId('designer.hint')).toHaveText('Tap any layer to move, resize, or delete old products/prices!');
-  const b2 = (await app.byTestId(productId).boundingBox())!;
+  const b2 = await boxOf(app.byTestId(productId));
   expect(b2.x).toBeCloseTo(b1.x, 0);
 
   // A tap on the canvas margin clears a selection; a poster split on its flat colour has that colour marked.
   await app.byTestId(productId).tap();
   await expect(app.byTestId('designer.delete')).toBeVisible();
-  const area = (await app.byTestId('designer.canvas-area').boundingBox())!;
+  const area = await boxOf(app.byTestId('designer.canvas-area'));
   await page.touchscreen.tap(area.x + 4, area.y + 4);
   await expect(app.byTestId('designer.delete')).toHaveCount(0);
   await app.tap('designer.bg-color');

@@ -5,18 +5,19 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets } from './layout_checks';
+import { defined, onTestHook } from './test_hooks';
 
 const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
 const templateId = 'builtin_hq_white_navy_3x2';
 
 async function openLogoSheet(app: AppPage): Promise<void> {
-  await app.page.evaluate(() => window.__morvelaLogo!.openLogoSheet());
+  await onTestHook(app.page, '__morvelaLogo', (logo) => logo.openLogoSheet());
   await expect(app.byTestId('logo-sheet')).toBeVisible();
   await animationsSettled(app.page);
 }
 
-const sheetResult = (page: Page) => page.evaluate(() => window.__morvelaLogo!.result());
-const describe = (page: Page, file: string) => page.evaluate((p) => window.__morvelaLogo!.describePng(p), file);
+const sheetResult = (page: Page) => onTestHook(page, '__morvelaLogo', (logo) => logo.result());
+const describe = (page: Page, file: string) => onTestHook(page, '__morvelaLogo', (logo, p) => logo.describePng(p), file);
 
 async function expectPhoneFit(page: Page, allowedCuts: RegExp[] = []): Promise<void> {
   await animationsSettled(page);
@@ -82,7 +83,7 @@ test('store logo: a generated text logo is saved and shows on the poster', async
   await expect(app.byTestId('logo-gen.page')).toHaveCount(0, { timeout: 20_000 });
   const stored = await sheetResult(page);
   expect(stored).toMatch(/\/logos\/store_logo_\d+\.png$/);
-  const facts = await describe(page, stored!);
+  const facts = await describe(page, defined(stored, 'the stored logo'));
   // A wide banner at 3 pixels a unit, trimmed to the artwork: wider than tall, the longer side at most 1200.
   expect(Math.max(facts.width, facts.height)).toBeLessThanOrEqual(1200);
   expect(facts.width).toBeGreaterThan(facts.height);
@@ -134,7 +135,7 @@ test('store logo: a gallery packshot is imported with its background removed, th
   await expect(app.byTestId('logo-confirm')).toHaveCount(0, { timeout: 20_000 });
   const stored = await sheetResult(page);
   expect(stored).toMatch(/\/logos\/store_logo_\d+\.png$/);
-  const facts = await describe(page, stored!);
+  const facts = await describe(page, defined(stored, 'the stored logo'));
   // The photo's surround is gone: the carton's box keeps see-through corners where the photo had opaque ones.
   expect(facts.cornerAlpha).toEqual([0, 0, 0, 0]);
   expect(facts.visibleShare).toBeLessThan(0.99);
@@ -148,13 +149,13 @@ test('store logo: a gallery packshot is imported with its background removed, th
   await app.tap('logo-sheet.remove');
   await expect(app.byTestId('logo-sheet')).toHaveCount(0);
   expect(await sheetResult(page)).toBeNull();
-  expect(await page.evaluate(() => window.__morvelaPlatform!.prefs.getString('global_store_logo_path'))).toBeNull();
+  expect(await onTestHook(page, '__morvelaPlatform', (p) => p.prefs.getString('global_store_logo_path'))).toBeNull();
 });
 
 test('store logo: the sheet and the generator fit a phone in long and right-to-left languages', async ({ app, page }) => {
   await app.toHome();
   for (const code of ['de', 'ru', 'ar', 'vi']) {
-    await page.evaluate((c) => window.__morvelaL10n!.setLanguageCode(c), code);
+    await onTestHook(page, '__morvelaL10n', (l10n, c) => l10n.setLanguageCode(c), code);
     await openLogoSheet(app);
     await expectPhoneFit(page);
     await app.tap('logo-sheet.generate');

@@ -2,13 +2,12 @@
 // guide stepped through and closed for good, back to home.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { boxOf, defined, onTestHook } from './test_hooks';
 
 const templateId = 'builtin_hq_white_navy_3x2';
 
-async function box(page: Page, testId: string) {
-  const b = await page.getByTestId(testId).boundingBox();
-  expect(b, testId).not.toBeNull();
-  return b!;
+function box(page: Page, testId: string) {
+  return boxOf(page.getByTestId(testId));
 }
 
 test('studio: canvas and panel on a phone, the guide stepped through and closed for good, back to home', async ({ app, page }) => {
@@ -28,7 +27,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   // Each callout sits under its control: the top bar's six actions, left to right.
   const torch = await box(page, 'studio.torch');
   const callouts = app.byTestId('studio.guide.callout');
-  const second = (await callouts.nth(1).boundingBox())!;
+  const second = await boxOf(callouts.nth(1));
   expect(second.y).toBeGreaterThan(torch.y + torch.height);
   await expect(callouts.nth(1)).toContainText('Flashlight');
 
@@ -65,7 +64,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   await expect(guide).toHaveCount(0);
 
   // The layout at 412 x 915: panel at most 42 % of the height, the canvas takes the rest.
-  const viewport = page.viewportSize()!;
+  const viewport = defined(page.viewportSize(), 'the viewport size');
   const panel = await box(page, 'studio.panel');
   const canvasArea = await box(page, 'studio.canvasArea');
   const appBar = await box(page, 'studio.appbar');
@@ -98,7 +97,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   await app.screenshot('studio-open');
 
   // The pending top half of an A4 sheet shows as a strip and a badge, and Cancel clears it.
-  await page.evaluate(() => window.__morvelaStudio!.setPendingTopSlot('Mela'));
+  await onTestHook(page, '__morvelaStudio', (studio) => studio.setPendingTopSlot('Mela'));
   await expect(app.byTestId('studio.pending')).toContainText('Top half of A4 saved "Mela"');
   if (hasA4) await expect(app.byTestId('studio.a4.badge')).toHaveText('2');
   await app.screenshot('studio-pending-a4');
@@ -135,8 +134,8 @@ test('studio: a guide closed without "don\'t show again" returns on the next vis
   await expect(app.byTestId('studio.guide')).toBeVisible();
   await app.tap('studio.guide.close');
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-  const area = (await app.byTestId('studio.canvasArea').boundingBox())!;
-  const poster = (await app.byTestId('studio.canvas').locator('canvas').first().boundingBox())!;
+  const area = await boxOf(app.byTestId('studio.canvasArea'));
+  const poster = await boxOf(app.byTestId('studio.canvas').locator('canvas').first());
   // A landscape poster takes the whole width less the 16 px side margins, centred in the area.
   expect(poster.width).toBeCloseTo(area.width - 32, 0);
   expect(poster.y + poster.height / 2).toBeCloseTo(area.y + area.height / 2, 0);

@@ -3,6 +3,7 @@ import { encode } from 'fast-png';
 import { renderTagPhoto, tagTruth, type TagSpec } from '../src/services/ocr/test_price_tags';
 import { expect, test } from './fixtures';
 import { animationsSettled } from './layout_checks';
+import { defined, onTestHook } from './test_hooks';
 
 /** Every button inside `container` offers at least 48 x 48 CSS px to a finger. */
 async function expectTouchSized(page: Page, container: string): Promise<void> {
@@ -35,7 +36,7 @@ function cutoutPng(): number[] {
 test('auto layout rearranges a built-in template in a cycle of three; reset clears the product and keeps the template', async ({ app, page }) => {
   await app.openStudio();
   const subtitle = await app.byTestId('studio.subtitle').textContent();
-  expect(await page.evaluate((png) => window.__morvelaStudio!.addProductLayer(png), cutoutPng())).toBe(true);
+  expect(await onTestHook(page, '__morvelaStudio', (studio, png) => studio.addProductLayer(png), cutoutPng())).toBe(true);
   await expect(app.byTestId('studio.photo')).toContainText('Add Item');
   await expect.poll(() => app.posterDigest()).not.toBe('');
   await app.screenshot('studio-actions-before-layout');
@@ -70,7 +71,7 @@ test('auto layout rearranges a built-in template in a cycle of three; reset clea
   await expect(app.byTestId('studio.photo')).not.toContainText('Add Item');
   await expect.poll(() => app.posterDigest()).not.toBe(beforeReset);
   // Kept: the template (with its switched-off date and its layout) and the unit.
-  await expect(app.byTestId('studio.subtitle')).toHaveText(subtitle!);
+  await expect(app.byTestId('studio.subtitle')).toHaveText(defined(subtitle, 'the subtitle'));
   await expect(app.byTestId('studio.dateToggle')).toHaveAttribute('aria-pressed', 'false');
   await expect(app.byTestId('studio.unit./kg')).toHaveAttribute('aria-pressed', 'true');
   await app.screenshot('studio-actions-after-reset');

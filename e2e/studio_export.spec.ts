@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
 import { expect, shareCalls, stubShare, test, type AppPage } from './fixtures';
+import { boxOf, defined, onTestHook } from './test_hooks';
 
 const templateId = 'builtin_hq_white_navy_3x2';
 
@@ -26,7 +27,7 @@ async function openStudioOn(app: AppPage, page: Page, products: { name: string; 
   await expect(app.byTestId('setup.page')).toBeVisible();
   await app.tap('setup.confirm');
   await expect(app.byTestId('home.page')).toBeVisible();
-  const size = await page.evaluate(([id, list]) => window.__morvelaStudio!.openStudioWithProducts(id, list), [templateId, products] as const);
+  const size = await onTestHook(page, '__morvelaStudio', (studio, [id, list]) => studio.openStudioWithProducts(id, list), [templateId, products] as const);
   await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
   const guide = app.byTestId('studio.guide.close');
   await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
@@ -64,21 +65,21 @@ test('studio export: save downloads the PNG at the export size, share hands over
   await app.screenshot('studio-export-saved');
 
   // In the history once; the library product now carries the poster's name and price.
-  const history = await page.evaluate(() => window.__morvelaStudio!.recentPosters());
+  const history = await onTestHook(page, '__morvelaStudio', (studio) => studio.recentPosters());
   expect(history.map((r) => [r.label, r.width, r.height])).toEqual([['Mela Gala', size.width, size.height]]);
   expect(history[0].priceText).toMatch(/2,49$/);
-  expect(await page.evaluate(() => window.__morvelaStudio!.products())).toEqual([{ name: 'Mela Gala', lastPrice: '2,49' }]);
+  expect(await onTestHook(page, '__morvelaStudio', (studio) => studio.products())).toEqual([{ name: 'Mela Gala', lastPrice: '2,49' }]);
 
   // Share right after: the recorded copy, no second history entry.
   await app.tap('studio.share');
   await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
   const [call] = await shareCalls(page);
-  const recorded = history[0].filePath.split('/').pop()!;
+  const recorded = defined(history[0].filePath.split('/').pop(), 'the recorded file name');
   expect(call.files).toEqual([{ name: recorded, type: recorded.endsWith('.png') ? 'image/png' : 'image/jpeg', size: expect.any(Number) }]);
   expect(call.files[0].size).toBeGreaterThan(1000);
   expect(call.text).toMatch(/^Mela Gala - .*2,49$/);
   await expect(app.byTestId('studio.share')).toBeEnabled();
-  expect(await page.evaluate(() => window.__morvelaStudio!.recentPosters())).toHaveLength(1);
+  expect(await onTestHook(page, '__morvelaStudio', (studio) => studio.recentPosters())).toHaveLength(1);
 
   // A changed poster can be saved again, and is a second poster in the history.
   await app.tap('studio.strip.outline');
@@ -86,13 +87,13 @@ test('studio export: save downloads the PNG at the export size, share hands over
   const [second] = await Promise.all([page.waitForEvent('download'), app.tap('studio.save')]);
   expect(second.suggestedFilename()).toMatch(/\.png$/);
   await expect(app.byTestId('studio.save')).toHaveAttribute('data-look', 'saved');
-  expect(await page.evaluate(() => window.__morvelaStudio!.recentPosters())).toHaveLength(2);
+  expect(await onTestHook(page, '__morvelaStudio', (studio) => studio.recentPosters())).toHaveLength(2);
 
   // A4: the unchanged poster goes to the print sheet without a third record; back returns to the studio.
   await app.tap('studio.a4');
   await expect(app.byTestId('a4.page')).toBeVisible();
   await app.screenshot('studio-export-a4-sheet');
-  expect(await page.evaluate(() => window.__morvelaStudio!.recentPosters())).toHaveLength(2);
+  expect(await onTestHook(page, '__morvelaStudio', (studio) => studio.recentPosters())).toHaveLength(2);
   await app.back();
   await expect(app.byTestId('a4.page')).toHaveCount(0);
   await expect(app.byTestId('studio.page')).toBeVisible();
@@ -158,7 +159,7 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
     'studio.adjust.erase',
     'studio.adjust.slider',
   ]) {
-    const b = (await page.getByTestId(id).first().boundingBox())!;
+    const b = await boxOf(page.getByTestId(id).first());
     expect(b.height, id).toBeGreaterThanOrEqual(48);
     expect(b.width, id).toBeGreaterThanOrEqual(48);
   }
@@ -172,9 +173,9 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
 
   // In every language the adjust bar keeps its controls whole inside the card.
   for (const code of ['de', 'fr', 'ru', 'ar', 'hi', 'en']) {
-    await page.evaluate((c) => window.__morvelaL10n!.setLanguageCode(c), code);
+    await onTestHook(page, '__morvelaL10n', (l10n, c) => l10n.setLanguageCode(c), code);
     await expect(page.locator('html')).toHaveAttribute('lang', code === 'en' ? 'en' : new RegExp(`^${code}`));
-    const bar = (await app.byTestId('studio.adjust').boundingBox())!;
+    const bar = await boxOf(app.byTestId('studio.adjust'));
     for (const id of [
       'studio.adjust.zoomOut',
       'studio.adjust.slider',
@@ -183,11 +184,11 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
       'studio.adjust.reset',
       'studio.adjust.erase',
     ]) {
-      const b = (await app.byTestId(id).boundingBox())!;
+      const b = await boxOf(app.byTestId(id));
       expect(b.x, `${code} ${id}`).toBeGreaterThanOrEqual(bar.x - 0.5);
       expect(b.x + b.width, `${code} ${id}`).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
     }
-    expect((await app.byTestId('studio.adjust.slider').boundingBox())!.width, code).toBeGreaterThanOrEqual(60);
+    expect((await boxOf(app.byTestId('studio.adjust.slider'))).width, code).toBeGreaterThanOrEqual(60);
     if (code === 'ar') await app.screenshot('studio-strip-arabic');
   }
 });
@@ -195,7 +196,7 @@ test('studio strip: chips select a layer and the adjust bar, front and reset act
 test('studio share without a share sheet in the browser hands the recorded copy over as a download', async ({ app, page }) => {
   await openStudioOn(app, page, [{ name: 'Kiwi', price: '0,99', png: discPng(120, [90, 140, 40]) }]);
   const [download] = await Promise.all([page.waitForEvent('download'), app.tap('studio.share')]);
-  const [record] = await page.evaluate(() => window.__morvelaStudio!.recentPosters());
+  const [record] = await onTestHook(page, '__morvelaStudio', (studio) => studio.recentPosters());
   expect(download.suggestedFilename()).toBe(record.filePath.split('/').pop());
   expect(readFileSync(await download.path()).length).toBeGreaterThan(1000);
   await expect(app.byTestId('studio.share')).toBeEnabled();

@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { expect, test } from './fixtures';
+import { boxOf, defined } from './test_hooks';
 
 /** The phone keyboard takes the lower part of the screen: the page shrinks to what stays visible. */
 async function withKeyboardUp(page: Page, visibleHeight: number, field: Locator): Promise<void> {
-  const size = page.viewportSize()!;
+  const size = defined(page.viewportSize(), 'the viewport size');
   await field.focus();
   await page.setViewportSize({ width: size.width, height: visibleHeight });
   await expect
@@ -18,7 +19,7 @@ async function withKeyboardUp(page: Page, visibleHeight: number, field: Locator)
 
 /** The colour on screen just inside the start of a control: what is painted on top there. */
 async function paintedNear(page: Page, control: Locator): Promise<number[]> {
-  const box = (await control.boundingBox())!;
+  const box = await boxOf(control);
   const png = decode(await page.screenshot({ clip: { x: box.x + 8, y: box.y + box.height / 2, width: 1, height: 1 } }));
   return [...png.data.slice(0, 3)];
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { boxOf, onTestHook } from './test_hooks';
 
 const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
 const templateId = 'builtin_hq_white_navy_3x2';
@@ -72,7 +73,7 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
   await expect(app.byTestId('refine.undo')).toHaveCount(0);
   await app.screenshot('intake-5-refine-open');
 
-  const box = (await canvas.boundingBox())!;
+  const box = await boxOf(canvas);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
@@ -91,7 +92,7 @@ test('studio: a gallery packshot is cut out onto the poster, refined by hand and
     await app.tap('refine.mode.crop');
     await expect(app.byTestId('refine.hint')).toContainText('Drag sliders', { timeout: 2_000 });
   }).toPass({ timeout: 15_000 });
-  const slider = (await app.byTestId('refine.cropBottom').boundingBox())!;
+  const slider = await boxOf(app.byTestId('refine.cropBottom'));
   await page.touchscreen.tap(slider.x + slider.width * 0.3, slider.y + slider.height / 2);
   await expect(page.locator('.rf-crop-row').nth(1)).not.toContainText(/\b0%/);
   await expectTouchSized(page, ['refine.done', 'refine.reset', 'refine.undo', 'refine.mode.eraser', 'refine.mode.crop', 'refine.cropTop']);
@@ -146,8 +147,8 @@ test('studio: a camera photo with no product in it offers the original photo, wh
   await expect.poll(() => app.posterDigest()).not.toBe(empty);
   await app.screenshot('intake-11-original-on-poster');
   // The camera's photo was a temporary copy: gone once it is on the poster.
-  const leftovers = await page.evaluate(async () => {
-    const files = window.__morvelaPlatform!.files;
+  const leftovers = await onTestHook(page, '__morvelaPlatform', async (p) => {
+    const files = p.files;
     return (await files.list(files.temporaryDir)).filter((name) => name.startsWith('picked_'));
   });
   expect(leftovers).toEqual([]);

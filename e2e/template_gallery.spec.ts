@@ -7,18 +7,19 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { defined, onTestHook } from './test_hooks';
 
 const packshot = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Lemon_Iconic.jpg'));
 
 async function backgroundFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const files = window.__morvelaPlatform!.files;
+  return onTestHook(page, '__morvelaPlatform', async (p) => {
+    const files = p.files;
     return (await files.list(`${files.documentsDir}/templates_bg`)).sort();
   });
 }
 
 async function customIds(page: Page): Promise<string[]> {
-  const ids = await page.evaluate(() => window.__morvelaDb!.templateIds());
+  const ids = await onTestHook(page, '__morvelaDb', (db) => db.templateIds());
   return ids.filter((id) => id.startsWith('custom_'));
 }
 
@@ -61,8 +62,10 @@ test('from the studio: import a background, edit it, duplicate it, delete the co
   await expect(app.byTestId('editor.page')).toBeVisible();
   await app.back();
   await expect(app.byTestId('gallery.page')).toBeVisible();
-  const copyId = (await customIds(page)).find((id) => id.startsWith('custom_copy_'))!;
-  expect(copyId).toBeDefined();
+  const copyId = defined(
+    (await customIds(page)).find((id) => id.startsWith('custom_copy_')),
+    'the copied template',
+  );
   await expect(app.byTestId(`gallery.card.${copyId}`)).toBeVisible();
   await app.screenshot('gallery-with-copy');
 

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { boxOf, defined } from './test_hooks';
 
 async function openStudio(app: AppPage, _page: Page): Promise<void> {
   await app.open();
@@ -25,7 +26,9 @@ function studioDigest(page: Page): Promise<string> {
     .locator('canvas')
     .first()
     .evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('The poster canvas has no 2D context');
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
       let hash = 0;
       for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
       return `${canvas.width}x${canvas.height}:${hash}`;
@@ -35,8 +38,9 @@ function studioDigest(page: Page): Promise<string> {
 /** One finger from `from` by (dx, dy) in small steps, resting before it lifts as a thumb does (a flick would start a fling, which eats the next tap). */
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
-  const cdp = await sessions.get(page)!;
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
+  const cdp = await session;
   const steps = 10;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 0 }] });
   for (let k = 1; k <= steps; k++) {
@@ -74,11 +78,11 @@ test('a built-in opened from the studio: the price box moved and resized, saved,
   await expect(app.byTestId('editor.box.price.handle.bottomRight')).toBeVisible();
   await expect(app.byTestId('editor.box.image.handle.bottomRight')).toHaveCount(0);
   const start = await readout(app);
-  const box0 = (await app.byTestId('editor.box.price').boundingBox())!;
+  const box0 = await boxOf(app.byTestId('editor.box.price'));
 
   // Moved right and up by its body.
   await touchDrag(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, 40, -20);
-  const box1 = (await app.byTestId('editor.box.price').boundingBox())!;
+  const box1 = await boxOf(app.byTestId('editor.box.price'));
   expect(box1.x).toBeGreaterThan(box0.x + 25);
   expect(box1.y).toBeLessThan(box0.y - 10);
   expect(box1.width).toBeCloseTo(box0.width, 0);
@@ -87,7 +91,7 @@ test('a built-in opened from the studio: the price box moved and resized, saved,
 
   // Resized by its bottom-right handle, just outside the corner.
   await touchDrag(page, { x: box1.x + box1.width + 10, y: box1.y + box1.height + 10 }, 30, 20);
-  const box2 = (await app.byTestId('editor.box.price').boundingBox())!;
+  const box2 = await boxOf(app.byTestId('editor.box.price'));
   expect(box2.x).toBeCloseTo(box1.x, 0);
   expect(box2.width).toBeGreaterThan(box1.width + 20);
   expect(box2.height).toBeGreaterThan(box1.height + 10);
@@ -96,13 +100,13 @@ test('a built-in opened from the studio: the price box moved and resized, saved,
 
   // Dragged far off the poster, it stops at the safe area and keeps its size.
   const safeEdge = async () => {
-    const b = (await app.byTestId('editor.box.price').boundingBox())!;
+    const b = await boxOf(app.byTestId('editor.box.price'));
     // The finger stays on the screen: a touch leaving the viewport is never lifted.
     const x = b.x + b.width / 2;
-    await touchDrag(page, { x, y: b.y + b.height / 2 }, page.viewportSize()!.width - 4 - x, 0);
-    return (await app.byTestId('editor.box.price').boundingBox())!;
+    await touchDrag(page, { x, y: b.y + b.height / 2 }, defined(page.viewportSize(), 'the viewport size').width - 4 - x, 0);
+    return await boxOf(app.byTestId('editor.box.price'));
   };
-  const poster = (await app.byTestId('editor.canvas').boundingBox())!;
+  const poster = await boxOf(app.byTestId('editor.canvas'));
   const pushed = await safeEdge();
   expect(pushed.x + pushed.width).toBeLessThan(poster.x + poster.width);
   expect(pushed.x + pushed.width).toBeGreaterThan(poster.x + poster.width * 0.9);

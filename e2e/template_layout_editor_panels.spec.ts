@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { defined, onTestHook } from './test_hooks';
 
 async function openEditor(app: AppPage): Promise<void> {
   await app.open();
@@ -26,7 +27,9 @@ function posterDigest(page: Page): Promise<string> {
     .locator('canvas')
     .first()
     .evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('The poster canvas has no 2D context');
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
       let hash = 0;
       for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
       return `${canvas.width}x${canvas.height}:${hash}`;
@@ -37,7 +40,8 @@ function posterDigest(page: Page): Promise<string> {
 async function slide(page: Page, testId: string, value: number): Promise<void> {
   await page.getByTestId(testId).evaluate((el: HTMLInputElement, v) => {
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the element as `this` below
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    if (!setter) throw new Error('Inputs have no value setter');
     setter.call(el, String(v));
     el.dispatchEvent(new Event('input', { bubbles: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
@@ -81,7 +85,7 @@ test('a banner style, a calendar date format and the logo opacity, saved and rea
   await app.tap('editor.date-formats.2');
   await expect(app.byTestId('editor.date-formats')).toHaveCount(0);
   await expect(app.byTestId('editor.date.text')).toHaveText(/^OFFERTE VALIDE FINO AL \d\d\/\d\d\/\d{4}$/);
-  const dateText = (await app.byTestId('editor.date.text').textContent())!;
+  const dateText = defined(await app.byTestId('editor.date.text').textContent(), 'the date text');
   await app.screenshot('editor-panel-date');
 
   // Logo: half opacity.
@@ -170,7 +174,7 @@ test('every panel, the date dialog and the format sheet fit a 360 px phone in al
   };
   await openEditor(app);
   for (const code of languages) {
-    await page.evaluate((c) => window.__morvelaL10n!.setLanguageCode(c), code);
+    await onTestHook(page, '__morvelaL10n', (l10n, c) => l10n.setLanguageCode(c), code);
     for (const kind of ['image', 'title', 'price', 'date', 'logo']) {
       await app.tap(`editor.chip.${kind}`);
       await expect(app.byTestId(`editor.panel.${kind}`)).toBeVisible();
