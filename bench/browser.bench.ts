@@ -17,6 +17,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { benchTagSpecs, renderTagPhoto, tagTruth } from '../src/services/ocr/test_price_tags';
 import { sampleCutoutPng } from '../src/services/layout/testing/sample_content';
 import { packshotFiles, posterJpeg } from './pdf.bench';
+import { onTestHook } from '../e2e/test_hooks';
 
 type Report = (name: string, value: number, unit: string) => void;
 
@@ -127,7 +128,10 @@ async function throttle(page: Page, rate: number): Promise<void> {
 async function firstScreenMs(page: Page): Promise<number> {
   await page.waitForFunction(() => window.__benchFirstScreenMs !== undefined, undefined, { timeout: 120_000 });
   if ((await page.getByTestId('startup.error').count()) > 0) throw new Error(`start-up failed: ${await page.getByTestId('startup.error').innerText()}`);
-  return page.evaluate(() => window.__benchFirstScreenMs!);
+  return page.evaluate(() => {
+    if (window.__benchFirstScreenMs === undefined) throw new Error('No first screen time');
+    return window.__benchFirstScreenMs;
+  });
 }
 
 class Session {
@@ -186,7 +190,7 @@ async function openStudio(page: Page, cutoutPng: number[]): Promise<{ width: num
   await page.getByTestId('setup.page').waitFor();
   await page.getByTestId('setup.confirm').tap();
   await page.getByTestId('home.page').waitFor();
-  const size = await page.evaluate(([id, png]) => window.__morvelaStudio!.openStudioWithProducts(id, [{ name: 'Passata', price: '1,29', png }]), [
+  const size = await onTestHook(page, '__morvelaStudio', (studio, [id, png]) => studio.openStudioWithProducts(id, [{ name: 'Passata', price: '1,29', png }]), [
     STUDIO_TEMPLATE,
     cutoutPng,
   ] as const);
@@ -206,10 +210,12 @@ async function openStudio(page: Page, cutoutPng: number[]): Promise<{ width: num
  */
 function measureRepaint(page: Page): Promise<number[]> {
   return page.evaluate(async (count) => {
-    const hook = window.__morvelaStudio!;
+    const hook = window.__morvelaStudio;
+    if (!hook) throw new Error('No studio hook');
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="studio.canvas"] [data-poster-ready] canvas');
     if (!canvas) throw new Error('No poster canvas');
-    const ctx = canvas.getContext('2d')!;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D context on the poster canvas');
     // Every poster paint starts by clearing the canvas.
     let paintedAt = -1;
     const clearRect = ctx.clearRect.bind(ctx);
@@ -258,7 +264,8 @@ function measureRepaint(page: Page): Promise<number[]> {
 /** The studio's own export of the shown poster to PNG bytes; the bytes stay in the page for the sheet. */
 function measureExport(page: Page): Promise<{ times: number[]; width: number; height: number }> {
   return page.evaluate(async (runs) => {
-    const hook = window.__morvelaStudio!;
+    const hook = window.__morvelaStudio;
+    if (!hook) throw new Error('No studio hook');
     const times: number[] = [];
     let width = 0;
     let height = 0;
@@ -314,7 +321,10 @@ async function makeInputs(): Promise<Inputs> {
         .sort()
     : [];
   const picked = files.length >= PHOTO_COUNT + 1 ? Array.from({ length: PHOTO_COUNT }, (_, i) => Math.floor((i * files.length) / PHOTO_COUNT)) : [];
-  const read = (i: number) => ({ name: files[i], bytes: new Uint8Array(fs.readFileSync(path.join(pantry!, 'images', files[i]))) });
+  const read = (i: number) => {
+    if (!pantry) throw new Error('No pantry photos');
+    return { name: files[i], bytes: new Uint8Array(fs.readFileSync(path.join(pantry, 'images', files[i]))) };
+  };
   const photos = picked.map(read);
   const warmPhoto = picked.length > 0 ? read(picked[0] + 1) : null;
 
@@ -330,7 +340,8 @@ async function measureSheet(page: Page, posters: readonly Uint8Array[]): Promise
   // The fresh export on top, a portrait poster as the history keeps it (JPEG) below.
   await putBytes(page, 'bottom', posters[0]);
   const perLayout = await page.evaluate(async () => {
-    const hook = window.__morvelaPrint!;
+    const hook = window.__morvelaPrint;
+    if (!hook) throw new Error('No print hook');
     const top = window.__benchPosterPng;
     const bottom = (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.bottom;
     if (!top) throw new Error('No exported poster');
@@ -356,7 +367,9 @@ async function measurePdf(page: Page, posters: readonly Uint8Array[]): Promise<n
     await putBytes(page, 'poster', poster);
     paths.push(
       await page.evaluate(async (n) => {
-        const files = window.__morvelaPlatform!.files;
+        const platform = window.__morvelaPlatform;
+        if (!platform) throw new Error('No platform hook');
+        const files = platform.files;
         const file = `${files.documentsDir}/exported_posters/poster_${1_700_000_000_000 + n}.jpg`;
         await files.writeBytes(file, (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.poster);
         return file;
@@ -364,10 +377,12 @@ async function measurePdf(page: Page, posters: readonly Uint8Array[]): Promise<n
     );
   }
   const times = await page.evaluate(async (list) => {
+    const hook = window.__morvelaPrint;
+    if (!hook) throw new Error('No print hook');
     const out: number[] = [];
     for (let i = 0; i < 4; i++) {
       const started = performance.now();
-      const result = await window.__morvelaPrint!.buildA4GridPdf(list, 'miniEighteenUp');
+      const result = await hook.buildA4GridPdf(list, 'miniEighteenUp');
       if (i > 0) out.push(performance.now() - started);
       if (result.skippedCount !== 0) throw new Error(`${result.skippedCount} posters left out of the PDF`);
     }
@@ -385,7 +400,9 @@ async function measureCutout(page: Page, inputs: Inputs, notes: Notes): Promise<
     await putBytes(page, 'photo', photo.bytes);
     return page.evaluate(async (name) => {
       const bytes = (window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.photo;
-      const r = await window.__morvelaCutout!.cutOutPhoto(bytes, name);
+      const hook = window.__morvelaCutout;
+      if (!hook) throw new Error('No cut-out hook');
+      const r = await hook.cutOutPhoto(bytes, name);
       return { ms: r.processMs, found: r.subjectFound };
     }, photo.name);
   };
@@ -398,7 +415,7 @@ async function measureCutout(page: Page, inputs: Inputs, notes: Notes): Promise<
     times.push(r.ms);
     found += r.found ? 1 : 0;
   }
-  const model = await page.evaluate(() => window.__morvelaCutout!.isModelAvailable());
+  const model = await onTestHook(page, '__morvelaCutout', (cutout) => cutout.isModelAvailable());
   notes.push(`cut-out: subject found in ${found}/${times.length} photos, ${model ? 'with' : 'without'} a background-removal model`);
   return median(times);
 }
@@ -406,7 +423,7 @@ async function measureCutout(page: Page, inputs: Inputs, notes: Notes): Promise<
 async function measureOcr(page: Page, inputs: Inputs, notes: Notes): Promise<number> {
   const scan = async (bytes: Uint8Array) => {
     await putBytes(page, 'tag', bytes);
-    return page.evaluate(() => window.__morvelaOcr!.scan((window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.tag));
+    return onTestHook(page, '__morvelaOcr', (ocr) => ocr.scan((window as unknown as { __benchBytes: Record<string, Uint8Array> }).__benchBytes.tag));
   };
   // The first scan starts the recogniser's worker and loads its language data.
   await scan(inputs.warmTag);

@@ -153,9 +153,11 @@ async function browserPeak(base: string, maxDimension: number | null): Promise<{
       w.__photo = new Uint8Array(await (await fetch('/bench-photo.jpg')).arrayBuffer());
     });
     await page.waitForTimeout(1500);
-    const before = processTreeRssMb(child.pid!);
+    const pid = child.pid;
+    if (pid === undefined) throw new Error('chromium has no process id');
+    const before = processTreeRssMb(pid);
     let peak = before;
-    const timer = setInterval(() => (peak = Math.max(peak, processTreeRssMb(child.pid!))), 5);
+    const timer = setInterval(() => (peak = Math.max(peak, processTreeRssMb(pid))), 5);
     const size = await page.evaluate(async (max) => {
       const w = window as unknown as { __photo: Uint8Array; __morvelaPlatform: typeof platform };
       const image = await w.__morvelaPlatform.codec.decode(w.__photo, max === null ? {} : { maxDimension: max });

@@ -47,7 +47,8 @@ async function describeMiss(service: PriceTagOcrService, file: string, tag: Benc
     `miss ${tag.id} ${tag.layout} ${tag.lang} ${tag.face} raised=${String(tag.raisedCents)} struck=${String(tag.struck)}: want ${JSON.stringify(tag.truth)} ` +
       `got ${JSON.stringify({ name: result.name, price: result.price, originalPrice: result.originalPrice })} prices=${JSON.stringify(result.priceCandidates)}\n`,
   );
-  const recognizer = service.recognizersByLanguage.get(PriceTagOcrLanguage.italianLatin)!;
+  const recognizer = service.recognizersByLanguage.get(PriceTagOcrLanguage.italianLatin);
+  if (!recognizer) throw new Error('No Italian recognizer after a scan');
   const seen = await recognizer.processImage(file);
   const lines = seen.blocks.flatMap((block) =>
     block.lines.map(

@@ -51,7 +51,8 @@ function faceFamily(face: string, weight: 400 | 700): string {
   if (!registered.has(key)) {
     const require = createRequire(import.meta.url);
     const all = [...FACES.tuning, ...FACES.holdout];
-    const entry = all.find((f) => f.pkg === face)!;
+    const entry = all.find((f) => f.pkg === face);
+    if (!entry) throw new Error(`Unknown face ${face}`);
     const dir = path.join(path.dirname(require.resolve(`@fontsource/${entry.pkg}/package.json`)), 'files');
     for (const subset of ['', '-ext']) {
       const file = path.join(dir, `${entry.file}${subset}-${weight}-normal.woff2`);
@@ -235,6 +236,12 @@ function palette(layout: Layout, random: () => number): Palette {
   }
 }
 
+/** The band's colours, in the layouts that draw one. */
+function band(colors: Palette): { fill: string; ink: string } {
+  if (colors.band === undefined || colors.bandInk === undefined) throw new Error('This palette has no band');
+  return { fill: colors.band, ink: colors.bandInk };
+}
+
 /** Draws the sale price at (x, baseline y), shrunk to fit maxWidth; returns its drawn width. */
 function drawSale(ctx: SKRSContext2D, tag: BenchTag, family: string, x: number, y: number, size: number, maxWidth: number, random: () => number): void {
   const decimal = tag.currency === '€' ? ',' : '.';
@@ -343,9 +350,9 @@ function drawFlatTag(tag: BenchTag, random: () => number) {
       ctx.fillText(text, margin, 70 + k * nameSize);
     });
     let y = 90 + tag.nameLines.length * nameSize;
-    ctx.fillStyle = colors.band!;
+    ctx.fillStyle = band(colors).fill;
     ctx.fillRect(W * 0.5, 0, W * 0.5, H * 0.7);
-    ctx.fillStyle = colors.bandInk!;
+    ctx.fillStyle = band(colors).ink;
     drawSale(ctx, tag, bold, W * 0.53, H * 0.55, 170 + random() * 40, W * 0.43, random);
     ctx.fillStyle = colors.ink;
     drawWas(ctx, tag, regular, W * 0.53, H * 0.7 + 45, 30, random);
@@ -363,9 +370,9 @@ function drawFlatTag(tag: BenchTag, random: () => number) {
   let y = margin;
   if (header && tag.layout === 'headerBand') {
     const bandH = 70 + random() * 20;
-    ctx.fillStyle = colors.band!;
+    ctx.fillStyle = band(colors).fill;
     ctx.fillRect(0, 0, W, bandH);
-    ctx.fillStyle = colors.bandInk!;
+    ctx.fillStyle = band(colors).ink;
     ctx.font = `${Math.round(bandH * 0.6)}px ${bold}`;
     ctx.fillText(header, margin, bandH * 0.76);
     y = bandH + 20;
@@ -385,7 +392,7 @@ function drawFlatTag(tag: BenchTag, random: () => number) {
   const priceSize = 150 + random() * 60;
   const priceTop = y + 20;
   if (tag.layout === 'priceBand') {
-    ctx.fillStyle = colors.band!;
+    ctx.fillStyle = band(colors).fill;
     ctx.fillRect(0, priceTop, W, priceSize * 1.1);
   }
   ctx.fillStyle = tag.layout === 'priceBand' ? colors.priceInk : colors.priceInk;
