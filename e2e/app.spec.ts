@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { onTestHook } from './test_hooks';
 
 test('opens, is cached by the service worker and starts again offline', async ({ app, page, context, faults }) => {
   // The browser itself reports its update check of the worker script while offline.
@@ -28,7 +29,7 @@ test('opens, is cached by the service worker and starts again offline', async ({
 test('is installable: manifest with name, portrait, standalone and icons', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  const manifest = (await (await request.get(defined(href, 'the manifest link'))).json()) as { icons: { src: string }[] };
+  const manifest = (await (await request.get(defined(href, 'manifest link'))).json()) as { icons: { src: string }[] };
   expect(manifest).toMatchObject({ name: 'Morvela', display: 'standalone', orientation: 'portrait', theme_color: '#D32F2F' });
   for (const icon of manifest.icons) expect((await request.get(`/${icon.src}`)).ok()).toBe(true);
 });

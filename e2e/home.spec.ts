@@ -4,7 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { smallTargets } from './layout_checks';
-import { boxOf, defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { boxOf, onTestHook } from './test_hooks';
 
 /** A finger held on the element past the long-press delay. */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -80,7 +81,7 @@ test('home: each tab and back, the studio and back, a duplicate made and deleted
   await expect(app.byTestId('home.tile.templates')).toContainText('8');
 
   // Delete it: cancelling keeps it, confirming removes it.
-  const copyId = defined(await copy.getAttribute('data-testid'), "the copy's test id").replace('home.template.', '');
+  const copyId = defined(await copy.getAttribute('data-testid'), 'copy test id').replace('home.template.', '');
   await longPress(page, copy.locator('.home-template-tap'));
   await app.tap('home.sheet.delete');
   await expect(app.byTestId('home.delete_tpl')).toBeVisible();

@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, test } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
-import { defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { onTestHook } from './test_hooks';
 
 interface Host {
   origin: string;
@@ -91,7 +92,7 @@ test('first run in Italian to home, settings in place across a language change, 
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const appOrigin = new URL(defined(baseURL, 'the base URL')).origin;
+  const appOrigin = new URL(defined(baseURL, 'base URL')).origin;
   const seen: string[] = [];
   context.on('request', (request) => seen.push(request.url()));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
@@ -199,7 +200,7 @@ test('first run in Italian to home, settings in place across a language change, 
   await expect.poll(() => stats.requests.filter((r) => r.method === 'POST').length).toBe(1);
   const beat = defined(
     stats.requests.find((r) => r.method === 'POST'),
-    'the heartbeat',
+    'heartbeat request',
   );
   expect(beat.url).toBe('/api/v1/heartbeat');
   expect(JSON.parse(beat.body)).toEqual({
@@ -243,7 +244,7 @@ for (const code of ['de', 'ru', 'vi', 'ar']) {
     await expect(app.byTestId('legal.termsOfService')).toBeVisible();
     await phoneFindings(page, 'terms', out);
     expect(out).toEqual([]);
-    const appOrigin = new URL(defined(baseURL, 'the base URL')).origin;
+    const appOrigin = new URL(defined(baseURL, 'base URL')).origin;
     expect(seen.filter((url) => !/^(data|blob):/.test(url) && new URL(url).origin !== appOrigin)).toEqual([]);
     expect([site.requests, stats.requests]).toEqual([[], []]);
   });

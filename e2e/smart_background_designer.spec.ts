@@ -5,7 +5,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openDesignerFromHome } from './designer_walk';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
-import { boxOf, defined } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { boxOf } from './test_hooks';
 
 /** One finger from `from` by (dx, dy) in small steps, resting before it lifts. */
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -43,7 +44,7 @@ test('a poster photo split from home: a layer moved, a text added and undone, sa
 
   // The smallest layer (the green product) dragged right: it moves and is selected, one undo step.
   const product = layers(page).last();
-  const productId = defined(await product.getAttribute('data-testid'), "the product layer's test id");
+  const productId = defined(await product.getAttribute('data-testid'), 'product layer test id');
   const b0 = await boxOf(product);
   await touchDrag(page, { x: b0.x + b0.width / 2, y: b0.y + b0.height / 2 }, 60, 20);
   const b1 = await boxOf(app.byTestId(productId));

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets } from './layout_checks';
-import { defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { onTestHook } from './test_hooks';
 
 const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
 const templateId = 'builtin_hq_white_navy_3x2';
@@ -83,7 +84,7 @@ test('store logo: a generated text logo is saved and shows on the poster', async
   await expect(app.byTestId('logo-gen.page')).toHaveCount(0, { timeout: 20_000 });
   const stored = await sheetResult(page);
   expect(stored).toMatch(/\/logos\/store_logo_\d+\.png$/);
-  const facts = await describe(page, defined(stored, 'the stored logo'));
+  const facts = await describe(page, defined(stored, 'stored logo path'));
   // A wide banner at 3 pixels a unit, trimmed to the artwork: wider than tall, the longer side at most 1200.
   expect(Math.max(facts.width, facts.height)).toBeLessThanOrEqual(1200);
   expect(facts.width).toBeGreaterThan(facts.height);
@@ -135,7 +136,7 @@ test('store logo: a gallery packshot is imported with its background removed, th
   await expect(app.byTestId('logo-confirm')).toHaveCount(0, { timeout: 20_000 });
   const stored = await sheetResult(page);
   expect(stored).toMatch(/\/logos\/store_logo_\d+\.png$/);
-  const facts = await describe(page, defined(stored, 'the stored logo'));
+  const facts = await describe(page, defined(stored, 'stored logo path'));
   // The photo's surround is gone: the carton's box keeps see-through corners where the photo had opaque ones.
   expect(facts.cornerAlpha).toEqual([0, 0, 0, 0]);
   expect(facts.visibleShare).toBeLessThan(0.99);

@@ -2,7 +2,8 @@
 // guide stepped through and closed for good, back to home.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boxOf, defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { boxOf, onTestHook } from './test_hooks';
 
 const templateId = 'builtin_hq_white_navy_3x2';
 
@@ -64,7 +65,7 @@ test('studio: canvas and panel on a phone, the guide stepped through and closed 
   await expect(guide).toHaveCount(0);
 
   // The layout at 412 x 915: panel at most 42 % of the height, the canvas takes the rest.
-  const viewport = defined(page.viewportSize(), 'the viewport size');
+  const viewport = defined(page.viewportSize(), 'viewport size');
   const panel = await box(page, 'studio.panel');
   const canvasArea = await box(page, 'studio.canvasArea');
   const appBar = await box(page, 'studio.appbar');

@@ -3,7 +3,8 @@ import { encode } from 'fast-png';
 import { renderTagPhoto, tagTruth, type TagSpec } from '../src/services/ocr/test_price_tags';
 import { expect, test } from './fixtures';
 import { animationsSettled } from './layout_checks';
-import { defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { onTestHook } from './test_hooks';
 
 /** Every button inside `container` offers at least 48 x 48 CSS px to a finger. */
 async function expectTouchSized(page: Page, container: string): Promise<void> {
@@ -71,7 +72,7 @@ test('auto layout rearranges a built-in template in a cycle of three; reset clea
   await expect(app.byTestId('studio.photo')).not.toContainText('Add Item');
   await expect.poll(() => app.posterDigest()).not.toBe(beforeReset);
   // Kept: the template (with its switched-off date and its layout) and the unit.
-  await expect(app.byTestId('studio.subtitle')).toHaveText(defined(subtitle, 'the subtitle'));
+  await expect(app.byTestId('studio.subtitle')).toHaveText(defined(subtitle, 'subtitle'));
   await expect(app.byTestId('studio.dateToggle')).toHaveAttribute('aria-pressed', 'false');
   await expect(app.byTestId('studio.unit./kg')).toHaveAttribute('aria-pressed', 'true');
   await app.screenshot('studio-actions-after-reset');

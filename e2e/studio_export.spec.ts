@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
 import { expect, shareCalls, stubShare, test, type AppPage } from './fixtures';
-import { boxOf, defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { boxOf, onTestHook } from './test_hooks';
 
 const templateId = 'builtin_hq_white_navy_3x2';
 
@@ -74,7 +75,7 @@ test('studio export: save downloads the PNG at the export size, share hands over
   await app.tap('studio.share');
   await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
   const [call] = await shareCalls(page);
-  const recorded = defined(history[0].filePath.split('/').pop(), 'the recorded file name');
+  const recorded = defined(history[0].filePath.split('/').pop(), 'recorded file name');
   expect(call.files).toEqual([{ name: recorded, type: recorded.endsWith('.png') ? 'image/png' : 'image/jpeg', size: expect.any(Number) }]);
   expect(call.files[0].size).toBeGreaterThan(1000);
   expect(call.text).toMatch(/^Mela Gala - .*2,49$/);

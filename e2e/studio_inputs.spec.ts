@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { expect, test } from './fixtures';
-import { boxOf, defined } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { boxOf } from './test_hooks';
 
 /** The phone keyboard takes the lower part of the screen: the page shrinks to what stays visible. */
 async function withKeyboardUp(page: Page, visibleHeight: number, field: Locator): Promise<void> {
-  const size = defined(page.viewportSize(), 'the viewport size');
+  const size = defined(page.viewportSize(), 'viewport size');
   await field.focus();
   await page.setViewportSize({ width: size.width, height: visibleHeight });
   await expect

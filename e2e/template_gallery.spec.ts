@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
-import { defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { onTestHook } from './test_hooks';
 
 const packshot = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Lemon_Iconic.jpg'));
 
@@ -64,7 +65,7 @@ test('from the studio: import a background, edit it, duplicate it, delete the co
   await expect(app.byTestId('gallery.page')).toBeVisible();
   const copyId = defined(
     (await customIds(page)).find((id) => id.startsWith('custom_copy_')),
-    'the copied template',
+    'copied template id',
   );
   await expect(app.byTestId(`gallery.card.${copyId}`)).toBeVisible();
   await app.screenshot('gallery-with-copy');

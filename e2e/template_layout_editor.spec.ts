@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
-import { boxOf, defined } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { boxOf } from './test_hooks';
 
 async function openStudio(app: AppPage, _page: Page): Promise<void> {
   await app.open();
@@ -103,7 +104,7 @@ test('a built-in opened from the studio: the price box moved and resized, saved,
     const b = await boxOf(app.byTestId('editor.box.price'));
     // The finger stays on the screen: a touch leaving the viewport is never lifted.
     const x = b.x + b.width / 2;
-    await touchDrag(page, { x, y: b.y + b.height / 2 }, defined(page.viewportSize(), 'the viewport size').width - 4 - x, 0);
+    await touchDrag(page, { x, y: b.y + b.height / 2 }, defined(page.viewportSize(), 'viewport size').width - 4 - x, 0);
     return await boxOf(app.byTestId('editor.box.price'));
   };
   const poster = await boxOf(app.byTestId('editor.canvas'));

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
 import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
-import { defined, onTestHook } from './test_hooks';
+import { defined } from '../src/testing/defined';
+import { onTestHook } from './test_hooks';
 
 async function openEditor(app: AppPage): Promise<void> {
   await app.open();
@@ -85,7 +86,7 @@ test('a banner style, a calendar date format and the logo opacity, saved and rea
   await app.tap('editor.date-formats.2');
   await expect(app.byTestId('editor.date-formats')).toHaveCount(0);
   await expect(app.byTestId('editor.date.text')).toHaveText(/^OFFERTE VALIDE FINO AL \d\d\/\d\d\/\d{4}$/);
-  const dateText = defined(await app.byTestId('editor.date.text').textContent(), 'the date text');
+  const dateText = defined(await app.byTestId('editor.date.text').textContent(), 'date text');
   await app.screenshot('editor-panel-date');
 
   // Logo: half opacity.

@@ -1,5 +1,5 @@
-// Values a walk counts on that the page may not have: the test build's hooks on
-// `window`, an element's box, an attribute. Each fails the walk saying what was missing.
+// What a walk counts on that the page may not have: the test build's hooks on
+// `window` and an element's box. Each fails the walk saying what was missing.
 import type { JSHandle, Locator, Page } from '@playwright/test';
 
 /** The hooks only the test build puts on `window`. */
@@ -33,10 +33,4 @@ export async function boxOf(locator: Locator): Promise<{ x: number; y: number; w
   const found = await locator.boundingBox();
   if (!found) throw new Error(`${locator.toString()} has no box: it is not shown`);
   return found;
-}
-
-/** The value, failing with `what` when it is missing. */
-export function defined<T>(value: T | null | undefined, what: string): T {
-  if (value === null || value === undefined) throw new Error(`${what} is missing`);
-  return value;
 }
