@@ -60,12 +60,6 @@ export default defineConfig(
     },
   },
   {
-    // Still broken in many places from before the lint stage: reported as warnings until each gets its own clean-up.
-    rules: {
-      '@typescript-eslint/no-non-null-assertion': 'warn',
-    },
-  },
-  {
     // Plain JavaScript has no types to check against, so the type-aware rules
     // (which only see `any` there) stay off; it comes last so no rule above turns one back on.
     files: ['**/*.{js,mjs,cjs}'],
