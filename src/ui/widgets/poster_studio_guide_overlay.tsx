@@ -43,8 +43,7 @@ function useScreenMetrics(probe: React.RefObject<HTMLDivElement | null>): Screen
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
-    // read() only touches the probe ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read() only touches the probe ref
   }, []);
   return metrics;
 }
