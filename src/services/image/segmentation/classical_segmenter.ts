@@ -575,7 +575,8 @@ function standsOut(mask: Uint8Array, evidence: Float32Array, rawEvidence: Float3
  */
 export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmenterOptions = {}): Uint8Array | null {
   if (image.width < 4 || image.height < 4) return null;
-  const small = shrink(image, options.workSide ?? 200);
+  // A light pack's faint outline on a light surface blurs away on a coarser grid.
+  const small = shrink(image, options.workSide ?? 280);
   const w = small.width;
   const h = small.height;
   const n = w * h;
