@@ -299,7 +299,10 @@ export async function run(report: Report): Promise<void> {
   // One unmeasured pass first: the times below are those of a warmed-up engine, as after the first cut-out of a run.
   const warm = await engine.segment(await decodeFile(path.join(dataDir, 'images', files[0])));
   if (warm) await autoTrimAndEnhanceWorker({ inputBytes: encodeStraightPng(warm, 0), enhanceEdges: true });
-  const measured = await measure(engine, pantryPhotos(files.filter((f) => !only || only.test(f))), tiles);
+  // CUTOUT_HALF=even measures the tuning half alone, so no per-photo figure of the held-out half is ever printed.
+  const tuningOnly = process.env.CUTOUT_HALF === 'even';
+  const picked = files.filter((f, i) => (!only || only.test(f)) && (!tuningOnly || i % 2 === 0));
+  const measured = await measure(engine, pantryPhotos(picked), tiles);
   // Split by the photo's place in the whole set, so the halves stay the same whatever CUTOUT_ONLY picks.
   const byName = new Map(files.map((f, i) => [f.replace(/_jpe?g\.rf\..*$/, ''), i]));
   const scores = measured.map((s) => ({ ...s, index: byName.get(s.name) ?? s.index }));

@@ -5,7 +5,16 @@
 // is refined at full size into a soft-edged alpha guided by the photo itself.
 import type { RgbaImage } from '../../../platform/types';
 import { composeCutout, guidedFilterAlpha, resizeAlphaBilinear } from './mask_postprocess';
-import { components as componentsOf, dilate, enclosedByOutline, erode, fillHoles, keepMainSubject, plainBorderShare } from './subject_mask';
+import {
+  components as componentsOf,
+  dilate,
+  enclosedByOutline,
+  erode,
+  fillHoles,
+  fillNearlyClosedHoles,
+  keepMainSubject,
+  plainBorderShare,
+} from './subject_mask';
 
 export interface ClassicalSegmenterOptions {
   /** Longer side of the working grid the background model runs on. */
@@ -520,8 +529,9 @@ function dropEdgeColourRegions(mask: Uint8Array, lab: Lab, band: number): boolea
  * only the main product and its peers stay (a hand or a neighbour that runs
  * into the frame's edge is background already: it shares the border's colours;
  * one of another colour that touches the product on its way there is split off),
- * and holes are filled. Ragged edges are left open: closing them would also
- * close the gaps between the fingers of a hand over the product.
+ * and holes are filled, those with a narrow mouth too. Ragged edges are left
+ * open: closing them would also close the gaps between the fingers of a hand
+ * over the product.
  */
 function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Uint8Array {
   const { width: w, height: h } = small;
@@ -547,6 +557,7 @@ function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Ui
   // What the colour split leaves of a neighbour is scattered pieces: choose again.
   if (dropEdgeColourRegions(mask, lab, band)) mask = keepMainSubject(mask, w, h);
   fillHoles(mask, w, h);
+  fillNearlyClosedHoles(mask, w, h, Math.max(1, Math.round(Math.max(w, h) * 0.02)));
   return mask;
 }
 
@@ -575,7 +586,8 @@ function standsOut(mask: Uint8Array, evidence: Float32Array, rawEvidence: Float3
  */
 export function segmentClassicalAlpha(image: RgbaImage, options: ClassicalSegmenterOptions = {}): Uint8Array | null {
   if (image.width < 4 || image.height < 4) return null;
-  const small = shrink(image, options.workSide ?? 200);
+  // A light pack's faint outline on a light surface blurs away on a coarser grid.
+  const small = shrink(image, options.workSide ?? 280);
   const w = small.width;
   const h = small.height;
   const n = w * h;

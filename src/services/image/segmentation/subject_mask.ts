@@ -116,6 +116,18 @@ export function fillHoles(mask: Uint8Array, w: number, h: number): void {
 }
 
 /**
+ * Fills holes whose mouth to the outside is narrower than about 2 `r` cells
+ * (a torn edge of an onion, a gap in a leafy outline) without growing the
+ * outline itself: only what a closing seals off is added.
+ */
+export function fillNearlyClosedHoles(mask: Uint8Array, w: number, h: number, r: number): void {
+  const closed = erode(dilate(mask, w, h, r), w, h, r);
+  const sealed = closed.slice();
+  fillHoles(sealed, w, h);
+  for (let p = 0; p < w * h; p++) if (sealed[p] && !closed[p]) mask[p] = 1;
+}
+
+/**
  * Keeps the one product the photo is about: regions are scored by size and
  * nearness to the centre, those that run into the frame's edge marked down.
  * The best one stays; another stays only when it is as large as a second
