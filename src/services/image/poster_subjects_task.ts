@@ -20,12 +20,14 @@ export interface PosterSubjectsArgs {
 const segmenterSide = 1024;
 /** Side of the grid the mask is split on. */
 const gridSide = 256;
+/** Grid of the colour model: on the product cut-out's finer grid a flyer's second subject can be lost. */
+const modelSide = 200;
 
 export async function segmentPosterSubjectsWorker(args: PosterSubjectsArgs): Promise<DecomposeSubject[]> {
   const photo = await decodeUpright(args.imageBytes);
   const size = cappedSize(photo.width, photo.height, segmenterSide);
   const image = size ? resize(photo, size.width, size.height) : photo;
-  const alpha = segmentClassicalAlpha(image);
+  const alpha = segmentClassicalAlpha(image, { workSide: modelSide });
   if (!alpha) return [];
   const k = photo.width / image.width;
   const ky = photo.height / image.height;
