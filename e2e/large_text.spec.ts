@@ -64,6 +64,18 @@ async function walk(app: AppPage, page: Page, language: string, sweep: readonly 
     await look(`home ${tab}`);
     await app.tap('home.back');
   }
+  // The product dialog's fields: the name raised over its text, the category's label resting inside.
+  await app.tap('home.tile.products');
+  await page
+    .getByTestId(/^prodlib\.card\./)
+    .first()
+    .tap();
+  await app.tap('prodlib.sheet.rename');
+  await expect(app.byTestId('prodlib.edit')).toBeVisible();
+  await look('product edit dialog');
+  await app.back();
+  await expect(app.byTestId('prodlib.edit')).toHaveCount(0);
+  await app.tap('home.back');
 
   await app.tap('home.tile.templates');
   const card = page.getByTestId(/^home\.template\./).first();
@@ -147,7 +159,7 @@ const walks = [
 ] as const;
 
 for (const { language, sweep, title } of walks) {
-  test(`${title} at twice the browser's font size: setup, home, the studio and its editors, the layout editor, the gallery, the designer, settings, the libraries and the print pages cut no label`, async ({
+  test(`${title} at twice the browser's font size: setup, home, the product dialog, the studio and its editors, the layout editor, the gallery, the designer, settings, the libraries and the print pages cut no label`, async ({
     app,
     page,
   }) => {
