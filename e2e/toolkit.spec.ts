@@ -144,10 +144,10 @@ test('a sheet dragged down closes with nothing; snack bars replace each other', 
 for (const dir of ['ltr', 'rtl'] as const) {
   test(`${dir}: a field label too long for its field wraps, raised or resting, and the field makes room for its lines`, async ({ app, page }) => {
     const long = 'Subtitle or slogan shown under the store name (optional)';
-    await page.evaluate(
-      ({ direction, label }) => {
-        const tk = window.__morvelaToolkit;
-        if (!tk) throw new Error('the toolkit hook is not installed');
+    await onTestHook(
+      page,
+      '__morvelaToolkit',
+      (tk, { direction, label }) => {
         const h = tk.h;
         document.documentElement.dir = direction;
         const field = (id: string, text: string, value: string) =>
