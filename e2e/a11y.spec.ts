@@ -5,12 +5,11 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { renderTagPhoto, type TagSpec } from '../src/services/ocr/test_price_tags';
 import { openDesignerFromHome } from './designer_walk';
 import { expect, test, type AppPage } from './fixtures';
 import { onTestHook } from './test_hooks';
+import { firstRun, walkLogoAndDocuments } from './logo_and_documents_walk';
 
 async function violations(page: Page, where: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -161,8 +160,6 @@ for (const language of ['en', 'ar']) {
   });
 }
 
-const packshot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'packshots', 'Oatly-Natural-Oatghurt_Iconic.jpg');
-
 const tag: TagSpec = {
   layout: 'classic',
   nameLines: ['PASTA DI SEMOLA'],
@@ -186,46 +183,16 @@ function blankPhoto(): Buffer {
   return canvas.toBuffer('image/jpeg', 90);
 }
 
-async function firstRun(app: AppPage, page: Page, language: string): Promise<void> {
-  await app.open();
-  await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
-  await app.tap('setup.confirm');
-  await expect(app.byTestId('home.page')).toBeVisible();
-}
-
-async function walkLogoScreens(app: AppPage, page: Page, language: string): Promise<string[]> {
-  const found: string[] = [];
-  await firstRun(app, page, language);
-  await onTestHook(page, '__morvelaLogo', (logo) => logo.openLogoSheet());
-  await expect(app.byTestId('logo-sheet')).toBeVisible();
-  found.push(...(await violations(page, 'logo sheet')));
-  await app.tap('logo-sheet.generate');
-  await expect(app.byTestId('logo-gen.preview')).toBeVisible();
-  found.push(...(await violations(page, 'logo generator')));
-  await app.back();
-  await expect(app.byTestId('logo-gen.page')).toHaveCount(0);
-
-  await onTestHook(page, '__morvelaLogo', (logo) => logo.openLogoSheet());
-  const chooser = page.waitForEvent('filechooser');
-  await app.tap('logo-sheet.import');
-  await (await chooser).setFiles(packshot);
-  await expect(app.byTestId('logo-confirm.image')).toBeVisible({ timeout: 20_000 });
-  found.push(...(await violations(page, 'logo confirm')));
-  await app.tap('logo-confirm.crop');
-  await expect(app.byTestId('refine.canvas')).toBeVisible();
-  found.push(...(await violations(page, 'refine')));
-  await app.tap('refine.mode.crop');
-  await expect(app.byTestId('refine.cropBottom')).toBeVisible();
-  found.push(...(await violations(page, 'refine crop')));
-  return found;
-}
-
 for (const language of ['en', 'ar']) {
-  test(`${language}: the store logo sheet, the logo generator, the logo confirm page and refine have no serious accessibility finding`, async ({
+  test(`${language}: the store logo sheet, the logo generator, the logo confirm page, refine, the legal documents and the licence page have no serious accessibility finding`, async ({
     app,
     page,
   }) => {
-    expect(await walkLogoScreens(app, page, language)).toEqual([]);
+    const found: string[] = [];
+    await walkLogoAndDocuments(app, page, language, async (where) => {
+      found.push(...(await violations(page, where)));
+    });
+    expect(found).toEqual([]);
   });
 }
 
@@ -354,26 +321,11 @@ async function walkShellPages(app: AppPage, page: Page, language: string): Promi
   await app.back();
   await expect(app.byTestId('prodlib.page')).toHaveCount(0);
 
-  await onTestHook(page, '__morvelaSettings', (settings) => settings.open());
-  for (const [entry, screen] of [
-    ['settings.legal.privacy', 'legal.privacyPolicy'],
-    ['settings.legal.terms', 'legal.termsOfService'],
-    ['settings.legal.openSource', 'licenses.page'],
-  ] as const) {
-    await app.tap(entry);
-    await expect(app.byTestId(screen)).toBeVisible();
-    found.push(...(await violations(page, screen)));
-    await app.back();
-    await expect(app.byTestId(screen)).toHaveCount(0);
-  }
   return found;
 }
 
 for (const language of ['en', 'ar']) {
-  test(`${language}: the template sheet, the poster preview, the product dialogs, the legal documents and the licence page have no serious accessibility finding`, async ({
-    app,
-    page,
-  }) => {
+  test(`${language}: the template sheet, the poster preview and the product dialogs have no serious accessibility finding`, async ({ app, page }) => {
     expect(await walkShellPages(app, page, language)).toEqual([]);
   });
 }

@@ -140,3 +140,66 @@ test('a sheet dragged down closes with nothing; snack bars replace each other', 
   await app.screenshot('toolkit-snackbar');
   await expect(app.snackBar).toBeHidden({ timeout: 3000 });
 });
+
+for (const dir of ['ltr', 'rtl'] as const) {
+  test(`${dir}: a field label too long for its field wraps, raised or resting, and the field makes room for its lines`, async ({ app, page }) => {
+    const long = 'Subtitle or slogan shown under the store name (optional)';
+    await onTestHook(
+      page,
+      '__morvelaToolkit',
+      (tk, { direction, label }) => {
+        const h = tk.h;
+        document.documentElement.dir = direction;
+        const field = (id: string, text: string, value: string) =>
+          h('div', { 'data-testid': id }, h(tk.TextField, { label: text, value, onChange: () => undefined }));
+        tk.Navigator.push(
+          tk.pageRoute(
+            () =>
+              h(
+                'div',
+                { 'data-testid': 'fields', style: { width: 220, padding: 16 } },
+                field('short', 'Price', '2.49'),
+                field('filled', label, 'Super'),
+                field('empty', label, ''),
+              ),
+            'fields',
+          ),
+        );
+      },
+      { direction: dir, label: long },
+    );
+    await expect(app.byTestId('fields')).toBeVisible();
+    const measure = (id: string) =>
+      app.byTestId(id).evaluate((el) => {
+        const box = el.querySelector('.tk-field-box');
+        const input = el.querySelector('input');
+        const label = el.querySelector('label');
+        if (!box || !input || !label) throw new Error('the field is not drawn');
+        const r = box.getBoundingClientRect();
+        const inputTop = input.getBoundingClientRect().top + parseFloat(getComputedStyle(input).paddingTop);
+        return {
+          box: { left: r.left, right: r.right, bottom: r.bottom, height: r.height },
+          label: label.getBoundingClientRect().toJSON() as DOMRect,
+          inputTop,
+        };
+      });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+    // A label that fits keeps the field's look: one line on the border, 56 px tall.
+    const short = await measure('short');
+    expect(short.box.height).toBeCloseTo(56, 0);
+    expect(short.label.height).toBeLessThan(20);
+    for (const id of ['filled', 'empty', 'focused'] as const) {
+      if (id === 'focused') await page.getByTestId('empty').locator('input').focus();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const { box, label, inputTop } = await measure(id === 'focused' ? 'empty' : id);
+      // Wrapped over lines, never wider than the field, starting at its leading edge.
+      expect(label.height, id).toBeGreaterThan(30);
+      expect(label.left, id).toBeGreaterThanOrEqual(box.left);
+      expect(label.right, id).toBeLessThanOrEqual(box.right);
+      expect(dir === 'ltr' ? label.left - box.left : box.right - label.right, id).toBeLessThan(16);
+      if (id === 'empty') expect(label.bottom, id).toBeLessThanOrEqual(box.bottom);
+      else expect(label.bottom, id).toBeLessThanOrEqual(inputTop);
+    }
+  });
+}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
 
 export interface TextFieldProps {
   readonly label?: string;
@@ -46,6 +46,27 @@ function useScrollIntoViewOnFocus(ref: React.RefObject<HTMLElement | null>): voi
   }, [ref]);
 }
 
+/** Hands the label's height to the field's padding, so a label that wraps onto more lines gets room rather than covering the text. */
+function useLabelRoom(box: React.RefObject<HTMLElement | null>, label: React.RefObject<HTMLElement | null>, hasLabel: boolean): void {
+  useLayoutEffect(() => {
+    const boxElement = box.current;
+    const labelElement = label.current;
+    if (!boxElement || !labelElement) return;
+    const measure = () => {
+      const line = parseFloat(getComputedStyle(labelElement).lineHeight) || labelElement.offsetHeight;
+      // offsetHeight is whole pixels; counting lines keeps a one-line label's room exactly as it was.
+      const lines = Math.max(1, Math.round(labelElement.offsetHeight / line));
+      boxElement.style.setProperty('--tk-field-label-line', `${line}px`);
+      boxElement.style.setProperty('--tk-field-label-height', `${lines * line}px`);
+      boxElement.style.setProperty('--tk-field-label-extra', `${(lines - 1) * line}px`);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(labelElement);
+    return () => observer.disconnect();
+  }, [box, label, hasLabel]);
+}
+
 export function TextField(props: TextFieldProps): ReactElement {
   const {
     label,
@@ -70,6 +91,9 @@ export function TextField(props: TextFieldProps): ReactElement {
   const id = useId();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useScrollIntoViewOnFocus(ref);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const labelRef = useRef<HTMLLabelElement>(null);
+  useLabelRoom(boxRef, labelRef, label !== undefined && label !== '');
   const filled = value.length > 0 || placeholder !== undefined;
   const common = {
     id,
@@ -87,7 +111,7 @@ export function TextField(props: TextFieldProps): ReactElement {
   };
   return (
     <div className={`tk-field${filled ? ' tk-field-filled' : ''}${errorText ? ' tk-field-error' : ''}${disabled ? ' tk-field-disabled' : ''}`}>
-      <div className="tk-field-box">
+      <div className="tk-field-box" ref={boxRef}>
         {prefix ? <span className="tk-field-affix">{prefix}</span> : null}
         {multiline ? (
           <textarea {...common} rows={rows} />
@@ -104,7 +128,7 @@ export function TextField(props: TextFieldProps): ReactElement {
         )}
         {suffix ? <span className="tk-field-affix">{suffix}</span> : null}
         {label ? (
-          <label className="tk-field-label" htmlFor={id}>
+          <label className="tk-field-label" htmlFor={id} ref={labelRef}>
             {label}
           </label>
         ) : null}
