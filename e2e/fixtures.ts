@@ -1,5 +1,5 @@
 // Page objects and helpers shared by the end-to-end walks.
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +48,41 @@ export async function stubShare(target: Page | BrowserContext, options: { canSha
 
 export async function shareCalls(page: Page): Promise<ShareCall[]> {
   return page.evaluate(() => window.__shareCalls ?? []);
+}
+
+/** A fingerprint of the pixels of the first canvas inside `host`, to see it redraw. */
+export function canvasDigest(host: Locator): Promise<string> {
+  return host
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('The poster canvas has no 2D context');
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      let a = 1;
+      let b = 0;
+      for (let i = 0; i < data.length; i++) {
+        a = (a + data[i]) % 65521;
+        b = (b + a) % 65521;
+      }
+      return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
+    });
+}
+
+/** One finger from `from` by (dx, dy) in small steps, resting before it lifts as a thumb does (a flick would start a fling, which eats the next tap). */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
+  const cdp = await session;
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 0 }] });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * k) / steps, y: from.y + (dy * k) / steps, id: 0 }] });
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y + dy, id: 0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A finger held on the element past the long-press delay. */
@@ -129,21 +164,7 @@ export class AppPage {
   /** A fingerprint of the studio poster's pixels once its paint is done, to see it redraw. */
   async posterDigest(): Promise<string> {
     await expect(this.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-    return this.byTestId('studio.canvas')
-      .locator('canvas')
-      .first()
-      .evaluate((canvas: HTMLCanvasElement) => {
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('The poster canvas has no 2D context');
-        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-        let a = 1;
-        let b = 0;
-        for (let i = 0; i < data.length; i++) {
-          a = (a + data[i]) % 65521;
-          b = (b + a) % 65521;
-        }
-        return `${canvas.width}x${canvas.height}:${b.toString(16)}${a.toString(16)}`;
-      });
+    return canvasDigest(this.byTestId('studio.canvas'));
   }
 
   async screenshot(name: string): Promise<string> {

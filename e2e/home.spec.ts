@@ -1,22 +1,10 @@
 // The home screen walked as a phone user: first run, the dashboard, each tab and
 // back, a template opened in the studio, a duplicate made and deleted, a recent
 // poster reprinted and removed.
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, longPress, test } from './fixtures';
 import { smallTargets } from './layout_checks';
 import { defined } from '../src/testing/defined';
-import { boxOf, onTestHook } from './test_hooks';
-
-/** A finger held on the element past the long-press delay. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await boxOf(target);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { onTestHook } from './test_hooks';
 
 const tabs = [
   { tile: 'home.tile.templates', tab: 'home.tab.1', title: 'Templates' },

@@ -1,6 +1,6 @@
 // Checks a phone user's eye and thumb make: labels cut off, controls too small
 // to hit, text too small to read. Each returns readable findings, empty when fine.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Resolves once no animation runs (an opening dialog is measured at its final size). */
 export async function animationsSettled(page: Page): Promise<void> {
@@ -102,7 +102,18 @@ export function smallTexts(page: Page, minimum = 12): Promise<string[]> {
 /** Every language of the app, in the order the fit sweeps walk them. */
 export const fitLanguages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
 
-/** Adds to `out` each cut label, small target and small text on the page, prefixed with `where`. */
-export async function fitFindings(page: Page, where: string, out: string[]): Promise<void> {
-  for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) out.push(`${where} ${f}`);
+/**
+ * Once animations settle, adds to `out` each cut label, small target and small text on the page,
+ * prefixed with `where`; `skip` leaves out findings another walk owns.
+ */
+export async function fitFindings(page: Page, where: string, out: string[], skip: (finding: string) => boolean = () => false): Promise<void> {
+  await animationsSettled(page);
+  for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) if (!skip(f)) out.push(`${where} ${f}`);
+}
+
+/** Once animations settle, fails with every cut label, small target and small text on the screen. */
+export async function expectPhoneFit(page: Page, where = 'screen'): Promise<void> {
+  const found: string[] = [];
+  await fitFindings(page, where, found);
+  expect(found, where).toEqual([]);
 }

@@ -1,11 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { animationsSettled, fitFindings, fitLanguages } from './layout_checks';
-
-async function findings(page: Page, where: string, out: string[]): Promise<void> {
-  await animationsSettled(page);
-  await fitFindings(page, where, out);
-}
+import { fitFindings, fitLanguages } from './layout_checks';
 
 for (const width of [360, 412]) {
   for (const code of fitLanguages) {
@@ -15,29 +9,29 @@ for (const width of [360, 412]) {
       await app.open();
       await page.getByTestId('setup_app_lang_dropdown').selectOption(code);
       await expect(app.byTestId('setup.page')).toBeVisible();
-      await findings(page, 'setup', out);
+      await fitFindings(page, 'setup', out);
       await app.screenshot(`fit-${code}-${width}-setup`);
       await app.tap('setup.confirm');
       await expect(app.byTestId('home.page')).toBeVisible();
-      await findings(page, 'home', out);
+      await fitFindings(page, 'home', out);
       await app.tap('home.tile.templates');
-      await findings(page, 'templates', out);
+      await fitFindings(page, 'templates', out);
       await app.screenshot(`fit-${code}-${width}-templates`);
       await app.tap('home.back');
       await app.tap('home.tile.design');
-      await findings(page, 'design', out);
+      await fitFindings(page, 'design', out);
       await app.tap('home.back');
       await app.tapHomeTemplate();
       await expect(app.byTestId('studio.guide')).toBeVisible();
       for (let step = 0; step < 3; step++) {
         await page.waitForTimeout(400);
-        await findings(page, `guide ${step + 1}`, out);
+        await fitFindings(page, `guide ${step + 1}`, out);
         if (step === 0) await app.screenshot(`fit-${code}-${width}-guide`);
         if (step < 2) await app.tap('studio.guide.next');
       }
       await app.tap('studio.guide.close');
       await expect(app.byTestId('studio.guide')).toHaveCount(0);
-      await findings(page, 'studio', out);
+      await fitFindings(page, 'studio', out);
       await app.screenshot(`fit-${code}-${width}-studio`);
       expect(out).toEqual([]);
     });

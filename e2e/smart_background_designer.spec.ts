@@ -1,34 +1,12 @@
 // The background designer on a phone: a poster photo split from home, a layer
 // moved, a text added and taken back by undo, saved as a template that the
 // layout editor opens; and the editor's Smart Split that only swaps the background.
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, touchDrag } from './fixtures';
 import { openDesignerFromHome } from './designer_walk';
-import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { expectPhoneFit } from './layout_checks';
 import { defined } from '../src/testing/defined';
 import { boxOf } from './test_hooks';
-
-/** One finger from `from` by (dx, dy) in small steps, resting before it lifts. */
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  let session = sessions.get(page);
-  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
-  const cdp = await session;
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 0 }] });
-  for (let k = 1; k <= steps; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * k) / steps, y: from.y + (dy * k) / steps, id: 0 }] });
-  }
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function expectPhoneFit(page: Page): Promise<void> {
-  await animationsSettled(page);
-  expect(await smallTargets(page)).toEqual([]);
-  expect(await cutLabels(page)).toEqual([]);
-  expect(await smallTexts(page)).toEqual([]);
-}
 
 const layers = (page: Page) => page.getByTestId(/^designer\.layer\.[^.]+$/);
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type AppPage } from './fixtures';
-import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { animationsSettled, fitFindings, fitLanguages } from './layout_checks';
 import { defined } from '../src/testing/defined';
 import { onTestHook } from './test_hooks';
 
@@ -134,18 +134,12 @@ test("the editor's background sheet: a colour replaces the image, a file that is
   await app.back();
 });
 
-const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
-
-for (const code of languages) {
+for (const code of fitLanguages) {
   test(`gallery and background sheet in ${code} at 360 px: every label fits, every control takes a thumb`, async ({ app, page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     const out: string[] = [];
-    const check = async (where: string) => {
-      await animationsSettled(page);
-      // The editor under the sheet has a fit walk of its own.
-      for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))])
-        if (!f.startsWith('editor.')) out.push(`${where} ${f}`);
-    };
+    // The editor under the sheet has a fit walk of its own.
+    const check = (where: string) => fitFindings(page, where, out, (f) => f.startsWith('editor.'));
     await app.open();
     await page.getByTestId('setup_app_lang_dropdown').selectOption(code);
     await app.tap('setup.confirm');

@@ -1,69 +1,13 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
-import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { expect, test, touchDrag, type AppPage } from './fixtures';
+import { expectPhoneFit } from './layout_checks';
 import { defined } from '../src/testing/defined';
 import { boxOf } from './test_hooks';
-
-async function openStudio(app: AppPage, _page: Page): Promise<void> {
-  await app.open();
-  await expect(app.byTestId('setup.page')).toBeVisible();
-  await app.tap('setup.confirm');
-  await expect(app.byTestId('home.page')).toBeVisible();
-  await app.tapHomeTemplate();
-  await expect(app.byTestId('studio.page')).toBeVisible();
-  await expect(app.byTestId('studio.canvas').locator('[data-poster-ready="true"]')).toBeVisible();
-  const guide = app.byTestId('studio.guide.close');
-  await guide.waitFor({ state: 'visible', timeout: 10_000 }).then(
-    () => guide.tap(),
-    () => undefined,
-  );
-  await expect(app.byTestId('studio.guide')).toHaveCount(0);
-}
-
-/** A hash of the studio poster's pixels, to see it redraw. */
-function studioDigest(page: Page): Promise<string> {
-  return page
-    .getByTestId('studio.canvas')
-    .locator('canvas')
-    .first()
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('The poster canvas has no 2D context');
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      let hash = 0;
-      for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
-      return `${canvas.width}x${canvas.height}:${hash}`;
-    });
-}
-
-/** One finger from `from` by (dx, dy) in small steps, resting before it lifts as a thumb does (a flick would start a fling, which eats the next tap). */
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  let session = sessions.get(page);
-  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
-  const cdp = await session;
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 0 }] });
-  for (let k = 1; k <= steps; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * k) / steps, y: from.y + (dy * k) / steps, id: 0 }] });
-  }
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y + dy, id: 0 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function expectPhoneFit(page: Page): Promise<void> {
-  await animationsSettled(page);
-  expect(await smallTargets(page)).toEqual([]);
-  expect(await cutLabels(page)).toEqual([]);
-  expect(await smallTexts(page)).toEqual([]);
-}
 
 const readout = async (app: AppPage) => (await app.byTestId('editor.readout').textContent()) ?? '';
 
 test('a built-in opened from the studio: the price box moved and resized, saved, and shown in the studio', async ({ app, page }) => {
-  await openStudio(app, page);
-  const before = await studioDigest(page);
+  await app.openStudio();
+  const before = await app.posterDigest();
 
   await app.tap('studio.tune');
   await expect(app.byTestId('editor.page')).toBeVisible();
@@ -127,7 +71,7 @@ test('a built-in opened from the studio: the price box moved and resized, saved,
   await app.tap('editor.save');
   await expect(app.byTestId('editor.page')).toHaveCount(0);
   await expect(app.byTestId('studio.page')).toBeVisible();
-  await expect.poll(() => studioDigest(page)).not.toBe(before);
+  await expect.poll(() => app.posterDigest()).not.toBe(before);
   await app.screenshot('studio-after-editor');
 
   // Stored: the editor opened again shows the price box where it was left.
@@ -142,7 +86,7 @@ test('a built-in opened from the studio: the price box moved and resized, saved,
 });
 
 test('the banner panel hides every handle until a box is touched, which closes it and selects that box', async ({ app, page }) => {
-  await openStudio(app, page);
+  await app.openStudio();
   await app.tap('studio.tune');
   await expect(app.byTestId('editor.page')).toBeVisible();
   await app.tap('editor.chip.logo');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
-import { animationsSettled, cutLabels, smallTargets, smallTexts } from './layout_checks';
+import { canvasDigest, expect, test, type AppPage } from './fixtures';
+import { expectPhoneFit, fitFindings, fitLanguages } from './layout_checks';
 import { defined } from '../src/testing/defined';
 import { onTestHook } from './test_hooks';
 
@@ -21,22 +21,6 @@ async function openEditor(app: AppPage): Promise<void> {
   await expect(app.byTestId('editor.poster').locator('[data-poster-ready="true"]')).toBeVisible();
 }
 
-/** A hash of the editor poster's pixels, to see it redraw. */
-function posterDigest(page: Page): Promise<string> {
-  return page
-    .getByTestId('editor.poster')
-    .locator('canvas')
-    .first()
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('The poster canvas has no 2D context');
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      let hash = 0;
-      for (let i = 0; i < data.length; i += 7) hash = (hash * 31 + data[i]) | 0;
-      return `${canvas.width}x${canvas.height}:${hash}`;
-    });
-}
-
 /** Sets a range input as a finger would leave it. */
 async function slide(page: Page, testId: string, value: number): Promise<void> {
   await page.getByTestId(testId).evaluate((el: HTMLInputElement, v) => {
@@ -49,26 +33,20 @@ async function slide(page: Page, testId: string, value: number): Promise<void> {
   }, value);
 }
 
-async function expectPhoneFit(page: Page, where: string): Promise<void> {
-  await animationsSettled(page);
-  const found = [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))];
-  expect(found, where).toEqual([]);
-}
-
 test('a banner style, a calendar date format and the logo opacity, saved and read back', async ({ app, page }) => {
   await openEditor(app);
 
   // Banners: the top bar only, as a wave.
   await app.tap('editor.banners');
   await expect(app.byTestId('editor.panel.banners')).toBeVisible();
-  const plain = await posterDigest(page);
+  const plain = await canvasDigest(page.getByTestId('editor.poster'));
   await app.tap('editor.trim.target.top');
   await expect(app.byTestId('editor.trim.target.top')).toHaveAttribute('aria-checked', 'true');
   await app.tap('editor.trim.style.wave');
   await expect(app.byTestId('editor.trim.style.wave')).toHaveAttribute('aria-pressed', 'true');
   await app.tap('editor.trim.preset.ed_preset_navy_gold');
   await expect(app.byTestId('editor.banners')).toContainText('Banners (On)');
-  await expect.poll(() => posterDigest(page)).not.toBe(plain);
+  await expect.poll(() => canvasDigest(page.getByTestId('editor.poster'))).not.toBe(plain);
   await expectPhoneFit(page, 'banners');
   await app.screenshot('editor-panel-banners');
 
@@ -127,14 +105,14 @@ test('the image, name and price panels change the poster; an empty date text hid
   await expectPhoneFit(page, 'image');
 
   await app.tap('editor.chip.title');
-  const before = await posterDigest(page);
+  const before = await canvasDigest(page.getByTestId('editor.poster'));
   await app.tap('editor.title.align.left');
   const italic = await app.byTestId('editor.title.italic').getAttribute('aria-pressed');
   await app.tap('editor.title.italic');
   await expect(app.byTestId('editor.title.italic')).toHaveAttribute('aria-pressed', italic === 'true' ? 'false' : 'true');
   await app.tap('editor.title.color.2');
   await expect(app.byTestId('editor.title.color.2')).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(() => posterDigest(page)).not.toBe(before);
+  await expect.poll(() => canvasDigest(page.getByTestId('editor.poster'))).not.toBe(before);
   await expectPhoneFit(page, 'title');
   await app.screenshot('editor-panel-title');
 
@@ -160,21 +138,14 @@ test('the image, name and price panels change the poster; an empty date text hid
   await app.back();
 });
 
-const languages = ['en', 'zh_CN', 'zh_TW', 'it', 'fr', 'de', 'es', 'pt_BR', 'nl', 'pl', 'tr', 'ru', 'ja', 'ko', 'ar', 'hi', 'th', 'vi', 'id'];
-
 test('every panel, the date dialog and the format sheet fit a 360 px phone in all languages', async ({ app, page }) => {
   test.setTimeout(300_000);
   await page.setViewportSize({ width: 360, height: 800 });
   const out: string[] = [];
-  const check = async (where: string) => {
-    await animationsSettled(page);
-    // Only the inspector is looked at here: the app bar and the box tags on the canvas are the editor's own.
-    for (const f of [...(await cutLabels(page)), ...(await smallTargets(page)), ...(await smallTexts(page))]) {
-      if (!/^editor\.(page|box\.|canvas|topbar)/.test(f)) out.push(`${where} ${f}`);
-    }
-  };
+  // Only the inspector is looked at here: the app bar and the box tags on the canvas are the editor's own.
+  const check = (where: string) => fitFindings(page, where, out, (f) => /^editor\.(page|box\.|canvas|topbar)/.test(f));
   await openEditor(app);
-  for (const code of languages) {
+  for (const code of fitLanguages) {
     await onTestHook(page, '__morvelaL10n', (l10n, c) => l10n.setLanguageCode(c), code);
     for (const kind of ['image', 'title', 'price', 'date', 'logo']) {
       await app.tap(`editor.chip.${kind}`);
