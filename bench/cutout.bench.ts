@@ -3,7 +3,9 @@
 // time per photo. The engine is the one the host ships: the model file in
 // public/models/ when there is one, the classical segmenter otherwise.
 // CUTOUT_ENGINE=classical|model|guided and CUTOUT_MODEL=<file> measure another:
-// `guided` takes a model's map as the prior of the classical refinement.
+// `guided` takes a model's map as the prior of the classical refinement;
+// `fused` lets the map decide where it is sure and the colour decision in its
+// unsure band (CUTOUT_BAND=low,high moves that band).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fitWithin, resize } from '../src/platform/image_ops';
@@ -12,6 +14,7 @@ import type { RgbaImage } from '../src/platform/types';
 import { autoTrimAndEnhanceWorker, cleanupPixels } from '../src/services/image/cutout_cleanup_task';
 import { segmentClassical } from '../src/services/image/segmentation/classical_segmenter';
 import { loadModel, runModel } from '../src/services/image/segmentation/onnx_session';
+import { segmentFused } from '../src/services/image/segmentation/model_fusion';
 import { firstMap, toModelInput } from '../src/services/image/segmentation/salient_model';
 import { runSegmentation } from '../src/services/image/segmentation/segmentation_engine';
 import { sceneSets } from './cutout_scenes';
@@ -170,8 +173,10 @@ function chooseEngine(): Engine {
   const kind = process.env.CUTOUT_ENGINE ?? (model ? 'model' : 'classical');
   if (kind === 'classical') return { name: 'classical', segment: (image) => Promise.resolve(segmentClassical(image)) };
   if (!model) throw new Error(`No model file at ${modelFile}`);
-  if (kind !== 'model' && kind !== 'guided') throw new Error(`Unknown engine ${kind}`);
+  if (kind !== 'model' && kind !== 'guided' && kind !== 'fused') throw new Error(`Unknown engine ${kind}`);
   // As the host runs a model: loaded afresh for every photo.
+  const [low, high] = (process.env.CUTOUT_BAND ?? '').split(',').map(Number);
+  const band = Number.isFinite(low) && Number.isFinite(high) ? { low, high } : undefined;
   if (kind === 'model') return { name: kind, segment: (image) => runSegmentation({ kind, model, image }) };
   return {
     name: kind,
@@ -180,6 +185,7 @@ function chooseEngine(): Engine {
       try {
         const output = await runModel(session, toModelInput(image));
         const map = firstMap(output.data, output.dims);
+        if (kind === 'fused') return segmentFused(image, map.data, map.width, map.height, band);
         return segmentClassical(image, { prior: map.data, priorWidth: map.width, priorHeight: map.height });
       } finally {
         await session.session.release();

@@ -1,16 +1,21 @@
 #!/usr/bin/python3
-"""Trains the small subject-map model that the host segmenter uses as its prior.
+"""Trains the small subject-map model that the host segmenter can run or use as its prior.
 
 Reproducible from the data at hand (fixed seeds, fixed step count): the pantry training
-photos, and optionally packshots on white pasted one at a time onto those scenes, where
-the packshot alone is the subject:
+photos with their masks, and packshots on white pasted onto surfaces that hold no labelled
+product (light plain or graded surfaces with soft shadows, any colour, stripes and tiles, a
+pantry scene blurred past recognition), one near the centre as the subject and up to three
+neighbours cut by the frame's edge as background:
 
     /usr/bin/python3 scripts/train_cutout_model.py \
         --data ../shared/bench-data/uj-staple-pantry-train \
-        --packshots ../shared/bench-data/grocery-store-dataset-samples/iconic --out model.onnx
+        --packshots ../shared/bench-data/grocery-store-dataset-samples/iconic \
+        --steps 1500 --threads 2 --pasted 0.5 --out model.onnx
 
 Needs Debian's python3-torch, python3-onnx, python3-numpy and python3-pil. Not part of
-npm test. It uses at most 3 threads. The benchmark photos are never read here.
+npm test. It uses at most 4 threads; --minutes only guards the wall time, so a run that
+hits it has not finished its learning-rate schedule: give it fewer steps instead. The
+benchmark photos are never read here.
 
 The exported graph takes 1 x 3 x 320 x 320 RGB normalised as the app feeds it (salient_model.ts) and
 gives 1 x 1 x 320 x 320 subject probabilities, the contract the host's model slot expects.
@@ -143,66 +148,124 @@ def load_packshots(folder, side):
     return shots
 
 
-def composite(x, shots, gen):
-    """One packshot pasted near the centre of a pantry scene; only the packshot is the subject."""
-    i = torch.randint(0, x.shape[0], (1,), generator=gen).item()
-    scene = F.interpolate(x[i:i + 1], size=(SIDE, SIDE), mode='bilinear', align_corners=False)[0].clone()
-    shot, mask = shots[torch.randint(0, len(shots), (1,), generator=gen).item()]
-    size = int(SIDE * (0.35 + 0.4 * torch.rand(1, generator=gen).item()))
+def rand(gen, lo=0.0, hi=1.0):
+    return lo + (hi - lo) * torch.rand(1, generator=gen).item()
+
+
+def surface(x, gen):
+    """A background that holds no labelled product: plain or graded light surfaces (the hard light-on-light case),
+    any colour, stripes or tiles, or a pantry scene blurred past recognition."""
+    kind = rand(gen)
+    yy = torch.linspace(0, 1, SIDE).view(1, SIDE, 1)
+    xx = torch.linspace(0, 1, SIDE).view(1, 1, SIDE)
+    angle = rand(gen, 0, 2 * math.pi)
+    ramp = (math.cos(angle) * xx + math.sin(angle) * yy)
+    if kind < 0.4:
+        base = torch.full((3, 1, 1), rand(gen, 0.78, 0.98)) + (torch.rand(3, 1, 1, generator=gen) - 0.5) * 0.06
+        bg = base - ramp * rand(gen, 0, 0.15)
+    elif kind < 0.6:
+        bg = torch.rand(3, 1, 1, generator=gen) - ramp * rand(gen, 0, 0.3)
+    elif kind < 0.8:
+        a, b = torch.rand(3, 1, 1, generator=gen), torch.rand(3, 1, 1, generator=gen)
+        if rand(gen) < 0.5:
+            wave = torch.sin(ramp * rand(gen, 6, 40) + torch.sin(ramp * 3) * rand(gen, 0, 2)) * 0.5 + 0.5
+        else:
+            cell = int(rand(gen, 12, 48))
+            idx = torch.arange(SIDE)
+            grout = ((idx.view(SIDE, 1) % cell) < 2) | ((idx.view(1, SIDE) % cell) < 2)
+            wave = (~grout).float()[None]
+        bg = a * wave + b * (1 - wave)
+    else:
+        i = torch.randint(0, x.shape[0], (1,), generator=gen).item()
+        scene = F.interpolate(x[i:i + 1], size=(SIDE // 8, SIDE // 8), mode='area')
+        bg = F.interpolate(scene, size=(SIDE, SIDE), mode='bicubic', align_corners=False)[0]
+    bg = bg.expand(3, SIDE, SIDE) + torch.randn(3, SIDE, SIDE, generator=gen) * rand(gen, 0, 0.02)
+    return bg.clamp(0, 1).clone()
+
+
+def paste(scene, shot, mask, size, cx, cy, gen, shadow):
+    """The packshot scaled so its longer side is `size`, centred at (cx, cy) and clipped by the frame;
+    returns its mask in the frame."""
     h, w = shot.shape[-2:]
     k = size / max(h, w)
     nh, nw = max(8, int(h * k)), max(8, int(w * k))
     shot = F.interpolate(shot[None], size=(nh, nw), mode='bilinear', align_corners=False)[0]
     mask = F.interpolate(mask[None], size=(nh, nw), mode='bilinear', align_corners=False)[0]
-    cx = SIDE / 2 + (torch.rand(1, generator=gen).item() - 0.5) * SIDE * 0.3
-    cy = SIDE / 2 + (torch.rand(1, generator=gen).item() - 0.5) * SIDE * 0.3
-    x0 = int(min(max(0, cx - nw / 2), SIDE - nw))
-    y0 = int(min(max(0, cy - nh / 2), SIDE - nh))
-    # A soft shadow below and to one side, as on a table.
-    shade = F.avg_pool2d(mask[None], 9, 1, 4)[0] * 0.35
-    sx, sy = min(SIDE - nw - x0, 6), min(SIDE - nh - y0, 6)
-    scene[:, y0 + sy:y0 + sy + nh, x0 + sx:x0 + sx + nw] *= 1 - shade[:, :nh, :nw]
-    region = scene[:, y0:y0 + nh, x0:x0 + nw]
-    scene[:, y0:y0 + nh, x0:x0 + nw] = region * (1 - mask) + shot * mask
-    target = torch.zeros(1, SIDE, SIDE)
-    target[:, y0:y0 + nh, x0:x0 + nw] = (mask >= 0.5).float()
-    return scene[None], target[None]
+    x0, y0 = int(cx - nw / 2), int(cy - nh / 2)
+    full = torch.zeros(1, SIDE, SIDE)
+    fx0, fy0, fx1, fy1 = max(0, x0), max(0, y0), min(SIDE, x0 + nw), min(SIDE, y0 + nh)
+    if fx1 <= fx0 or fy1 <= fy0:
+        return full
+    full[:, fy0:fy1, fx0:fx1] = mask[:, fy0 - y0:fy1 - y0, fx0 - x0:fx1 - x0]
+    placed = torch.zeros(3, SIDE, SIDE)
+    placed[:, fy0:fy1, fx0:fx1] = shot[:, fy0 - y0:fy1 - y0, fx0 - x0:fx1 - x0]
+    if shadow:
+        # A soft shadow below and to one side, as on a table.
+        r = int(rand(gen, 2, 8)) * 2 + 1
+        dx, dy = int(rand(gen, -8, 8)), int(rand(gen, 2, 12))
+        shade = F.avg_pool2d(torch.roll(full, (dy, dx), (1, 2))[None], r, 1, r // 2)[0] * rand(gen, 0.15, 0.45)
+        scene *= 1 - shade
+    scene.mul_(1 - full).add_(placed * full)
+    return full
 
 
-def batch(x, y, size, gen, shots=None):
+def composite(x, shots, gen):
+    """A packshot near the centre of a product-free surface is the subject; neighbours cut by the frame edge are not."""
+    scene = surface(x, gen)
+    shadow = rand(gen) < 0.7
+    n = len(shots)
+    main = torch.randint(0, n, (1,), generator=gen).item()
+    size = SIDE * rand(gen, 0.4, 0.85)
+    neighbours = int(rand(gen, 0, 3.99)) if rand(gen) < 0.5 else 0
+    for _ in range(neighbours):
+        shot, mask = shots[torch.randint(0, n, (1,), generator=gen).item()]
+        side = torch.randint(0, 4, (1,), generator=gen).item()
+        along = rand(gen, 0.15, 0.85) * SIDE
+        out = rand(gen, 0.0, 0.25) * size
+        cx, cy = [(out * -0.5, along), (SIDE + out * 0.5, along), (along, out * -0.5), (along, SIDE + out * 0.5)][side]
+        paste(scene, shot, mask, size * rand(gen, 0.6, 1.0), cx, cy, gen, shadow)
+    shot, mask = shots[main]
+    cx = SIDE / 2 + rand(gen, -0.12, 0.12) * SIDE
+    cy = SIDE / 2 + rand(gen, -0.12, 0.12) * SIDE
+    cx = min(max(cx, size / 2), SIDE - size / 2)
+    cy = min(max(cy, size / 2), SIDE - size / 2)
+    target = paste(scene, shot, mask, size, cx, cy, gen, shadow)
+    return scene[None], (target >= 0.5).float()[None]
+
+
+def jitter(xi, gen):
+    """Light, contrast and colour cast vary from shop to shop."""
+    bright = 0.75 + 0.5 * torch.rand(1, generator=gen).item()
+    contrast = 0.75 + 0.5 * torch.rand(1, generator=gen).item()
+    cast = 1 + (torch.rand(1, 3, 1, 1, generator=gen) - 0.5) * 0.16
+    m = xi.mean()
+    xi = ((xi - m) * contrast + m) * bright * cast
+    grey = xi.mean(1, keepdim=True)
+    sat = 0.7 + 0.6 * torch.rand(1, generator=gen).item()
+    return (grey + (xi - grey) * sat).clamp(0, 1)
+
+
+def batch(x, y, size, gen, shots=None, pasted=0.5):
     idx = torch.randint(0, x.shape[0], (size,), generator=gen)
     xs, ys = [], []
     full = x.shape[-1]
     for i in idx.tolist():
-        if shots and torch.rand(1, generator=gen).item() < 0.5:
+        if shots and torch.rand(1, generator=gen).item() < pasted:
             xi, yi = composite(x, shots, gen)
-            if torch.rand(1, generator=gen).item() < 0.5:
-                xi, yi = xi.flip(-1), yi.flip(-1)
-            xs.append(xi)
-            ys.append(yi)
-            continue
-        scale = 0.45 + 0.55 * torch.rand(1, generator=gen).item()
-        aspect = math.exp((torch.rand(1, generator=gen).item() - 0.5) * 0.6)
-        cw = min(full, int(full * math.sqrt(scale * aspect)))
-        ch = min(full, int(full * math.sqrt(scale / aspect)))
-        ox = torch.randint(0, full - cw + 1, (1,), generator=gen).item()
-        oy = torch.randint(0, full - ch + 1, (1,), generator=gen).item()
-        xi = x[i:i + 1, :, oy:oy + ch, ox:ox + cw]
-        yi = y[i:i + 1, :, oy:oy + ch, ox:ox + cw]
-        xi = F.interpolate(xi, size=(SIDE, SIDE), mode='bilinear', align_corners=False)
-        yi = F.interpolate(yi, size=(SIDE, SIDE), mode='nearest')
+        else:
+            scale = 0.45 + 0.55 * torch.rand(1, generator=gen).item()
+            aspect = math.exp((torch.rand(1, generator=gen).item() - 0.5) * 0.6)
+            cw = min(full, int(full * math.sqrt(scale * aspect)))
+            ch = min(full, int(full * math.sqrt(scale / aspect)))
+            ox = torch.randint(0, full - cw + 1, (1,), generator=gen).item()
+            oy = torch.randint(0, full - ch + 1, (1,), generator=gen).item()
+            xi = x[i:i + 1, :, oy:oy + ch, ox:ox + cw]
+            yi = y[i:i + 1, :, oy:oy + ch, ox:ox + cw]
+            xi = F.interpolate(xi, size=(SIDE, SIDE), mode='bilinear', align_corners=False)
+            yi = F.interpolate(yi, size=(SIDE, SIDE), mode='nearest')
         if torch.rand(1, generator=gen).item() < 0.5:
             xi, yi = xi.flip(-1), yi.flip(-1)
-        # Light, contrast and colour cast vary from shop to shop.
-        bright = 0.75 + 0.5 * torch.rand(1, generator=gen).item()
-        contrast = 0.75 + 0.5 * torch.rand(1, generator=gen).item()
-        cast = 1 + (torch.rand(1, 3, 1, 1, generator=gen) - 0.5) * 0.16
-        m = xi.mean()
-        xi = ((xi - m) * contrast + m) * bright * cast
-        grey = xi.mean(1, keepdim=True)
-        sat = 0.7 + 0.6 * torch.rand(1, generator=gen).item()
-        xi = (grey + (xi - grey) * sat).clamp(0, 1)
-        xs.append(xi)
+        xs.append(jitter(xi, gen))
         ys.append(yi)
     return torch.cat(xs), torch.cat(ys)
 
@@ -236,11 +299,12 @@ def main():
     ap.add_argument('--steps', type=int, default=3000)
     ap.add_argument('--batch', type=int, default=8)
     ap.add_argument('--lr', type=float, default=3e-3)
+    ap.add_argument('--pasted', type=float, default=0.5, help='share of each batch that is pasted packshots')
     ap.add_argument('--threads', type=int, default=3)
     ap.add_argument('--minutes', type=float, default=40, help='stop early after this wall time')
     args = ap.parse_args()
 
-    torch.set_num_threads(min(3, args.threads))
+    torch.set_num_threads(min(4, args.threads))
     torch.manual_seed(7)
     random.seed(7)
     names = sorted(f for f in os.listdir(os.path.join(args.data, 'images')) if f.lower().endswith(('.jpg', '.jpeg', '.png')))
@@ -261,7 +325,7 @@ def main():
         lr = args.lr * 0.5 * (1 + math.cos(math.pi * step / args.steps))
         for g in opt.param_groups:
             g['lr'] = lr
-        xb, yb = batch(x, y, args.batch, gen, shots)
+        xb, yb = batch(x, y, args.batch, gen, shots, args.pasted)
         loss = loss_fn(net((xb - MEAN) / STD), yb)
         opt.zero_grad()
         loss.backward()
@@ -270,7 +334,7 @@ def main():
         if step % 100 == 0 or step == args.steps - 1:
             print(f'step {step} loss {loss.item():.3f} watch-iou {iou(net, vx, vy):.3f} {elapsed / 60:.1f} min', flush=True)
         if elapsed > args.minutes * 60:
-            print(f'stopped at step {step} after {elapsed / 60:.1f} min', flush=True)
+            print(f'stopped at step {step} after {elapsed / 60:.1f} min, before the schedule ended', flush=True)
             break
 
     net.eval()
