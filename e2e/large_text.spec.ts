@@ -46,7 +46,11 @@ async function cutsIn(page: Page, languages: readonly string[], language: string
 
 async function walk(app: AppPage, page: Page, language: string, sweep: readonly string[]): Promise<string[]> {
   const out: string[] = [];
-  const look = (where: string) => cutsIn(page, sweep, language, where, out);
+  // Each screen is kept as a picture in the walk's own language, to be looked at.
+  const look = async (where: string) => {
+    await cutsIn(page, sweep, language, where, out);
+    await app.screenshot(`large-text-${language}-${where.replace(/[^a-z0-9]+/gi, '-')}`);
+  };
   await app.open();
   await page.getByTestId('setup_app_lang_dropdown').selectOption(language);
   await expect(app.byTestId('setup.page')).toBeVisible();
