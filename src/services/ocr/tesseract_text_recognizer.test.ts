@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OcrTextLine } from './price_tag_ocr_types';
 import type Tesseract from 'tesseract.js';
-import { acceptsAccentReading, blocksFromTesseract, joinSplitAmount, mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
+import { acceptsAccentReading, blocksFromTesseract, mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
 
 const word = (text: string, left = 0) => ({ text, box: { left, top: 0, right: left + 10, bottom: 10 } });
 const line = (text: string, top: number, left = 10, height = 20) => new OcrTextLine(text, { left, top, right: left + 100, bottom: top + height });
@@ -15,16 +15,6 @@ describe('recognised text clean-up', () => {
     ['3,49', '3,49'],
   ])('reads the separator of %s as in %s', (text, mended) => {
     expect(mendSeparator(text)).toBe(mended);
-  });
-
-  it.each([
-    ['was £1 1.88', 'was £11.88'],
-    ['statt 1 2,24 €', 'statt 12,24 €'],
-    ['prima € 5,45', 'prima € 5,45'],
-    ['2 x 1,99', '2 x 1,99'],
-    ['1 kg = 2,69 €', '1 kg = 2,69 €'],
-  ])('joins the digits of a struck amount read apart: %s as %s', (text, joined) => {
-    expect(joinSplitAmount(text)).toBe(joined);
   });
 
   it('drops rule marks at the ends of a line and keeps the words between', () => {

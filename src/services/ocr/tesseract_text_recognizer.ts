@@ -63,6 +63,9 @@ const PRICE_GLYPH_HEIGHT = 48;
 const STRUCK_GLYPH_HEIGHT = 44;
 /** Struck lines read again at most; more are rules the finder took for strikes. */
 const MAX_STRUCK_LINES = 2;
+/** A number short enough to be an amount, once dates and long codes are taken out. */
+const SHORT_NUMBER = /(?<!\d)\d{1,4}(?!\d)/;
+const DATE_OR_CODE = /\d{1,4}[./-]\d{1,2}[./-]\d{2,4}|\d{5,}/g;
 /** A struck amount read again is taken only with its cents. */
 const STRUCK_AMOUNT = /\d[.,]\d{2}(?!\d)/;
 /** Small prices are enlarged at most this much. */
@@ -123,13 +126,6 @@ const SPECKED_SEPARATOR = /(?<![\d:;])(\d{1,4})[;:](\d{2})(?![\d:;])/g;
 
 export function mendSeparator(text: string): string {
   return text.replace(SPECKED_SEPARATOR, '$1,$2');
-}
-
-/** Digits that a strike's remains pushed apart read with a gap: "£1 1.88". */
-const SPLIT_AMOUNT = /(\d) +(?=\d{0,5}[.,]\d{2}(?!\d))/g;
-
-export function joinSplitAmount(text: string): string {
-  return text.replace(SPLIT_AMOUNT, '$1');
 }
 
 /** Words with no letter, digit, currency or percent sign: edges and rules read as "|", "—" or "_". */
@@ -372,11 +368,12 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     let out = text;
     const pageLines = text.blocks.flatMap((block) => block.lines);
     const worth = struck.filter((s) => {
-      // A line the page pass read as words alone is text a strike-like run went through, not an
-      // amount; one it read with its cents is kept: alone, the amount read no better.
+      // A line the page pass read as words, codes or dates alone is text a strike-like run went
+      // through (a barcode's bars, a letter's bar), not an amount; one it read with its cents is
+      // kept: alone, the amount read no better.
       const overlapping = pageLines.filter((line) => overlaps(line.boundingBox, s.line));
-      if (overlapping.length > 0 && !overlapping.some((line) => /\d/.test(line.text))) return false;
-      return !overlapping.some((line) => STRUCK_AMOUNT.test(line.text) && joinSplitAmount(line.text) === line.text);
+      if (overlapping.length > 0 && !overlapping.some((line) => SHORT_NUMBER.test(line.text.replace(DATE_OR_CODE, '')))) return false;
+      return !overlapping.some((line) => STRUCK_AMOUNT.test(line.text));
     });
     for (const s of worth.slice(0, MAX_STRUCK_LINES)) {
       const factor = Math.max(0.5, Math.min(3, STRUCK_GLYPH_HEIGHT / s.glyphHeight));
@@ -393,12 +390,12 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
       let read: string;
       await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
       try {
-        read = joinSplitAmount(mendSeparator(await this.readPiece(worker, crop, toCrop({ ...s.line, ...rows }))));
+        read = mendSeparator(await this.readPiece(worker, crop, toCrop({ ...s.line, ...rows })));
         if (!STRUCK_AMOUNT.test(read) && s.amount.left - s.line.left >= s.glyphHeight) {
           // Read whole, the caption can swallow the amount's separator: the two are read apart.
           const caption = await this.readPiece(worker, crop, toCrop({ ...s.line, ...rows, right: s.amount.left - 0.15 * s.glyphHeight }));
           const amount = await this.readPiece(worker, crop, toCrop({ ...s.line, ...rows, left: s.amount.left - 0.1 * s.glyphHeight }));
-          read = joinSplitAmount(mendSeparator(`${caption} ${amount}`.trim()));
+          read = mendSeparator(`${caption} ${amount}`.trim());
         }
       } finally {
         await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE });
