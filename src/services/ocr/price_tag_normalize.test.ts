@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import type { RgbaImage } from '../../platform/types';
 import type { GreyImage } from './price_tag_image_prep';
-import { eraseBarcodes, estimateSkewDegrees, findPriceRegion, levelGrey, normalizeTagImage, removeRuledLines } from './price_tag_normalize';
+import { eraseBarcodes, estimateSkewDegrees, findPriceRegion, findStruckLines, levelGrey, normalizeTagImage, removeRuledLines } from './price_tag_normalize';
 import { defined } from '../../testing/defined';
 
 function draw(width: number, height: number, paint: (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void): RgbaImage {
@@ -105,6 +105,52 @@ describe('removeRuledLines', () => {
 
   it('leaves text without a line as it was', () => {
     expect(meanIn(cleaned, 55, 120, 200, 145)).toBeCloseTo(meanIn(struck, 55, 120, 200, 145), 5);
+  });
+});
+
+describe('findStruckLines', () => {
+  it('finds the struck amount with its caption, and takes no rule crossing nothing for a strike', () => {
+    const ruled = greyFrom(
+      draw(700, 260, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 700, 260);
+        ctx.fillStyle = '#000';
+        ctx.font = '34px sans-serif';
+        ctx.fillText('statt ', 40, 100);
+        const x = 40 + ctx.measureText('statt ').width;
+        ctx.fillText('3,37 €', x, 100);
+        ctx.fillRect(x - 3, 86, ctx.measureText('3,37 €').width + 6, 4);
+        ctx.fillRect(20, 200, 640, 3);
+      }),
+    );
+    const { lines } = findStruckLines(ruled, removeRuledLines(ruled), null);
+    expect(lines).toHaveLength(1);
+    const [struck] = lines;
+    expect(struck.line.left).toBeLessThan(45);
+    expect(struck.amount.left).toBeGreaterThan(110);
+    expect(struck.line.right).toBeGreaterThanOrEqual(struck.amount.right);
+    expect(struck.glyphHeight).toBeGreaterThan(15);
+    expect(struck.line.bottom).toBeLessThan(120);
+    // The big price is no struck line even where a strike-like run crosses it.
+    expect(findStruckLines(ruled, removeRuledLines(ruled), { left: 0, top: 50, right: 700, bottom: 120 }).lines).toEqual([]);
+  });
+
+  it('erases a thick strike over tightly set glyphs that the line eraser left', () => {
+    const ruled = greyFrom(
+      draw(500, 160, (ctx) => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 500, 160);
+        ctx.fillStyle = '#000';
+        for (let k = 0; k < 5; k++) ctx.fillRect(100 + k * 20, 50, 14, 44);
+        ctx.fillRect(96, 68, 108, 8);
+      }),
+    );
+    const unruled = removeRuledLines(ruled);
+    expect(meanIn(unruled, 115, 69, 119, 75)).toBeLessThan(60);
+    const { grey, lines } = findStruckLines(ruled, unruled, null);
+    expect(lines).toHaveLength(1);
+    for (const x of [114, 134, 154, 174]) expect(meanIn(grey, x + 1, 69, x + 5, 75), `gap at ${x}`).toBeGreaterThan(200);
+    expect(meanIn(grey, 102, 50, 112, 94)).toBeLessThan(30);
   });
 });
 

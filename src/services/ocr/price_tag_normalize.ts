@@ -788,3 +788,170 @@ export function eraseBarcodes(grey: GreyImage): GreyImage {
   }
   return { width: grey.width, height: grey.height, data };
 }
+
+/** A line of text with an amount struck through: the strike itself was erased before. */
+export interface StruckLine {
+  /** The whole text line the strike crossed (caption, amount and sign). */
+  readonly line: OcrRect;
+  /** The glyphs the strike crossed. */
+  readonly amount: OcrRect;
+  /** Median height of the crossed glyphs. */
+  readonly glyphHeight: number;
+}
+
+/** A struck line crosses at least this many glyphs. */
+const MIN_STRUCK_GLYPHS = 2;
+/** Rows of a strike the line eraser left: thin, long, and crossing glyphs on part of its length. */
+const SURVIVING_STRIKE_MAX_THICK = 8;
+const SURVIVING_STRIKE_MIN_RUN = 40;
+
+export interface StruckLines {
+  /** The picture with strikes that `removeRuledLines` left (thick ones over bold, narrow glyphs) erased too. */
+  readonly grey: GreyImage;
+  readonly lines: readonly StruckLine[];
+}
+
+/**
+ * Lines of text that a strike ran through: erased runs (`before` against `after`) and strikes
+ * still standing in `after`, each a long thin run with glyphs reaching above and below it.
+ * Rules and band edges cross no glyphs and are no struck lines. `exclude` is the big price.
+ */
+export function findStruckLines(before: GreyImage, after: GreyImage, exclude: OcrRect | null): StruckLines {
+  const { width, height } = after;
+  const data = Uint8Array.from(after.data);
+  const erased = new Uint8Array(width * height).fill(255);
+  for (let i = 0; i < erased.length; i++) if (before.data[i] < INK && after.data[i] >= INK) erased[i] = 0;
+  // Glyph strokes that cross a strike stay, so it was erased in pieces: pieces on one row join.
+  const pieces = inkComponents({ width, height, data: erased })
+    .filter((c) => c.right - c.left >= c.bottom - c.top)
+    .sort((a, b) => a.left - b.left);
+  // Each run is followed from its last piece, so a slanted strike stays one run.
+  const chains: { box: InkComponent; tail: InkComponent; thick: number }[] = [];
+  for (const piece of pieces) {
+    const chain = chains.find(({ tail, thick }) => {
+      const t = Math.max(piece.bottom - piece.top, thick);
+      return piece.top <= tail.bottom + Math.max(3, t) && piece.bottom >= tail.top - Math.max(3, t) && piece.left - tail.right <= Math.max(36, 6 * t);
+    });
+    if (!chain) chains.push({ box: piece, tail: piece, thick: piece.bottom - piece.top });
+    else {
+      chain.box = { ...union([chain.box, piece]), area: chain.box.area + piece.area };
+      chain.tail = piece;
+      chain.thick = Math.max(chain.thick, piece.bottom - piece.top);
+    }
+  }
+  const runs = chains.map((chain) => chain.box);
+  const candidates = runs.filter((c) => c.right - c.left >= 30 && c.right - c.left >= 4 * (c.bottom - c.top));
+  for (const run of survivingStrikes(after)) {
+    if (exclude && overlapsBox(run, exclude)) continue;
+    // Erased where no glyph stroke goes on above and below it.
+    for (let x = run.left; x < run.right; x++) {
+      const above = run.top - 2 >= 0 && data[(run.top - 2) * width + x] < INK;
+      const below = run.bottom + 1 < height && data[(run.bottom + 1) * width + x] < INK;
+      if (above && below) continue;
+      for (let y = Math.max(0, run.top - 1); y < Math.min(height, run.bottom + 1); y++) data[y * width + x] = 255;
+    }
+    candidates.push(run);
+  }
+  const grey = { width, height, data };
+  const out: StruckLine[] = [];
+  for (const run of candidates) {
+    if (exclude && overlapsBox(run, exclude)) continue;
+    if (out.some((s) => overlapsBox(run, s.line))) continue;
+    // A slanted strike's box is taller than the strike: glyphs need only reach past its middle.
+    const thick = Math.max(1, Math.min(run.bottom - run.top, run.area > 0 ? Math.round(run.area / (run.right - run.left)) : run.bottom - run.top));
+    const middle = (run.top + run.bottom) / 2;
+    const reach = Math.max(40, 6 * thick, 2 * (run.bottom - run.top));
+    const comps = componentsIn(grey, { left: 0, top: Math.max(0, run.top - reach), right: width, bottom: Math.min(height, run.bottom + reach) });
+    const crossed = comps.filter((c) => {
+      const cx = (c.left + c.right) / 2;
+      const h = c.bottom - c.top;
+      return cx >= run.left && cx <= run.right && c.top < middle - thick && c.bottom > middle + thick && h >= 3 * thick && h <= reach;
+    });
+    // Glyphs run together by blur or the strike's remains are one blob, wider than tall.
+    const blob = crossed.length === 1 && crossed[0].right - crossed[0].left >= 1.2 * (crossed[0].bottom - crossed[0].top);
+    if (crossed.length < MIN_STRUCK_GLYPHS && !blob) continue;
+    const heights = crossed.map((c) => c.bottom - c.top).sort((a, b) => a - b);
+    const g = heights[heights.length >> 1];
+    // The strike spans the whole amount; glyphs it crosses only near their top or foot count too.
+    const glyphs = union(crossed);
+    const amount = { ...glyphs, left: Math.max(0, Math.min(glyphs.left, run.left)), right: Math.min(width, Math.max(glyphs.right, run.right)) };
+    // The rest of the text line: glyphs of a like size on the same row, chained by small gaps.
+    let line = amount;
+    let grown = true;
+    while (grown) {
+      grown = false;
+      for (const c of comps) {
+        const h = c.bottom - c.top;
+        if (h < 0.25 * g || h > 1.6 * g) continue;
+        if (c.left >= line.left && c.right <= line.right && c.top >= line.top && c.bottom <= line.bottom) continue;
+        const overlap = Math.min(c.bottom, amount.bottom) - Math.max(c.top, amount.top);
+        if (overlap < 0.5 * Math.min(h, amount.bottom - amount.top)) continue;
+        if (c.right < line.left - 1.2 * g || c.left > line.right + 1.2 * g) continue;
+        line = union([line, c]);
+        grown = true;
+      }
+    }
+    out.push({ line, amount, glyphHeight: g });
+  }
+  return { grey, lines: out };
+}
+
+function overlapsBox(a: OcrRect, b: OcrRect): boolean {
+  return a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right;
+}
+
+/**
+ * Long thin horizontal runs of ink with glyph strokes above and below on part of their length
+ * (not all of it: that is a filled box or a band).
+ */
+function survivingStrikes(grey: GreyImage): InkComponent[] {
+  const { width, height, data } = grey;
+  const found: InkComponent[] = [];
+  let open: { left: number; right: number; top: number; bottom: number }[] = [];
+  for (let y = 0; y < height; y++) {
+    const rowRuns: { left: number; right: number }[] = [];
+    let start = -1;
+    for (let x = 0; x <= width; x++) {
+      const ink = x < width && data[y * width + x] < INK;
+      if (ink && start < 0) start = x;
+      if (!ink && start >= 0) {
+        if (x - start >= SURVIVING_STRIKE_MIN_RUN) rowRuns.push({ left: start, right: x });
+        start = -1;
+      }
+    }
+    const next: typeof open = [];
+    for (const r of rowRuns) {
+      const o = open.find((b) => Math.min(b.right, r.right) - Math.max(b.left, r.left) >= 0.7 * Math.max(b.right - b.left, r.right - r.left));
+      if (o) next.push({ left: Math.min(o.left, r.left), right: Math.max(o.right, r.right), top: o.top, bottom: y + 1 });
+      else next.push({ ...r, top: y, bottom: y + 1 });
+    }
+    for (const b of open) if (!next.some((n) => n.top === b.top && n.left <= b.right && n.right >= b.left)) found.push({ ...b, area: 0 });
+    open = next;
+  }
+  found.push(...open.map((b) => ({ ...b, area: 0 })));
+  return found.filter((b) => {
+    const thick = b.bottom - b.top;
+    if (thick > SURVIVING_STRIKE_MAX_THICK || b.top < 3 || b.bottom + 3 > height) return false;
+    let glyph = 0;
+    for (let x = b.left; x < b.right; x++) {
+      const above = data[(b.top - 3) * width + x] < INK;
+      const below = data[(b.bottom + 2) * width + x] < INK;
+      if (above && below) glyph++;
+    }
+    const share = glyph / (b.right - b.left);
+    return share >= 0.15 && share <= 0.85;
+  });
+}
+
+/** Ink components of one box of the picture, in the picture's coordinates. */
+function componentsIn(grey: GreyImage, box: OcrRect): InkComponent[] {
+  const x0 = Math.floor(box.left);
+  const y0 = Math.floor(box.top);
+  const w = Math.max(1, Math.ceil(box.right) - x0);
+  const h = Math.max(1, Math.ceil(box.bottom) - y0);
+  const data = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) data.set(grey.data.subarray((y0 + y) * grey.width + x0, (y0 + y) * grey.width + x0 + w), y * w);
+  return inkComponents({ width: w, height: h, data })
+    .filter((c) => c.left > 0 && c.top > 0 && c.right < w && c.bottom < h)
+    .map((c) => ({ left: c.left + x0, top: c.top + y0, right: c.right + x0, bottom: c.bottom + y0, area: c.area }));
+}

@@ -2,7 +2,7 @@
 import Tesseract from 'tesseract.js';
 import { platform } from '../../platform/registry';
 import { cropGrey, encodePgm, splitLineByHeightJump, type GreyImage, type RecognizedWord } from './price_tag_image_prep';
-import { cropScaledGrey, type PriceRegion } from './price_tag_normalize';
+import { cropScaledGrey, type PriceRegion, type StruckLine } from './price_tag_normalize';
 import { preparePriceTag } from './price_tag_preparation';
 import { OcrTextLine, rectHeight, rectUnion, type OcrRect, type TextRecognitionScript } from './price_tag_ocr_types';
 
@@ -59,6 +59,15 @@ const PAGE_SEGMENTATION_MODE = Tesseract.PSM.SPARSE_TEXT;
 const PIECE_SEGMENTATION_MODE = Tesseract.PSM.SINGLE_LINE;
 /** Height the big price digits are scaled to before they are read again: mid-sized glyphs read best. */
 const PRICE_GLYPH_HEIGHT = 48;
+/** Height the glyphs of a struck line are scaled to before it is read again. */
+const STRUCK_GLYPH_HEIGHT = 44;
+/** Struck lines read again at most; more are rules the finder took for strikes. */
+const MAX_STRUCK_LINES = 2;
+/** A number short enough to be an amount, once dates and long codes are taken out. */
+const SHORT_NUMBER = /(?<!\d)\d{1,4}(?!\d)/;
+const DATE_OR_CODE = /\d{1,4}[./-]\d{1,2}[./-]\d{2,4}|\d{5,}/g;
+/** A struck amount read again is taken only with its cents. */
+const STRUCK_AMOUNT = /\d[.,]\d{2}(?!\d)/;
 /** Small prices are enlarged at most this much. */
 const PRICE_MAX_ZOOM = 2;
 /** The only characters each piece of a price re-read may give. */
@@ -148,6 +157,10 @@ export function blocksFromTesseract(blocks: readonly Tesseract.Block[] | null | 
     out.push({ lines });
   }
   return { blocks: out };
+}
+
+function overlaps(a: OcrRect, b: OcrRect): boolean {
+  return a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right;
 }
 
 /** The lines with their centre inside `box` give way to `replacement`, placed where the first of them stood. */
@@ -288,11 +301,12 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
 
   async processImage(imagePath: string): Promise<RecognizedText> {
     const bytes = await platform.files.readBytes(imagePath);
-    const [{ grey, region }, worker] = await Promise.all([preparePriceTag({ bytes }), this.ensureWorker()]);
+    const [{ grey, region, struck, unstruck }, worker] = await Promise.all([preparePriceTag({ bytes }), this.ensureWorker()]);
     const result = await worker.recognize(encodePgm(grey) as unknown as Tesseract.ImageLike, {}, { blocks: true, text: false });
     const text = blocksFromTesseract(result.data.blocks);
     const priced = region ? await this.rereadPrice(worker, grey, region, text) : text;
-    return this.script === 'latin' ? this.rereadNameLines(grey, priced, region) : priced;
+    const unstruckText = await this.rereadStruckLines(worker, unstruck, struck, priced);
+    return this.script === 'latin' ? this.rereadNameLines(grey, unstruckText, region) : unstruckText;
   }
 
   /**
@@ -343,6 +357,53 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     }
     if (lines.length === 0) return text;
     return replaceLinesInside(text, region.box, lines);
+  }
+
+  /**
+   * The page pass often drops a struck amount with its caption, or loses its separator to the
+   * strike's remains; such a struck line is read again alone at a mid glyph size, whole and, when
+   * that gives no amount with cents, as caption and amount apart.
+   */
+  private async rereadStruckLines(worker: Tesseract.Worker, grey: GreyImage, struck: readonly StruckLine[], text: RecognizedText): Promise<RecognizedText> {
+    let out = text;
+    const pageLines = text.blocks.flatMap((block) => block.lines);
+    const worth = struck.filter((s) => {
+      // A line the page pass read as words, codes or dates alone is text a strike-like run went
+      // through (a barcode's bars, a letter's bar), not an amount; one it read with its cents is
+      // kept: alone, the amount read no better.
+      const overlapping = pageLines.filter((line) => overlaps(line.boundingBox, s.line));
+      if (overlapping.length > 0 && !overlapping.some((line) => SHORT_NUMBER.test(line.text.replace(DATE_OR_CODE, '')))) return false;
+      return !overlapping.some((line) => STRUCK_AMOUNT.test(line.text));
+    });
+    for (const s of worth.slice(0, MAX_STRUCK_LINES)) {
+      const factor = Math.max(0.5, Math.min(3, STRUCK_GLYPH_HEIGHT / s.glyphHeight));
+      const pad = Math.round(STRUCK_GLYPH_HEIGHT * 0.3);
+      const crop = cropScaledGrey(grey, s.line, pad, factor);
+      const toCrop = (r: OcrRect): OcrRect => ({
+        left: (r.left - Math.floor(s.line.left)) * factor + pad,
+        top: (Math.max(r.top, s.line.top) - Math.floor(s.line.top)) * factor + pad,
+        right: (r.right - Math.floor(s.line.left)) * factor + pad,
+        bottom: (Math.min(r.bottom, s.line.bottom) - Math.floor(s.line.top)) * factor + pad,
+      });
+      // The amount's own rows: ink above or below it on the line (a band's remains) misleads the read.
+      const rows = { top: s.amount.top - 0.2 * s.glyphHeight, bottom: s.amount.bottom + 0.2 * s.glyphHeight };
+      let read: string;
+      await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
+      try {
+        read = mendSeparator(await this.readPiece(worker, crop, toCrop({ ...s.line, ...rows })));
+        if (!STRUCK_AMOUNT.test(read) && s.amount.left - s.line.left >= s.glyphHeight) {
+          // Read whole, the caption can swallow the amount's separator: the two are read apart.
+          const caption = await this.readPiece(worker, crop, toCrop({ ...s.line, ...rows, right: s.amount.left - 0.15 * s.glyphHeight }));
+          const amount = await this.readPiece(worker, crop, toCrop({ ...s.line, ...rows, left: s.amount.left - 0.1 * s.glyphHeight }));
+          read = mendSeparator(`${caption} ${amount}`.trim());
+        }
+      } finally {
+        await worker.setParameters({ tessedit_pageseg_mode: PAGE_SEGMENTATION_MODE });
+      }
+      if (!STRUCK_AMOUNT.test(read)) continue;
+      out = replaceLinesInside(out, s.line, [new OcrTextLine(read, s.line)]);
+    }
+    return out;
   }
 
   private async readPiece(worker: Tesseract.Worker, grey: GreyImage, box: OcrRect): Promise<string> {
