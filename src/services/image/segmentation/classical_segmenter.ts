@@ -12,6 +12,7 @@ import {
   erode,
   fillHoles,
   fillNearlyClosedHoles,
+  keepMainAcrossNecks,
   keepMainSubject,
   plainBorderShare,
 } from './subject_mask';
@@ -553,9 +554,10 @@ function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Ui
       }
     }
   }
-  mask = keepMainSubject(mask, w, h);
+  mask = keepMainSubject(mask, w, h, false);
   // What the colour split leaves of a neighbour is scattered pieces: choose again.
-  if (dropEdgeColourRegions(mask, lab, band)) mask = keepMainSubject(mask, w, h);
+  if (dropEdgeColourRegions(mask, lab, band)) mask = keepMainSubject(mask, w, h, false);
+  mask = keepMainAcrossNecks(mask, w, h, Math.max(1, Math.round(Math.max(w, h) * 0.015)));
   fillHoles(mask, w, h);
   fillNearlyClosedHoles(mask, w, h, Math.max(1, Math.round(Math.max(w, h) * 0.02)));
   return mask;

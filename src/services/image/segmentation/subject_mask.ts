@@ -133,9 +133,11 @@ export function fillNearlyClosedHoles(mask: Uint8Array, w: number, h: number, r:
  * The best one stays; another stays only when it is as large as a second
  * product and the two together sit nearer the centre than the best one alone
  * (two jars side by side). A row of neighbours pulls away from the centre, and
- * neighbours cut by the frame must be larger still, so they go.
+ * neighbours cut by the frame must be larger still, so they go; with
+ * `framedPeers` false they never stay (a flower cut by the frame beside the
+ * plate of its seeds).
  */
-export function keepMainSubject(mask: Uint8Array, w: number, h: number): Uint8Array {
+export function keepMainSubject(mask: Uint8Array, w: number, h: number, framedPeers = true): Uint8Array {
   const comps = components(mask, w, h, 1, 1);
   if (comps.sizes.length <= 2) return mask.slice();
   const diag = Math.hypot(w / 2, h / 2);
@@ -162,6 +164,7 @@ export function keepMainSubject(mask: Uint8Array, w: number, h: number): Uint8Ar
     .sort((a, b) => b.score - a.score);
   for (const { c } of order) {
     const size = comps.sizes[c];
+    if (!framedPeers && comps.touches[c]) continue;
     if (size < (comps.touches[c] ? 0.6 : 0.3) * comps.sizes[best]) continue;
     const nx = (sx + comps.cx[c] * size) / (total + size);
     const ny = (sy + comps.cy[c] * size) / (total + size);
@@ -174,6 +177,29 @@ export function keepMainSubject(mask: Uint8Array, w: number, h: number): Uint8Ar
   const out = new Uint8Array(w * h);
   for (let p = 0; p < w * h; p++) out[p] = keep[comps.labels[p]] && comps.labels[p] ? 1 : 0;
   return out;
+}
+
+/**
+ * Chooses the main product again among the parts that hang together only by
+ * necks narrower than about 2 `r` cells (sugar canes touching the bowl): the
+ * thick parts the choice drops go with whatever hangs on them, while the thin
+ * parts of the kept one (a bottle's neck, a hand's fingers) stay.
+ */
+export function keepMainAcrossNecks(mask: Uint8Array, w: number, h: number, r: number): Uint8Array {
+  const n = w * h;
+  const opened = dilate(erode(mask, w, h, r), w, h, r);
+  const main = keepMainSubject(opened, w, h, false);
+  const dropped = new Uint8Array(n);
+  let kept = 0;
+  for (let p = 0; p < n; p++) {
+    kept += main[p];
+    dropped[p] = opened[p] & (1 - main[p]);
+  }
+  if (kept === 0) return mask;
+  const away = dilate(dropped, w, h, r);
+  const out = mask.slice();
+  for (let p = 0; p < n; p++) if (away[p] && !main[p]) out[p] = 0;
+  return keepMainSubject(out, w, h, false);
 }
 
 /**
