@@ -529,10 +529,10 @@ function dropEdgeColourRegions(mask: Uint8Array, lab: Lab, band: number): boolea
  * background a faint outline is closed and filled (a white carton on white),
  * only the main product and its peers stay (a hand or a neighbour that runs
  * into the frame's edge is background already: it shares the border's colours;
- * one of another colour that touches the product on its way there is split off),
- * and holes are filled, those with a narrow mouth too. Ragged edges are left
- * open: closing them would also close the gaps between the fingers of a hand
- * over the product.
+ * one of another colour that touches the product on its way there is split off,
+ * and one joined to it by a thin neck is chosen apart), and holes are filled,
+ * those with a narrow mouth too. Ragged edges are left open: closing them would
+ * also close the gaps between the fingers of a hand over the product.
  */
 function tidyMask(raw: Uint8Array, small: RgbaImage, lab: Lab, band: number): Uint8Array {
   const { width: w, height: h } = small;
