@@ -70,6 +70,8 @@ const DATE_OR_CODE = /\d{1,4}[./-]\d{1,2}[./-]\d{2,4}|\d{5,}/g;
 const STRUCK_AMOUNT = /\d[.,]\d{2}(?!\d)/;
 /** Small prices are enlarged at most this much. */
 const PRICE_MAX_ZOOM = 2;
+/** White margin around a piece read again after it read as nothing, as a share of its height. */
+const WIDE_MARGIN = 0.6;
 /** The only characters each piece of a price re-read may give. */
 const DIGITS = '0123456789';
 const AMOUNT_CHARACTERS = '0123456789,.';
@@ -329,7 +331,9 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     });
     const read = async (r: OcrRect, characters: string) => {
       await worker.setParameters({ tessedit_char_whitelist: characters });
-      return (await this.readPiece(worker, crop, toCrop(r))).replace(/\s+/g, '');
+      const text = (await this.readPiece(worker, crop, toCrop(r))).replace(/\s+/g, '');
+      // A lone big digit in a tight margin often reads as nothing; with more white around it, it reads.
+      return text !== '' ? text : (await this.readPiece(worker, crop, toCrop(r), WIDE_MARGIN)).replace(/\s+/g, '');
     };
     let lines: OcrTextLine[] = [];
     await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
@@ -406,8 +410,8 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     return out;
   }
 
-  private async readPiece(worker: Tesseract.Worker, grey: GreyImage, box: OcrRect): Promise<string> {
-    const pad = Math.max(4, Math.round(rectHeight(box) * 0.25));
+  private async readPiece(worker: Tesseract.Worker, grey: GreyImage, box: OcrRect, margin = 0.25): Promise<string> {
+    const pad = Math.max(4, Math.round(rectHeight(box) * margin));
     const piece = encodePgm(cropGrey(grey, box, pad)) as unknown as Tesseract.ImageLike;
     const result = await worker.recognize(piece, {}, { text: true, blocks: false });
     return result.data.text.replace(/\s+/g, ' ').trim();
