@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OcrTextLine } from './price_tag_ocr_types';
 import type Tesseract from 'tesseract.js';
-import { acceptsAccentReading, blocksFromTesseract, mendSeparator, replaceLinesInside, trimRuleMarks } from './tesseract_text_recognizer';
+import { PriceTagOcrParser } from './price_tag_ocr_parser';
+import { acceptsAccentReading, blocksFromTesseract, mendSeparator, replaceLinesInside, trimRuleMarks, wholePriceText } from './tesseract_text_recognizer';
 
 const word = (text: string, left = 0) => ({ text, box: { left, top: 0, right: left + 10, bottom: 10 } });
 const line = (text: string, top: number, left = 10, height = 20) => new OcrTextLine(text, { left, top, right: left + 100, bottom: top + height });
@@ -15,6 +16,18 @@ describe('recognised text clean-up', () => {
     ['3,49', '3,49'],
   ])('reads the separator of %s as in %s', (text, mended) => {
     expect(mendSeparator(text)).toBe(mended);
+  });
+
+  it.each([
+    ['1055', true, '10.55'],
+    ['915', true, '9.15'],
+    ['10 55', false, '10.55'],
+    ['1055', false, '1055'],
+    ['06', true, '06'],
+    ['4,56', true, '4.56'],
+  ])('reads the big price %s (raised cents seen: %s) as %s', (whole, raised, price) => {
+    const text = wholePriceText(whole, raised);
+    expect(PriceTagOcrParser.parseLines([line('PASTA', 0), line(`€ ${text}`, 40, 10, 120)]).price).toBe(price);
   });
 
   it('drops rule marks at the ends of a line and keeps the words between', () => {

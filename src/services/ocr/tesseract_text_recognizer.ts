@@ -78,6 +78,7 @@ const AMOUNT_CHARACTERS = '0123456789,.';
 const SIGN_CHARACTERS = '€$£';
 const TWO_DIGITS = /^\d{2}$/;
 const SPACED_CENTS = /^(\d{1,4})\s+(\d{2})$/;
+const RUN_ON_CENTS = /^(\d{1,4})(\d{2})$/;
 
 /** The currency sign a small piece reads as, or nothing. */
 function currencySign(text: string): string {
@@ -125,6 +126,16 @@ const MIN_WORD_CONFIDENCE = 50;
 
 /** A decimal comma with a speck above it (a strike line's remains, print dirt) reads as ";" or ":". */
 const SPECKED_SEPARATOR = /(?<![\d:;])(\d{1,4})[;:](\d{2})(?![\d:;])/g;
+
+/**
+ * The big price read in one piece. Integer and cents read with a gap between them are cents
+ * printed apart; read run on where raised cents were seen apart, the last two digits are they.
+ */
+export function wholePriceText(whole: string, raisedCents: boolean): string {
+  const apart = SPACED_CENTS.exec(whole);
+  const split = apart ?? (raisedCents ? RUN_ON_CENTS.exec(whole.replace(/\s+/g, '')) : null);
+  return split ? `${split[1]},${split[2]}` : whole.replace(/\s+/g, '');
+}
 
 export function mendSeparator(text: string): string {
   return text.replace(SPECKED_SEPARATOR, '$1,$2');
@@ -351,9 +362,7 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
       if (lines.length === 0) {
         await worker.setParameters({ tessedit_char_whitelist: AMOUNT_CHARACTERS });
         const whole = await this.readPiece(worker, crop, toCrop(region.cents ? rectUnion(region.main, region.cents) : region.main));
-        // Integer and cents read with a gap between them and no separator: cents printed apart.
-        const apart = SPACED_CENTS.exec(whole);
-        const text = apart ? `${apart[1]},${apart[2]}` : whole.replace(/\s+/g, '');
+        const text = wholePriceText(whole, region.cents !== null);
         if (/\d/.test(text)) lines = [new OcrTextLine(sign ? `${sign} ${text}` : text, region.box)];
       }
     } finally {
