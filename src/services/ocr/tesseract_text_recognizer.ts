@@ -137,6 +137,11 @@ export function wholePriceText(whole: string, raisedCents: boolean): string {
   return split ? `${split[1]},${split[2]}` : whole.replace(/\s+/g, '');
 }
 
+function onlyFrom(text: string, characters: string): boolean {
+  for (const c of text) if (!characters.includes(c)) return false;
+  return true;
+}
+
 export function mendSeparator(text: string): string {
   return text.replace(SPECKED_SEPARATOR, '$1,$2');
 }
@@ -343,8 +348,14 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     const read = async (r: OcrRect, characters: string) => {
       await worker.setParameters({ tessedit_char_whitelist: characters });
       const text = (await this.readPiece(worker, crop, toCrop(r))).replace(/\s+/g, '');
-      // A lone big digit in a tight margin often reads as nothing; with more white around it, it reads.
-      return text !== '' ? text : (await this.readPiece(worker, crop, toCrop(r), WIDE_MARGIN)).replace(/\s+/g, '');
+      if (text !== '') return text;
+      // A lone big digit in a tight margin often reads as nothing; with more white around it, it
+      // reads, some (a fat serif 0) only without the character list: then only those characters count.
+      const wide = (await this.readPiece(worker, crop, toCrop(r), WIDE_MARGIN)).replace(/\s+/g, '');
+      if (wide !== '') return wide;
+      await worker.setParameters({ tessedit_char_whitelist: '' });
+      const free = (await this.readPiece(worker, crop, toCrop(r), WIDE_MARGIN)).replace(/\s+/g, '');
+      return onlyFrom(free, characters) ? free : '';
     };
     let lines: OcrTextLine[] = [];
     await worker.setParameters({ tessedit_pageseg_mode: PIECE_SEGMENTATION_MODE });
