@@ -348,7 +348,8 @@ export class TesseractTextRecognizer implements PlatformTextRecognizer {
     const read = async (r: OcrRect, characters: string) => {
       await worker.setParameters({ tessedit_char_whitelist: characters });
       const text = (await this.readPiece(worker, crop, toCrop(r))).replace(/\s+/g, '');
-      if (text !== '') return text;
+      // A sign read as nothing is mostly none: only digits are read again.
+      if (text !== '' || characters === SIGN_CHARACTERS) return text;
       // A lone big digit in a tight margin often reads as nothing; with more white around it, it
       // reads, some (a fat serif 0) only without the character list: then only those characters count.
       const wide = (await this.readPiece(worker, crop, toCrop(r), WIDE_MARGIN)).replace(/\s+/g, '');
